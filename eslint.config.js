@@ -1,0 +1,113 @@
+// Lint, including the layer rules: imports only look down, and only src/platform/
+// touches the browser's storage, crypto, network, notifications, camera and history.
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const screens = ['src/**/*.ctrl.ts', 'src/**/*.view.tsx'];
+const appOnly = ['src/app/*.{ts,tsx}', 'src/main.{ts,tsx}'];
+const appServices = ['src/app/*.service.ts'];
+
+const browserOnlyGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'crypto',
+  'history',
+  'Notification',
+  'XMLHttpRequest',
+  'WebSocket',
+  'caches',
+].map((name) => ({ name, message: 'Only src/platform/ touches this; receive a port instead.' }));
+
+const browserOnlyProperties = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'crypto', 'history', 'navigator'].map(
+  (property) => ({ object: 'window', property, message: 'Only src/platform/ touches this; receive a port instead.' }),
+);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-output/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'host/**',
+              from: ['src/**'],
+              except: ['src/platform/native-contract.{ts,tsx}'],
+              message: 'The daemon imports only the native contract from the app.',
+            },
+            {
+              target: 'src/**',
+              from: ['host/**'],
+              message: 'The app never imports the daemon.',
+            },
+            {
+              target: 'src/**/!(*.test|*.ctrl).ts',
+              from: screens,
+              message: 'Only app/ and other views may import a screen.',
+            },
+            {
+              target: ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**', 'src/platform/**'],
+              from: appOnly,
+              except: appServices,
+              message: 'app/ is the composition root: import only app/config and the app services.',
+            },
+            {
+              target: 'src/platform/**',
+              from: ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**'],
+              message: 'Platform adaptors depend only on platform ports and app/config.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnlyGlobals],
+      'no-restricted-properties': ['error', ...browserOnlyProperties],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['pouchdb*'], message: 'Only src/platform/ opens the database.' }] },
+      ],
+    },
+  },
+  {
+    // Screens are plain classes: no React or DOM in a controller.
+    files: ['src/**/*.ctrl.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-dom', '@ionic/*', '*.view'], message: 'A controller knows nothing of React or the DOM.' }] },
+      ],
+    },
+  },
+  {
+    files: ['host/log.ts', 'scripts/**', 'bench/**', 'test/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: { ...globals.node } },
+  },
+);

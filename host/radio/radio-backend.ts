@@ -1,0 +1,27 @@
+import type { DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-contract';
+
+/**
+ * The device's Wi-Fi as the daemon drives it. Every operation throws a NativeError on
+ * failure; none ever logs or returns a password.
+ */
+export interface RadioBackend {
+  readonly name: 'simulated' | 'networkmanager';
+  /** Requests a scan; a scan already under way is not a failure. Fails while Wi-Fi is off. */
+  startScan(): Promise<void>;
+  /** The access points in range, or a text when Wi-Fi is off. */
+  getScanList(): Promise<ScanEntry[] | string>;
+  getSavedNetworks(): Promise<SavedNetworkEntry[]>;
+  getDhcpInfo(): Promise<DhcpInfo>;
+  getWifiUsage(): Promise<WifiUsage>;
+  /** Adds a saved network (replacing one of the same SSID). */
+  addNetwork(ssid: string, algorithm: string, password: string | null): Promise<void>;
+  setSleepPolicy(policy: string): Promise<void>;
+  /** The joined SSID, "0x" when none. */
+  getCurrentSsid(): Promise<string>;
+  isWifiEnabled(): Promise<boolean>;
+  setWifiEnabled(enabled: boolean): Promise<void>;
+  connect(ssid: string): Promise<void>;
+  disconnect(ssid: string): Promise<void>;
+  remove(ssid: string): Promise<void>;
+  close(): Promise<void>;
+}

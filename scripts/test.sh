@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Every check of the project: lint (with the layer rules), type check, unit tests (Vitest)
+# and browser tests (Playwright with the system Chromium). Ends with "N passed, N failed".
+set -u
+cd "$(dirname "$0")/.."
+bash scripts/ensure-system-packages.sh || exit 1
+[ -d node_modules ] || npm ci --no-audit --no-fund || exit 1
+out=.test-output
+rm -rf "$out" && mkdir -p "$out"
+
+echo "== lint"
+npx eslint . && echo pass > "$out/lint" || echo fail > "$out/lint"
+echo "== type check"
+npx tsc --noEmit -p tsconfig.json && echo pass > "$out/typecheck" || echo fail > "$out/typecheck"
+
+# Services the tests drive: a private NetworkManager on its own system bus where none runs.
+source scripts/test-services.sh
+start_test_services
+
+echo "== unit tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
+echo "== build"
+npx vite build --logLevel warn && echo pass > "$out/build" || echo fail > "$out/build"
+echo "== browser tests"
+PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test --reporter=list,json
+
+stop_test_services
+node scripts/test-summary.mjs "$out"

@@ -1,0 +1,97 @@
+/**
+ * The composition root: the one place that builds the app's single service instances
+ * and hands them their ports.
+ */
+import { ActivityLogService } from '../activity/activity-log.service';
+import { NaloCliService } from '../cli/nalo-cli.service';
+import type { Platform } from '../platform/ports';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { createLocalRecords, type LocalRecords } from '../storage/local-records';
+import { NetworkManager } from '../wifi/network-manager.service';
+import { SavedCredentialsService } from '../wifi/saved-credentials.service';
+import { WifiControl } from '../wifi/wifi-control.service';
+import { WifiUtilService } from '../wifi/wifi-util.service';
+import { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { AppEventsService } from './app-events.service';
+import { AppConfig } from './config/app-config';
+import { createLogger } from './config/logger';
+import type { SampleDocument } from './config/models';
+import { DeviceReadyService } from './device-ready.service';
+import { MessageService } from './message.service';
+
+export interface AppServices {
+  platform: Platform;
+  records: LocalRecords;
+  messages: MessageService;
+  events: AppEventsService;
+  deviceReady: DeviceReadyService;
+  store: DocumentStoreService;
+  activityLog: ActivityLogService;
+  networkManager: NetworkManager;
+  wifiWizard: WifiWizardService;
+  wifiUtil: WifiUtilService;
+  savedCredentials: SavedCredentialsService;
+  /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
+  readonly naloCli: NaloCliService;
+}
+
+const loadSampleList = async (): Promise<SampleDocument> =>
+  (await import('../../schema/wifi-list-data.json')).default as SampleDocument;
+
+export function createServices(platform: Platform): AppServices {
+  const records = createLocalRecords(platform.keyValue, platform.protectedStorage, createLogger('LocalRecords'));
+  const messages = new MessageService(platform.toast);
+  const events = new AppEventsService();
+  const deviceReady = new DeviceReadyService(platform.bridge, platform.analytics, AppConfig.trackingId);
+  const store = new DocumentStoreService(platform.database, createLogger('DocumentStoreService'));
+  const activityLog = new ActivityLogService({
+    store,
+    analytics: platform.analytics,
+    messages,
+    logger: createLogger('ActivityLogService'),
+  });
+  const networkManager = new NetworkManager(platform.bridge, createLogger(''));
+  const wifiWizard = new WifiWizardService({
+    wifiControl: new WifiControl(platform.bridge),
+    networkManager,
+    records,
+    activityLog,
+    messages,
+    analytics: platform.analytics,
+    logger: createLogger('WifiWizardService'),
+    loadSampleList,
+  });
+  const wifiUtil = new WifiUtilService({
+    wifiWizard,
+    records,
+    store,
+    events,
+    notifications: platform.notifications,
+    logger: createLogger('WifiUtilService'),
+    random: Math.random,
+  });
+  const savedCredentials = new SavedCredentialsService({
+    store,
+    wifiUtil,
+    protectedStorage: platform.protectedStorage,
+    logger: createLogger('SavedCredentials'),
+  });
+  let naloCli: NaloCliService | undefined;
+  return {
+    platform,
+    records,
+    messages,
+    events,
+    deviceReady,
+    store,
+    activityLog,
+    networkManager,
+    wifiWizard,
+    wifiUtil,
+    savedCredentials,
+    get naloCli() {
+      naloCli ??= new NaloCliService({ records, store, messages, logger: createLogger('NaloCliService') });
+      return naloCli;
+    },
+  };
+}

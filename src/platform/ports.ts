@@ -1,0 +1,137 @@
+/**
+ * What the app needs from its platform. Services and controllers receive these;
+ * only the adaptors in this folder touch the browser.
+ */
+import type { Completion } from '../app/config/completion';
+import type { NativeArg, NativeFailure, NativeService } from './native-contract';
+
+/** The native bridge: present in host mode, absent in a plain browser. */
+export interface PlatformBridge {
+  readonly present: boolean;
+  /** Resolves true once the platform is ready (at once when it already was); false at once without a bridge. */
+  deviceReady(): Promise<boolean>;
+  /** Subscribes to the hardware back button; returns the unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  exitApp(): void;
+  /** One native call, one answer. Without a bridge it fails at once with code UNAVAILABLE. */
+  exec(service: NativeService, action: string, args: readonly NativeArg[]): Promise<Completion<unknown, NativeFailure>>;
+}
+
+export interface AnalyticsPort {
+  startTracker(trackingId: string): void;
+  /** Views reported before the tracker has started are held until it starts. */
+  trackView(name: string): void;
+  trackEvent(category: string, action: string, label: string, value: number): void;
+}
+
+/** The persistent, app-private key-value store of texts; reads and writes complete at once. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Seals texts with a key the page cannot read out (AES-GCM, non-extractable). */
+export interface ProtectedStorage {
+  seal(plain: string): Promise<string>;
+  /** undefined when the sealed text cannot be opened (other key, damaged). */
+  unseal(sealed: string): Promise<string | undefined>;
+}
+
+/** A JSON document database with revisions (PouchDB). Failures reject with `{ status, name, message }`. */
+export interface DocumentDatabase {
+  get(id: string): Promise<Record<string, unknown> & { _id: string; _rev: string }>;
+  put(doc: Record<string, unknown> & { _id: string }): Promise<{ ok: boolean; id: string; rev: string }>;
+}
+
+export interface DatabaseError {
+  status?: number;
+  name?: string;
+  message?: string;
+}
+
+export interface LocalNotificationsPort {
+  /** Asks for permission once; a refusal is logged, never an error. */
+  notify(notification: { title: string; text: string; icon: string }): Promise<void>;
+}
+
+export interface FocusPort {
+  autoFocus(elementId: string): void;
+}
+
+export interface ToastPort {
+  /** Shows a toast at the bottom right, replacing any toast on screen. */
+  show(message: string, durationMs: number): void;
+}
+
+/** The current route, kept in the address's hash ("#/index"). */
+export interface RouteLocation {
+  getPath(): string;
+  /** Replaces the current path, and notifies subscribers. */
+  setPath(path: string): void;
+  subscribe(listener: (path: string) => void): () => void;
+}
+
+export interface DrawerTransition {
+  action: 'open';
+  origin: 'right';
+  duration: number;
+  backgroundColor: string;
+  /** "#" followed by the route as the caller gave it. */
+  target: string;
+}
+
+export interface PageTransitionPort {
+  /** Runs the native drawer transition, which itself moves the app to the target route. */
+  drawer(options: DrawerTransition): Promise<Completion<void, string>>;
+}
+
+export interface QrScannerPort {
+  /** Reads one QR code from the camera or a chosen image; a refused camera or a cancel is a failure. */
+  scan(): Promise<Completion<string, string>>;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+export interface AlertOptions {
+  title?: string;
+  button?: string;
+  /** Whether a tap outside closes it. */
+  backdropDismiss?: boolean;
+}
+
+/** A small form shown in a modal; `render` draws it (a React node) and calls `close` with its answer. */
+export interface ModalForm<R> {
+  render(close: (answer?: R) => void): unknown;
+  backdropDismiss?: boolean;
+}
+
+export interface Dialogs {
+  /** A modal alert box (a system alert, not a toast). */
+  alert(message: string, options?: AlertOptions): Promise<void>;
+  /** Resolves true for the confirm button, false for cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Resolves with the form's answer, or undefined when it closed without one. */
+  form<R>(form: ModalForm<R>): Promise<R | undefined>;
+}
+
+/** Everything the composition root hands out, built by one adaptor. */
+export interface Platform {
+  readonly kind: 'none' | 'host';
+  bridge: PlatformBridge;
+  analytics: AnalyticsPort;
+  keyValue: KeyValueStore;
+  protectedStorage: ProtectedStorage;
+  database: DocumentDatabase;
+  notifications: LocalNotificationsPort;
+  focus: FocusPort;
+  toast: ToastPort;
+  location: RouteLocation;
+  transitions: PageTransitionPort;
+  qrScanner: QrScannerPort;
+  dialogs: Dialogs;
+}

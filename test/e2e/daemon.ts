@@ -1,0 +1,76 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface DaemonOptions {
+  /** A scenario object, written to a file and passed as --scenario. */
+  scenario?: unknown;
+  /** Reuse a data directory (for restarts). */
+  dataDir?: string;
+  /** Further flags. */
+  args?: string[];
+  token?: string;
+}
+
+export interface Daemon {
+  url: string;
+  /** The start address with the token, as the start line prints it. */
+  openUrl: string;
+  origin: string;
+  port: number;
+  token: string;
+  dataDir: string;
+  /** Everything the daemon printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** Starts `host/main.ts` on a free loopback port with a temporary data directory. */
+export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
+  const token = options.token ?? `t${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  const args = ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir, '--token', token];
+  if (options.scenario !== undefined) {
+    const file = join(mkdtempSync(join(tmpdir(), 'brevon-scenario-')), 'scenario.json');
+    writeFileSync(file, JSON.stringify(options.scenario));
+    args.push('--scenario', file);
+  }
+  args.push(...(options.args ?? []));
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+
+  const openUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`daemon did not start:\n${output}`)), 30_000);
+    const check = () => {
+      const m = /Brevon is running at (http:\/\/127\.0\.0\.1:\d+\/\?token=\S+)/.exec(output);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', check);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`daemon exited with ${code}:\n${output}`));
+    });
+  });
+  const origin = new URL(openUrl).origin;
+  return {
+    url: `${origin}/`,
+    openUrl,
+    origin,
+    port: Number(new URL(openUrl).port),
+    token,
+    dataDir,
+    output: () => output,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
