@@ -111,3 +111,9 @@ export interface RecentCommand {
 
 /** The Admin CLI's stored remote login: user, password, host and the empty command. */
 export type SshSession = readonly [user: string, password: string, host: string, command: ''];
+
+/** Moves the app to a route ("index", "/index", "addIcon/wifi-list"); installed by the screen container. */
+export type NavigateTo = (route: string) => void;
+
+/** Shows a toast. */
+export type ShowAlert = (message: string) => void;

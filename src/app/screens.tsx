@@ -1,0 +1,39 @@
+/**
+ * One factory per route: builds the screen's controller with its services and returns
+ * the view. A screen is created each time its route opens and destroyed when it is left.
+ */
+import type { ReactElement } from 'react';
+import type { NavigateTo } from './config/models';
+import type { Dialogs } from '../platform/ports';
+import type { AppServices } from './services';
+import { PlaceholderView } from '../ui/placeholder.view';
+
+export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings';
+
+export interface ScreenContext {
+  services: AppServices;
+  navigateTo: NavigateTo;
+  showAlert: (message: string) => void;
+  dialogs: Dialogs;
+  /** Route parameters, such as `redirectFrom` of "addIcon/:redirectFrom". */
+  params: Readonly<Record<string, string>>;
+}
+
+export interface ScreenInstance {
+  element: ReactElement;
+  destroy(): void;
+}
+
+const placeholder =
+  (title: string) =>
+  (): ScreenInstance => ({ element: <PlaceholderView title={title} />, destroy: () => undefined });
+
+export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
+  index: placeholder('Brevon'),
+  appDetails: placeholder('Details'),
+  'app-cli': placeholder('Admin CLI'),
+  addNetwork: placeholder('Add Network'),
+  addIcon: placeholder('Add Icon'),
+  logs: placeholder('Activity Log'),
+  settings: placeholder('Settings'),
+};
