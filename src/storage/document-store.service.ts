@@ -1,4 +1,5 @@
-import type { Completion } from '../app/config/completion';
+import { naloMessages } from '../app/config/app-config';
+import { failWith, succeed, type Completion } from '../app/config/completion';
 import type { Logger } from '../app/config/logger';
 import type { StoredDoc } from '../app/config/models';
 import type { DatabaseError, DocumentDatabase } from '../platform/ports';
@@ -9,33 +10,97 @@ export interface WriteResult {
   rev: string;
 }
 
-/** The app's only access to its document database. STUB: bodies are being built. */
+type StoredShape = Record<string, unknown> & { _id: string };
+
+/**
+ * The app's only access to its document database: read, store (create or replace) and
+ * ask by document id. Writes of one id are queued, so interleaved updates of the same
+ * document all succeed, the later one winning, instead of failing on a stale revision.
+ */
 export class DocumentStoreService {
+  /** The last queued write per document id. */
+  private readonly writes = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly db: DocumentDatabase,
     private readonly logger: Logger,
   ) {}
 
-  getDocumentByDocId<T extends StoredDoc>(docId: string): Promise<Completion<T & { _rev: string }, DatabaseError>> {
-    throw new Error(`not built: ${docId} ${String(this.db)} ${String(this.logger)}`);
+  async getDocumentByDocId<T extends StoredDoc>(docId: string): Promise<Completion<T & { _rev: string }, DatabaseError>> {
+    try {
+      return succeed((await this.db.get(docId)) as unknown as T & { _rev: string });
+    } catch (error) {
+      return failWith(toDatabaseError(error));
+    }
   }
 
-  /** Creates the document or replaces the stored one (the last write wins). */
+  /** Creates the document or replaces the stored one, whatever `_rev` it carries: the last write wins. */
   putDocumentByDocId(doc: StoredDoc): Promise<Completion<WriteResult, DatabaseError | string>> {
-    throw new Error(`not built: ${doc._id}`);
+    if (typeof (doc as Partial<StoredDoc>)._id !== 'string') {
+      this.logger.error(naloMessages.idNotExist);
+      return Promise.resolve(failWith(naloMessages.idNotExist));
+    }
+    return this.queue(doc._id, () => this.createOrUpdate(doc));
   }
 
-  /** Stores a new document; refuses (409) when one with that id exists. */
+  /** Stores a new document; refuses (409 conflict) when one with that id exists, never replacing it. */
   createDocument(doc: StoredDoc): Promise<Completion<WriteResult, DatabaseError>> {
-    throw new Error(`not built: ${doc._id}`);
+    return this.queue(doc._id, () => this.create(doc));
   }
 
-  isDocExist(docId: string): Promise<boolean> {
-    throw new Error(`not built: ${docId}`);
+  async isDocExist(docId: string): Promise<boolean> {
+    const [failed] = await this.getDocumentByDocId(docId);
+    return !failed;
   }
+
+  private async createOrUpdate(doc: StoredDoc): Promise<Completion<WriteResult, DatabaseError>> {
+    if (!(await this.isDocExist(doc._id))) return this.create(doc);
+    const [readFailed, stored] = await this.getDocumentByDocId(doc._id);
+    if (readFailed) return failWith(stored);
+    this.logger.info(`${doc._id} Document Updating`);
+    doc._rev = stored._rev;
+    return this.write(doc as StoredShape);
+  }
+
+  private create(doc: StoredDoc): Promise<Completion<WriteResult, DatabaseError>> {
+    this.logger.info(`${doc._id} Document Creating`);
+    const { _rev: _ignored, ...fresh } = doc as StoredShape;
+    return this.write(fresh as StoredShape);
+  }
+
+  private async write(doc: StoredShape): Promise<Completion<WriteResult, DatabaseError>> {
+    try {
+      return succeed(await this.db.put(doc));
+    } catch (error) {
+      return failWith(toDatabaseError(error));
+    }
+  }
+
+  private queue<T>(docId: string, step: () => Promise<T>): Promise<T> {
+    const previous = this.writes.get(docId) ?? Promise.resolve();
+    const next = previous.then(step, step);
+    this.writes.set(docId, next);
+    void next.finally(() => {
+      if (this.writes.get(docId) === next) this.writes.delete(docId);
+    });
+    return next;
+  }
+}
+
+function toDatabaseError(error: unknown): DatabaseError {
+  if (typeof error === 'object' && error !== null) {
+    const { status, name, message } = error as DatabaseError;
+    return { status, name, message };
+  }
+  return { message: String(error) };
 }
 
 /** Whether a read failed because no document has that id. */
 export function isNotFound(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as DatabaseError).status === 404;
+}
+
+/** Whether a write was refused because the document exists or changed meanwhile. */
+export function isConflict(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as DatabaseError).status === 409;
 }

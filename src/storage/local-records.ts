@@ -12,7 +12,7 @@ import type {
 } from '../app/config/models';
 import type { KeyValueStore, ProtectedStorage } from '../platform/ports';
 
-/** One key-value record: absent (never written, or not valid JSON) reads as undefined. */
+/** One key-value record: absent (never written, not valid JSON, or of the wrong kind) reads as undefined. */
 export interface RecordAccessor<T> {
   get(): T | undefined;
   set(value: T): void;
@@ -41,7 +41,68 @@ export interface LocalRecords {
   conectionDetails: SealedRecordAccessor<SshSession>;
 }
 
-/** STUB: being built. */
+type Shape = (value: unknown) => boolean;
+
+const isList: Shape = Array.isArray;
+const isRecord: Shape = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isListOrRecord: Shape = (v) => isList(v) || isRecord(v);
+const isBoolean: Shape = (v) => typeof v === 'boolean';
+const isNumber: Shape = (v) => typeof v === 'number';
+const isSshSession: Shape = (v) => Array.isArray(v) && v.length === 4 && v.every((p) => typeof p === 'string');
+
 export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, logger: Logger): LocalRecords {
-  throw new Error(`not built ${String(kv)} ${String(sealed)} ${String(logger)}`);
+  function parse(key: string, text: string, shape: Shape): unknown {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      logger.error(`record "${key}" is not valid JSON; read as absent`);
+      return undefined;
+    }
+    if (shape(value)) return value;
+    logger.error(`record "${key}" holds an unexpected value; read as absent`);
+    return undefined;
+  }
+
+  function json<T>(key: string, shape: Shape): RecordAccessor<T> {
+    return {
+      get: () => {
+        const text = kv.get(key);
+        return text === null ? undefined : (parse(key, text, shape) as T | undefined);
+      },
+      set: (value) => kv.set(key, JSON.stringify(value)),
+    };
+  }
+
+  function sealedJson<T>(key: string, shape: Shape): SealedRecordAccessor<T> {
+    return {
+      get: async () => {
+        const text = kv.get(key);
+        if (text === null) return undefined;
+        const plain = await sealed.unseal(text);
+        if (plain === undefined) {
+          logger.error(`record "${key}" cannot be opened; read as absent`);
+          return undefined;
+        }
+        return parse(key, plain, shape) as T | undefined;
+      },
+      set: async (value) => kv.set(key, await sealed.seal(JSON.stringify(value))),
+      remove: () => kv.remove(key),
+    };
+  }
+
+  const connectedWifiDetails = json<ActivityLogEntry>('connectedWifiDetails', isRecord);
+  return {
+    wifidetails: json('wifidetails', isListOrRecord),
+    configuredWifi: json('configuredWifi', isList),
+    WifiObj: json('WifiObj', isRecord),
+    WifiIcons: json('WifiIcons', isList),
+    FavoriteNetworks: json('FavoriteNetworks', isList),
+    NetworksBackground: json('NetworksBackground', isList),
+    wifiState: json('wifiState', isBoolean),
+    connectedWifiDetails: { ...connectedWifiDetails, getText: () => kv.get('connectedWifiDetails') ?? undefined },
+    RecentlyUsedCommand: json('RecentlyUsedCommand', isList),
+    intervalTime: json('intervalTime', isNumber),
+    conectionDetails: sealedJson('conectionDetails', isSshSession),
+  };
 }

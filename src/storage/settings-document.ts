@@ -1,11 +1,22 @@
-import type { DocumentStoreService } from './document-store.service';
+import { AppConfig } from '../app/config/app-config';
+import type { SettingsDoc } from '../app/config/models';
+import { isConflict, isNotFound, type DocumentStoreService } from './document-store.service';
 
 export type FirstStartResult = 'present' | 'created' | 'failed';
 
 /**
- * Creates "settings" with the defaults when no such document exists; never replaces one.
- * The network list runs it each time it opens. STUB: being built.
+ * Creates "settings" with the defaults when no such document exists. Only a read that
+ * found no document leads to a write, and that write refuses to replace an existing
+ * document, so a passing read error can never reset the user's settings.
  */
-export function createSettingsOnFirstStart(store: DocumentStoreService): Promise<FirstStartResult> {
-  throw new Error(`not built ${String(store)}`);
+export async function createSettingsOnFirstStart(store: DocumentStoreService): Promise<FirstStartResult> {
+  const settingsDocId = AppConfig.documentsId.settingsDocId;
+  const [readFailed, error] = await store.getDocumentByDocId<SettingsDoc>(settingsDocId);
+  if (!readFailed) return 'present';
+  if (!isNotFound(error)) return 'failed';
+  const doc: SettingsDoc = { ...AppConfig.defaultSettingsConfig, _id: settingsDocId };
+  const [writeFailed, writeError] = await store.createDocument(doc);
+  if (!writeFailed) return 'created';
+  // Another opening created it first.
+  return isConflict(writeError) ? 'present' : 'failed';
 }
