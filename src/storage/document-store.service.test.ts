@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryLogger } from '../app/config/logger';
+import type { StoredDoc } from '../app/config/models';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService, isNotFound } from './document-store.service';
+
+interface Note extends StoredDoc {
+  text: string;
+}
+
+function makeStore() {
+  const logger = createMemoryLogger();
+  return { store: new DocumentStoreService(createMemoryDatabase(), logger), logger };
+}
+
+describe('DocumentStoreService', () => {
+  it('creates a new document and reads it back with _id and _rev', async () => {
+    const { store, logger } = makeStore();
+    const [failed] = await store.putDocumentByDocId({ _id: 'note', text: 'a' } as Note);
+    expect(failed).toBe(false);
+    const [readFailed, doc] = await store.getDocumentByDocId<Note>('note');
+    expect(readFailed).toBe(false);
+    expect(doc).toMatchObject({ _id: 'note', text: 'a' });
+    expect(doc._rev).toMatch(/^1-/);
+    expect(logger.lines).toContain('note Document Creating');
+  });
+
+  it.each([
+    ['a stale _rev', (rev: string) => ({ _id: 'note', _rev: rev, text: 'c' })],
+    ['no _rev', () => ({ _id: 'note', text: 'c' })],
+  ])('replaces a stored document whose copy carries %s', async (_case, copy) => {
+    const { store } = makeStore();
+    await store.putDocumentByDocId({ _id: 'note', text: 'a' } as Note);
+    const [, first] = await store.getDocumentByDocId<Note>('note');
+    await store.putDocumentByDocId({ ...first, text: 'b' });
+    const [failed] = await store.putDocumentByDocId(copy(first._rev) as Note);
+    expect(failed).toBe(false);
+    const [, stored] = await store.getDocumentByDocId<Note>('note');
+    expect(stored.text).toBe('c');
+    expect(stored._rev).toMatch(/^3-/);
+  });
+
+  it('refuses a document without _id and stores nothing', async () => {
+    const { store, logger } = makeStore();
+    const result = await store.putDocumentByDocId({ text: 'x' } as unknown as Note);
+    expect(result).toEqual([true, '_id not exist ']);
+    expect(logger.lines).toContain('_id not exist ');
+  });
+
+  it('lets two puts of one new id, started without waiting, both succeed; the second wins', async () => {
+    const { store } = makeStore();
+    const [a, b] = await Promise.all([
+      store.putDocumentByDocId({ _id: 'n', text: 'first' } as Note),
+      store.putDocumentByDocId({ _id: 'n', text: 'second' } as Note),
+    ]);
+    expect(a[0]).toBe(false);
+    expect(b[0]).toBe(false);
+    const [, doc] = await store.getDocumentByDocId<Note>('n');
+    expect(doc.text).toBe('second');
+  });
+
+  it('reports a missing id as not found and as absent', async () => {
+    const { store } = makeStore();
+    const [failed, error] = await store.getDocumentByDocId('never');
+    expect(failed).toBe(true);
+    expect(isNotFound(error)).toBe(true);
+    expect(await store.isDocExist('never')).toBe(false);
+  });
+
+  it('never replaces a stored document through createDocument', async () => {
+    const { store } = makeStore();
+    await store.putDocumentByDocId({ _id: 'n', text: 'kept' } as Note);
+    const [failed] = await store.createDocument({ _id: 'n', text: 'other' } as Note);
+    expect(failed).toBe(true);
+    const [, doc] = await store.getDocumentByDocId<Note>('n');
+    expect(doc.text).toBe('kept');
+  });
+});
