@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../app/config/logger';
 import type { StoredDoc } from '../app/config/models';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { okValue } from '../../test/support/completion';
 import { DocumentStoreService, isNotFound } from './document-store.service';
 
 interface Note extends StoredDoc {
@@ -18,8 +19,7 @@ describe('DocumentStoreService', () => {
     const { store, logger } = makeStore();
     const [failed] = await store.putDocumentByDocId({ _id: 'note', text: 'a' } as Note);
     expect(failed).toBe(false);
-    const [readFailed, doc] = await store.getDocumentByDocId<Note>('note');
-    expect(readFailed).toBe(false);
+    const doc = okValue(await store.getDocumentByDocId<Note>('note'));
     expect(doc).toMatchObject({ _id: 'note', text: 'a' });
     expect(doc._rev).toMatch(/^1-/);
     expect(logger.lines).toContain('note Document Creating');
@@ -31,11 +31,11 @@ describe('DocumentStoreService', () => {
   ])('replaces a stored document whose copy carries %s', async (_case, copy) => {
     const { store } = makeStore();
     await store.putDocumentByDocId({ _id: 'note', text: 'a' } as Note);
-    const [, first] = await store.getDocumentByDocId<Note>('note');
-    await store.putDocumentByDocId({ ...first, text: 'b' });
+    const first = okValue(await store.getDocumentByDocId<Note>('note'));
+    await store.putDocumentByDocId({ ...first, text: 'b' } as Note);
     const [failed] = await store.putDocumentByDocId(copy(first._rev) as Note);
     expect(failed).toBe(false);
-    const [, stored] = await store.getDocumentByDocId<Note>('note');
+    const stored = okValue(await store.getDocumentByDocId<Note>('note'));
     expect(stored.text).toBe('c');
     expect(stored._rev).toMatch(/^3-/);
   });
@@ -55,7 +55,7 @@ describe('DocumentStoreService', () => {
     ]);
     expect(a[0]).toBe(false);
     expect(b[0]).toBe(false);
-    const [, doc] = await store.getDocumentByDocId<Note>('n');
+    const doc = okValue(await store.getDocumentByDocId<Note>('n'));
     expect(doc.text).toBe('second');
   });
 
@@ -72,7 +72,7 @@ describe('DocumentStoreService', () => {
     await store.putDocumentByDocId({ _id: 'n', text: 'kept' } as Note);
     const [failed] = await store.createDocument({ _id: 'n', text: 'other' } as Note);
     expect(failed).toBe(true);
-    const [, doc] = await store.getDocumentByDocId<Note>('n');
+    const doc = okValue(await store.getDocumentByDocId<Note>('n'));
     expect(doc.text).toBe('kept');
   });
 });

@@ -4,6 +4,7 @@ import { createMemoryLogger } from '../app/config/logger';
 import type { SettingsDoc } from '../app/config/models';
 import type { DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { okValue } from '../../test/support/completion';
 import { DocumentStoreService } from './document-store.service';
 import { createSettingsOnFirstStart } from './settings-document';
 
@@ -13,7 +14,7 @@ describe('createSettingsOnFirstStart', () => {
   it('creates "settings" with the ten defaults on a fresh store', async () => {
     const store = storeOn(createMemoryDatabase());
     expect(await createSettingsOnFirstStart(store)).toBe('created');
-    const [, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
     const { _id, _rev, ...values } = doc;
     expect(_id).toBe('settings');
     expect(_rev).toBeTruthy();
@@ -35,7 +36,7 @@ describe('createSettingsOnFirstStart', () => {
     const store = storeOn(createMemoryDatabase());
     await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', maxActivity: '300' } as SettingsDoc);
     expect(await createSettingsOnFirstStart(store)).toBe('present');
-    const [, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
     expect(doc.maxActivity).toBe('300');
     expect(doc._rev).toMatch(/^1-/);
   });
@@ -54,7 +55,7 @@ describe('createSettingsOnFirstStart', () => {
     };
     expect(await createSettingsOnFirstStart(storeOn(flaky))).toBe('failed');
     expect(puts).toBe(0);
-    const [, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
     expect(doc.sortState).toBe('SSID');
   });
 

@@ -25,9 +25,9 @@ export function createTestProtectedStorage(): ProtectedStorage {
       if (version !== 'v1' || !iv || !data) return undefined;
       try {
         const plain = await globalThis.crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: Buffer.from(iv, 'base64') },
+          { name: 'AES-GCM', iv: new Uint8Array(Buffer.from(iv, 'base64')) },
           await key,
-          Buffer.from(data, 'base64'),
+          new Uint8Array(Buffer.from(data, 'base64')),
         );
         return new TextDecoder().decode(plain);
       } catch {
