@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../app/config/app-config';
+import { NOT_CALLED } from '../app/config/completion';
+import { createMemoryLogger } from '../app/config/logger';
+import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../app/config/models';
+import { MessageService } from '../app/message.service';
+import type { AnalyticsPort, DocumentDatabase } from '../platform/ports';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { okValue } from '../../test/support/completion';
+import { ActivityLogService } from './activity-log.service';
+
+const entry = (ssid: string, type = 'Connect'): ActivityLogEntry => ({ ssid, type, time: new Date().toISOString() });
+
+async function setup(settings: Partial<SettingsDoc> | null = {}, db: DocumentDatabase = createMemoryDatabase()) {
+  const store = new DocumentStoreService(db, createMemoryLogger());
+  if (settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: 'settings' });
+  const toasts: string[] = [];
+  const events: string[] = [];
+  const analytics: AnalyticsPort = {
+    startTracker: () => undefined,
+    trackView: () => undefined,
+    trackEvent: (category, action, label, value) => events.push(`${category}|${action}|${label}|${value}`),
+  };
+  const service = new ActivityLogService({
+    store,
+    analytics,
+    messages: new MessageService({ show: (m) => toasts.push(m) }),
+    logger: createMemoryLogger(),
+  });
+  const readLog = async () => okValue(await store.getDocumentByDocId<ActivityLogDoc>('activitylogs'));
+  return { store, service, toasts, events, readLog };
+}
+
+describe('ActivityLogService', () => {
+  it('creates the log with the first entry', async () => {
+    const { service, readLog, events } = await setup();
+    await service.addActivityLog(entry('Home', 'Add Network'));
+    const doc = await readLog();
+    expect(doc).toMatchObject({ _id: 'activitylogs', docVersion: '1.0.0', lastSyncAt: '', lastClearAt: '' });
+    expect(doc.createdAt).toBe(doc.lastUpdatedAt);
+    expect(doc.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(doc.activityLogsDetails.map((e) => e.ssid)).toEqual(['Home']);
+    expect(events).toEqual(['Brevon|ActivityLog|Home Add Network|1']);
+  });
+
+  it('stores the 100th entry and refuses the 101st with the toast', async () => {
+    const { service, readLog, toasts } = await setup();
+    for (let i = 1; i <= 101; i++) await service.addActivityLog(entry(`N${i}`));
+    const doc = await readLog();
+    expect(doc.activityLogsDetails).toHaveLength(100);
+    expect(doc.activityLogsDetails.at(-1)?.ssid).toBe('N100');
+    expect(toasts).toEqual(['Maximum length of activity logs are exceeded ']);
+  });
+
+  it('records every entry of a burst, in order', async () => {
+    const { service, readLog } = await setup({ maxActivity: '500' });
+    await Promise.all(Array.from({ length: 60 }, (_, i) => service.addActivityLog(entry(`B${i}`))));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(Array.from({ length: 60 }, (_, i) => `B${i}`));
+  });
+
+  it.each([
+    ['logging is off', { activityLogMode: false }],
+    ['there is no settings document', null],
+  ])('records nothing when %s', async (_case, settings) => {
+    const { service, store, toasts } = await setup(settings);
+    await service.addActivityLog(entry('Home'));
+    expect(await store.isDocExist('activitylogs')).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('never replaces the log when reading it fails for another reason', async () => {
+    const real = createMemoryDatabase();
+    const { service, readLog } = await setup({}, real);
+    await service.addActivityLog(entry('Kept'));
+    let failNextLogRead = true;
+    const flaky: DocumentDatabase = {
+      get: (id) => {
+        if (id === 'activitylogs' && failNextLogRead) {
+          failNextLogRead = false;
+          return Promise.reject({ status: 500, message: 'busy' });
+        }
+        return real.get(id);
+      },
+      put: (doc) => real.put(doc),
+    };
+    const flakyService = (await setup(null, flaky)).service;
+    await flakyService.addActivityLog(entry('Dropped'));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['Kept']);
+    await service.addActivityLog(entry('Next'));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['Kept', 'Next']);
+  });
+
+  it('clears the entries, keeps the creation times, and appends to the emptied list', async () => {
+    const { service, readLog, toasts, events } = await setup();
+    await service.addActivityLog(entry('A'));
+    const before = await readLog();
+    expect(await service.clearActivityLog()).toBe(true);
+    const after = await readLog();
+    expect(after.activityLogsDetails).toEqual([]);
+    expect(after.createdAt).toBe(before.createdAt);
+    expect(after.lastUpdatedAt).toBe(before.lastUpdatedAt);
+    expect(after.lastClearAt).toMatch(/Z$/);
+    expect(toasts).toEqual(['Activity logs deleted successfully ']);
+    expect(events).toHaveLength(1);
+    await service.addActivityLog(entry('B'));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['B']);
+  });
+
+  it('does nothing on a clear when no log exists', async () => {
+    const { service, toasts } = await setup();
+    expect(await service.clearActivityLog()).toBe(NOT_CALLED);
+    expect(await service.getActivityLog()).toBe(NOT_CALLED);
+    expect(toasts).toEqual([]);
+  });
+});
