@@ -60,10 +60,9 @@ describe('NaloCliService', () => {
   });
 
   it.each([
-    ['raised to "300"', { maxHistory: '300' }, 101, []],
-    ['lowered to "100" below 300 held', { maxHistory: '100' }, 300, ['Maximum length of command stored in history are Exceeded ']],
-  ])('follows a limit %s', async (_case, settings, expected, expectedToasts) => {
-    const held = _case.startsWith('raised') ? 100 : 300;
+    ['raised to "300" with 100 held', { maxHistory: '300' }, 100, 101, []],
+    ['lowered to "100" with 300 held', { maxHistory: '100' }, 300, 300, ['Maximum length of command stored in history are Exceeded ']],
+  ])('follows a limit %s', async (_case, settings, held, expected, expectedToasts) => {
     const { service, toasts } = await setup(settings, entries(held));
     await service.addRecentlyUsedCommand('scan');
     expect((service.getRecentlyUsedCommand() as RecentCommand[]).length).toBe(expected);
