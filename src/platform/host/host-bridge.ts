@@ -1,0 +1,81 @@
+/**
+ * The platform bridge of host mode: device-ready is the daemon's `GET /api/ready`
+ * handshake and every native call is one `POST /api/native`.
+ */
+import type { Completion } from '../../app/config/completion';
+import type { NativeArg, NativeErrorCode, NativeFailure, NativeService } from '../native-contract';
+import type { PlatformBridge } from '../ports';
+import { createHostApi, type HostApiOptions, type HostResponse } from './host-api';
+
+/** Where the back-button events and the end of the app come from; the browser page supplies both. */
+export interface HostPageHooks {
+  onBackButton(handler: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface HostBridgeOptions extends HostApiOptions {
+  page?: HostPageHooks;
+  /** Called when the daemon refuses the token, so the page can say how to open Brevon. */
+  onUnauthorized?: () => void;
+}
+
+const NATIVE_CODES: ReadonlySet<string> = new Set<NativeErrorCode>([
+  'UNAVAILABLE',
+  'AUTH_FAILED',
+  'HOST_KEY_CHANGED',
+  'TIMEOUT',
+  'NOT_FOUND',
+  'PERMISSION_DENIED',
+  'INVALID',
+  'FAILED',
+]);
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/** Maps one daemon response onto the completion of a native call. */
+export function toNativeCompletion(response: HostResponse): Completion<unknown, NativeFailure> {
+  if (response.kind === 'unreachable') {
+    return [true, { code: 'UNAVAILABLE', message: `Brevon host not reachable: ${response.message}` }];
+  }
+  const { status, body } = response;
+  if (isRecord(body) && body.ok === true && status < 400) return [false, body.result];
+  const code = isRecord(body) && typeof body.code === 'string' && NATIVE_CODES.has(body.code) ? (body.code as NativeErrorCode) : undefined;
+  const message = isRecord(body) && typeof body.error === 'string' ? body.error : `Brevon host answered HTTP ${status}`;
+  if (status === 401 || status === 403) return [true, { code: code ?? 'PERMISSION_DENIED', message }];
+  return [true, { code: code ?? 'FAILED', message }];
+}
+
+export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
+  const api = createHostApi(options);
+  let ready: Promise<boolean> | undefined;
+  let ended = false;
+
+  const handshake = async (): Promise<boolean> => {
+    const response = await api.get('/api/ready');
+    if (response.kind === 'answer' && response.status === 401) options.onUnauthorized?.();
+    return response.kind === 'answer' && response.status === 200 && isRecord(response.body) && response.body.ready === true;
+  };
+
+  return {
+    present: true,
+    deviceReady() {
+      // Device-ready happens once per run: a successful handshake is kept, a failed one is tried again next time.
+      ready ??= handshake().then((ok) => {
+        if (!ok) ready = undefined;
+        return ok;
+      });
+      return ready;
+    },
+    onBackButton: (handler) => options.page?.onBackButton(handler) ?? (() => undefined),
+    exitApp() {
+      ended = true;
+      options.page?.exitApp();
+    },
+    async exec(service: NativeService, action: string, args: readonly NativeArg[]) {
+      if (ended) return [true, { code: 'UNAVAILABLE', message: 'Brevon has closed' }];
+      const response = await api.post('/api/native', { service, action, args });
+      if (response.kind === 'answer' && response.status === 401) options.onUnauthorized?.();
+      return toNativeCompletion(response);
+    },
+  };
+}
