@@ -7,6 +7,8 @@ import type { NavigateTo } from './config/models';
 import type { Dialogs } from '../platform/ports';
 import type { AppServices } from './services';
 import { PlaceholderView } from '../ui/placeholder.view';
+import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
+import { NaloCliView } from '../cli/nalo-cli.view';
 
 export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings';
 
@@ -31,7 +33,12 @@ const placeholder =
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
   index: placeholder('Brevon'),
   appDetails: placeholder('Details'),
-  'app-cli': placeholder('Admin CLI'),
+  'app-cli': (ctx) => {
+    const { naloCli, wifiWizard, records, platform } = ctx.services;
+    const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, keyValue: platform.keyValue, navigateTo: ctx.navigateTo });
+    void ctrl.open();
+    return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
   addNetwork: placeholder('Add Network'),
   addIcon: placeholder('Add Icon'),
   logs: placeholder('Activity Log'),

@@ -1,0 +1,157 @@
+import { naloMessages } from '../../app/config/app-config';
+import type { NetworkRecord, WifiConfig } from '../../app/config/models';
+import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
+import type { CliTerminal, TerminalCommand } from '../terminal-command';
+
+export type LocalWifiPort = Pick<
+  WifiWizardService,
+  'startScan' | 'getCurrentSSID' | 'isWifiEnabled' | 'addWifiNetwork' | 'connectNetwork' | 'removeNetwork' | 'disconnectNetwork'
+>;
+
+export interface LocalWifiCommandsDeps {
+  wifiWizard: LocalWifiPort;
+  /** Names in the stored network list, read once when the screen opened; the duplicate test of `add`. */
+  storedNetworkNames: readonly string[];
+}
+
+const NAME_MAX = 15;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 15;
+/** One bulk line starts this many requests at most, all outstanding together. */
+export const BULK_LIMIT = 1000;
+export const bulkLimitMessage = `Bulk count is limited to ${BULK_LIMIT} networks `;
+
+/** Whole word, ends ignored: a decimal number with optional sign, fraction and exponent. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The Wi-Fi commands that act on this device. Each starts its request and prints when it completes. */
+export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiCommandsDeps): TerminalCommand[] {
+  const storedLowerNames = new Set(storedNetworkNames.map((name) => name.toLowerCase()));
+
+  const scan = async (terminal: CliTerminal) => {
+    const [failed, result] = await wifiWizard.startScan();
+    if (failed) terminal.echo(result);
+    else if (Array.isArray(result)) for (const line of scanLines(result)) terminal.echo(line);
+  };
+
+  const currentSsid = async (terminal: CliTerminal) => {
+    const [, value] = await wifiWizard.getCurrentSSID();
+    terminal.echo(value);
+  };
+
+  const status = async (terminal: CliTerminal) => {
+    const [failed, value] = await wifiWizard.isWifiEnabled();
+    if (failed) terminal.echo(value);
+    else terminal.echo(value === true ? naloMessages.wifiEnabled : naloMessages.wifiDisabled);
+  };
+
+  const add = async (words: readonly string[], terminal: CliTerminal) => {
+    const [, name = '', type = '', password] = words;
+    if (words.length < 3) return terminal.echo(naloMessages.addNetworkInputStringNotProperFormat);
+    const refusal = nameRefusal(name) ?? passwordRefusal(type, password);
+    if (refusal !== undefined) return terminal.echo(refusal);
+    if (storedLowerNames.has(name.toLowerCase())) return terminal.echo(naloMessages.networkNameIsAlreadyExist);
+    const upper = type.toUpperCase();
+    const config: WifiConfig = { SSID: name, algorithm: upper === 'OPEN' ? 'ESS' : upper };
+    if (password !== undefined) config.pass = password;
+    const outcome = await wifiWizard.addWifiNetwork(config);
+    if (typeof outcome === 'symbol') return; // the bridge refused the config: no answer comes
+    terminal.echo(name + (outcome[0] ? naloMessages.addNetworkFailed : naloMessages.addNetwork));
+  };
+
+  const connect = async (name: string, terminal: CliTerminal) => {
+    const [failed] = await wifiWizard.connectNetwork(name);
+    terminal.echo(name + (failed ? naloMessages.connectNetworkFailed : naloMessages.connectNetwork));
+  };
+
+  const remove = async (name: string, terminal: CliTerminal) => {
+    const [failed] = await wifiWizard.removeNetwork(name);
+    terminal.echo(name + (failed ? naloMessages.removeNetworkFailed : naloMessages.removeNetwork));
+  };
+
+  const disconnect = async (terminal: CliTerminal) => {
+    const [readFailed, name] = await wifiWizard.getCurrentSSID();
+    if (readFailed) return terminal.echo(name);
+    const [failed] = await wifiWizard.disconnectNetwork(name);
+    terminal.echo(name + (failed ? naloMessages.disconnectNetworkFailed : naloMessages.disconnectNetwork));
+  };
+
+  const bulk = (words: readonly string[], terminal: CliTerminal) => {
+    const [, kind = '', prefix = '', countWord = ''] = words;
+    const adding = kind.toLowerCase() === 'addnetwork';
+    if (words.length < 4 || (!adding && kind.toLowerCase() !== 'removenetwork')) {
+      return terminal.echo(naloMessages.bulkNetworkInputStringNotProperFormat);
+    }
+    const refusal = nameRefusal(prefix);
+    if (refusal !== undefined) return terminal.echo(refusal);
+    const count = readCount(countWord);
+    if (count === undefined) return terminal.echo(naloMessages.bulkNetworkInputStringNotProperFormat);
+    if (count > BULK_LIMIT) return terminal.echo(bulkLimitMessage);
+    // All requests go out together; their own toasts and activity entries report each outcome.
+    for (let i = 1; i <= count; i += 1) {
+      if (adding) void wifiWizard.addWifiNetwork({ SSID: `${prefix}${i}`, algorithm: 'ESS' });
+      else void wifiWizard.removeNetwork(`${prefix}${i}`);
+    }
+    terminal.echo(adding ? naloMessages.bulkAddNetwork : naloMessages.bulkRemoveNetwork);
+  };
+
+  return [
+    { name: 'scan', run: (_words, _line, terminal) => void scan(terminal) },
+    { name: 'currentssid', run: (_words, _line, terminal) => void currentSsid(terminal) },
+    { name: 'status', run: (_words, _line, terminal) => void status(terminal) },
+    { name: 'add', run: (words, _line, terminal) => void add(words, terminal) },
+    {
+      name: 'connect',
+      run: (words, _line, terminal) => {
+        const name = words[1];
+        if (name === undefined) terminal.echo(naloMessages.connectNetworkInputStringNotProperFormat);
+        else void connect(name, terminal);
+      },
+    },
+    {
+      name: 'remove',
+      run: (words, _line, terminal) => {
+        const name = words[1];
+        if (name === undefined) terminal.echo(naloMessages.removeNetworkInputStringNotProperFormat);
+        else void remove(name, terminal);
+      },
+    },
+    { name: 'disconnect', run: (_words, _line, terminal) => void disconnect(terminal) },
+    { name: 'bulk', run: (words, _line, terminal) => bulk(words, terminal) },
+  ];
+}
+
+/** The printed scan: each name once (first entry wins), no unnamed or open networks, "* " on the joined one. */
+function scanLines(list: readonly NetworkRecord[]): string[] {
+  const seen = new Set<string>();
+  const lines: string[] = [];
+  for (const entry of list) {
+    if (seen.has(entry.SSID)) continue;
+    seen.add(entry.SSID);
+    if (entry.SSID === '' || entry.capabilities === '[ESS]' || entry.capabilities === '') continue;
+    lines.push(entry.isConnected === true ? `* ${entry.SSID}` : entry.SSID);
+  }
+  return lines;
+}
+
+function nameRefusal(name: string): string | undefined {
+  if (name.length === 0) return naloMessages.networkNameMinimumLength;
+  if (name.length > NAME_MAX) return naloMessages.networkNameMaximumLength;
+  return undefined;
+}
+
+function passwordRefusal(type: string, password: string | undefined): string | undefined {
+  const upper = type.toUpperCase();
+  if (upper === 'OPEN') return undefined;
+  if (upper !== 'WPA' && upper !== 'WPA2') return naloMessages.securityTypeNotSupported;
+  if (password === undefined) return naloMessages.providePassword;
+  if (password.length < PASSWORD_MIN) return naloMessages.passwordMinimumLength;
+  if (password.length > PASSWORD_MAX) return naloMessages.passwordMaximumLength;
+  return undefined;
+}
+
+function readCount(word: string): number | undefined {
+  const trimmed = word.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}

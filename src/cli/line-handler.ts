@@ -1,0 +1,40 @@
+import { naloMessages } from '../app/config/app-config';
+import type { CliCommand } from '../app/config/models';
+import type { CommandRegistry } from './command-registry';
+import type { NaloCliService } from './nalo-cli.service';
+import type { CliTerminal } from './terminal-command';
+import { tokenize } from './tokenize';
+
+export interface LineHandlerDeps {
+  catalogue: readonly CliCommand[];
+  commands: CommandRegistry;
+  history: Pick<NaloCliService, 'addRecentlyUsedCommand'>;
+}
+
+/** Takes each entered line: records it in the command history by the catalogue, then dispatches it. */
+export class LineHandler {
+  constructor(private readonly deps: LineHandlerDeps) {}
+
+  readonly handle = (entered: string, terminal: CliTerminal): void => {
+    if (entered.length === 0) {
+      terminal.echo(naloMessages.unknownCommand);
+      return;
+    }
+    const line = entered.trim();
+    const words = tokenize(line);
+    const lineKey = line.toLowerCase();
+    const commandWord = (words[0] ?? '').toLowerCase();
+    this.record(lineKey, commandWord);
+    const command = this.deps.commands.find(lineKey, commandWord);
+    if (command) command.run(words, line, terminal);
+    else terminal.echo(naloMessages.unknownCommand);
+  };
+
+  /** Only catalogue texts are recorded, never arguments: "ls -al" records "ls" and then "ls -al". */
+  private record(lineKey: string, commandWord: string): void {
+    for (const { cmd } of this.deps.catalogue) {
+      if (cmd === lineKey) void this.deps.history.addRecentlyUsedCommand(lineKey);
+      else if (cmd === commandWord) void this.deps.history.addRecentlyUsedCommand(commandWord);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { naloMessages } from '../app/config/app-config';
+import { createLogger } from '../app/config/logger';
+import type { NavigateTo, NetworkRecord, SampleDocument } from '../app/config/models';
+import type { KeyValueStore } from '../platform/ports';
+import type { LocalRecords } from '../storage/local-records';
+import { ScreenState } from '../ui/screen-state';
+import type { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { CommandRegistry } from './command-registry';
+import { localWifiCommands } from './commands/local-wifi.commands';
+import { remoteShellCommands } from './commands/remote-shell.commands';
+import { terminalCommands } from './commands/terminal.commands';
+import { LineHandler } from './line-handler';
+import type { NaloCliService } from './nalo-cli.service';
+import { isSecretLine, maskSecret } from './secret-line';
+import { TerminalCtrl } from './terminal/terminal.ctrl';
+
+export interface NaloCliCtrlDeps {
+  naloCli: NaloCliService;
+  wifiWizard: WifiWizardService;
+  records: LocalRecords;
+  keyValue: KeyValueStore;
+  navigateTo: NavigateTo;
+}
+
+export interface NaloCliState {
+  /** Created once the catalogue has arrived, so no line is entered before it. */
+  terminal: TerminalCtrl | undefined;
+}
+
+/** The Admin CLI screen: a toolbar back to the list, and a terminal wired to the command table. */
+export class NaloCliCtrl extends ScreenState<NaloCliState> {
+  private closed = false;
+
+  constructor(private readonly deps: NaloCliCtrlDeps) {
+    super({ terminal: undefined });
+  }
+
+  async open(): Promise<void> {
+    const { naloCli, wifiWizard, records, keyValue, navigateTo } = this.deps;
+    const storedNetworkNames = networkNames(records.wifidetails.get());
+    const catalogue = await naloCli.getAvailableCmd();
+    if (this.closed) return;
+    const commands = new CommandRegistry([
+      ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
+      ...localWifiCommands({ wifiWizard, storedNetworkNames }),
+      ...remoteShellCommands({ wifiWizard, session: records.conectionDetails, logger: createLogger('NaloCli') }),
+    ]);
+    const lines = new LineHandler({ catalogue, commands, history: naloCli });
+    const terminal = new TerminalCtrl({
+      keyValue,
+      name: naloMessages.name,
+      greeting: naloMessages.greetings,
+      prompt: '> ',
+      onLine: lines.handle,
+      echoText: maskSecret,
+      recallable: (line) => !isSecretLine(line),
+    });
+    this.setState({ terminal });
+  }
+
+  readonly back = (): void => this.deps.navigateTo('/');
+
+  override destroy(): void {
+    this.closed = true;
+    this.getState().terminal?.destroy();
+    super.destroy();
+  }
+}
+
+/** The stored list is a scan list, or the sample document in the mode without bridge. */
+function networkNames(stored: NetworkRecord[] | SampleDocument | undefined): string[] {
+  const list = Array.isArray(stored) ? stored : (stored?.networks ?? []);
+  return Array.isArray(list) ? list.map((network) => network.SSID).filter((ssid) => typeof ssid === 'string') : [];
+}

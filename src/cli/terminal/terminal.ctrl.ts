@@ -1,0 +1,134 @@
+import type { KeyValueStore } from '../../platform/ports';
+import { ScreenState } from '../../ui/screen-state';
+import type { CliTerminal } from '../terminal-command';
+
+export interface OutputLine {
+  id: number;
+  text: string;
+}
+
+export interface TerminalState {
+  prompt: string;
+  lines: readonly OutputLine[];
+  input: string;
+}
+
+export interface TerminalOptions {
+  keyValue: KeyValueStore;
+  /** The recall history is kept under `${name}TerminalRecall`, so it outlives the screen. */
+  name: string;
+  greeting: string;
+  prompt: string;
+  /** Receives every entered line, untrimmed, except the built-in "clear". Must return at once. */
+  onLine: (line: string, terminal: CliTerminal) => void;
+  /** How an entered line is shown in its echo (to hide a password). */
+  echoText?: (line: string) => string;
+  /** Whether an entered line may be kept for recall (lines with a password may not). */
+  recallable?: (line: string) => boolean;
+}
+
+const RECALL_LIMIT = 60;
+const TAB_AS_BLANKS = '    ';
+
+/**
+ * A text terminal: an output area of plain text lines and one input line with a prompt and a
+ * recall history. Knows nothing of the commands; it hands each entered line to `onLine`.
+ */
+export class TerminalCtrl extends ScreenState<TerminalState> implements CliTerminal {
+  private readonly recallKey: string;
+  private readonly recall: string[];
+  /** Position in `recall` while stepping through it; `recall.length` means the line being typed. */
+  private recallIndex: number;
+  private draft = '';
+  private nextLineId = 1;
+  private closed = false;
+
+  constructor(private readonly options: TerminalOptions) {
+    super({ prompt: options.prompt, lines: [], input: '' });
+    this.recallKey = `${options.name}TerminalRecall`;
+    this.recall = readRecall(options.keyValue.get(this.recallKey));
+    this.recallIndex = this.recall.length;
+    this.echo(options.greeting);
+  }
+
+  readonly echo = (value: unknown): void => {
+    if (this.closed) return;
+    const text = textForm(value);
+    if (text === '') return;
+    // A final line break ends the last line rather than opening an empty one.
+    const body = text.replace(/(\r\n|\r|\n)$/, '');
+    const added = body.split(/\r\n|\r|\n/).map((part) => ({ id: this.nextLineId++, text: part.replaceAll('\t', TAB_AS_BLANKS) }));
+    this.setState({ lines: [...this.getState().lines, ...added] });
+  };
+
+  readonly clear = (): void => {
+    if (this.closed) return;
+    this.setState({ lines: [] });
+  };
+
+  readonly setInput = (input: string): void => {
+    this.setState({ input });
+  };
+
+  /** Enter: keep the line for recall, echo it after the prompt, then run it. */
+  readonly submit = (): void => {
+    const line = this.getState().input;
+    this.remember(line);
+    this.recallIndex = this.recall.length;
+    this.draft = '';
+    this.setState({ input: '' });
+    this.echo(this.options.prompt + (this.options.echoText?.(line) ?? line));
+    if (line.trim() === 'clear') this.clear();
+    else this.options.onLine(line, this);
+  };
+
+  /** Up key: the line entered before the one shown. */
+  readonly recallPrevious = (): void => {
+    if (this.recallIndex === 0) return;
+    if (this.recallIndex === this.recall.length) this.draft = this.getState().input;
+    this.recallIndex -= 1;
+    this.setState({ input: this.recall[this.recallIndex] ?? '' });
+  };
+
+  /** Down key: the line entered after the one shown, and finally the line that was being typed. */
+  readonly recallNext = (): void => {
+    if (this.recallIndex === this.recall.length) return;
+    this.recallIndex += 1;
+    this.setState({ input: this.recall[this.recallIndex] ?? this.draft });
+  };
+
+  /** Output still pending from earlier lines is dropped from now on. */
+  override destroy(): void {
+    this.closed = true;
+    super.destroy();
+  }
+
+  private remember(line: string): void {
+    if (line.trim() === '' || this.recall.at(-1) === line) return;
+    if (this.options.recallable && !this.options.recallable(line)) return;
+    this.recall.push(line);
+    if (this.recall.length > RECALL_LIMIT) this.recall.splice(0, this.recall.length - RECALL_LIMIT);
+    this.options.keyValue.set(this.recallKey, JSON.stringify(this.recall));
+  }
+}
+
+function readRecall(stored: string | null): string[] {
+  if (stored === null) return [];
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return [];
+    return value.filter((line): line is string => typeof line === 'string').slice(-RECALL_LIMIT);
+  } catch {
+    return [];
+  }
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    // Objects without a prototype have no toString.
+    return Object.prototype.toString.call(value);
+  }
+}
