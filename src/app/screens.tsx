@@ -5,12 +5,13 @@
 import type { ReactElement } from 'react';
 import type { NavigateTo } from './config/models';
 import type { Dialogs } from '../platform/ports';
+import type { RouteName } from './routes';
 import type { AppServices } from './services';
 import { PlaceholderView } from '../ui/placeholder.view';
 import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
 import { NaloCliView } from '../cli/nalo-cli.view';
 
-export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings';
+export type { RouteName };
 
 export interface ScreenContext {
   services: AppServices;

@@ -1,0 +1,109 @@
+/**
+ * The screen container: follows the route in the address, opens one screen per route
+ * (a new instance each time), lets the left one fade out, and installs `navigateTo`
+ * and the back-button handler for the whole run.
+ */
+import type { NavigateTo } from './config/models';
+import type { AnalyticsPort, Dialogs, PageTransitionPort, PlatformBridge, RouteLocation } from '../platform/ports';
+import { ScreenState } from '../ui/screen-state';
+import { backAction, resolveRoute, screenViewName, type ResolvedRoute } from './routes';
+import type { ScreenInstance } from './screens';
+
+export const FADE_MS = 1000;
+
+/** The drawer settings `navigateTo` hands the platform. */
+export const DRAWER = { action: 'open', origin: 'right', duration: 350, backgroundColor: '#BBBBBB' } as const;
+
+export interface ShownScreen {
+  key: number;
+  path: string;
+  element: ScreenInstance['element'];
+}
+
+export interface MainState {
+  current?: ShownScreen;
+  /** Screens that were left and are still fading out, under the current one. */
+  leaving: readonly ShownScreen[];
+}
+
+export interface MainCtrlDeps {
+  location: RouteLocation;
+  bridge: PlatformBridge;
+  transitions: PageTransitionPort;
+  dialogs: Dialogs;
+  analytics: AnalyticsPort;
+  /** Builds the screen of a route; called each time the route opens. */
+  openScreen(route: ResolvedRoute, navigateTo: NavigateTo): ScreenInstance;
+  /** How long a left screen fades out; 0 when the user asked for less motion. */
+  fadeMs: number;
+}
+
+export class MainCtrl extends ScreenState<MainState> {
+  private screen?: ScreenInstance;
+  private nextKey = 1;
+  private readonly fadeTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly releases: (() => void)[] = [];
+
+  constructor(private readonly deps: MainCtrlDeps) {
+    super({ leaving: [] });
+    this.releases.push(deps.location.subscribe(this.onPathChange), deps.bridge.onBackButton(this.onBackButton));
+    this.onPathChange(deps.location.getPath());
+  }
+
+  /** Moves the app to a route: through the platform's drawer transition when there is a bridge. */
+  readonly navigateTo: NavigateTo = (route) => {
+    if (!this.deps.bridge.present) {
+      this.deps.location.setPath(resolveRoute(route).path);
+      return;
+    }
+    void this.deps.transitions.drawer({ ...DRAWER, target: `#${route}` }).then(async ([failed, message]) => {
+      if (failed) await this.deps.dialogs.alert(`error: ${message}`);
+    });
+  };
+
+  readonly onBackButton = (): void => {
+    const action = backAction(this.getState().current?.path ?? resolveRoute(this.deps.location.getPath()).path);
+    if (action.kind === 'exit') this.deps.bridge.exitApp();
+    else this.navigateTo(action.route);
+  };
+
+  private readonly onPathChange = (path: string): void => {
+    const route = resolveRoute(path);
+    // Show the canonical path in the address; setting it comes back here.
+    if (route.path !== path) {
+      this.deps.location.setPath(route.path);
+      return;
+    }
+    if (route.path !== this.getState().current?.path) this.open(route);
+  };
+
+  private open(route: ResolvedRoute): void {
+    const view = screenViewName(route.path);
+    if (view !== undefined) this.deps.analytics.trackView(view);
+
+    const left = this.getState().current;
+    this.screen?.destroy();
+    this.screen = this.deps.openScreen(route, this.navigateTo);
+    const current = { key: this.nextKey++, path: route.path, element: this.screen.element };
+
+    if (!left || this.deps.fadeMs <= 0) {
+      this.setState({ current });
+      return;
+    }
+    this.setState({ current, leaving: [...this.getState().leaving, left] });
+    const timer = setTimeout(() => {
+      this.fadeTimers.delete(timer);
+      this.setState({ leaving: this.getState().leaving.filter((s) => s.key !== left.key) });
+    }, this.deps.fadeMs);
+    this.fadeTimers.add(timer);
+  }
+
+  override destroy(): void {
+    this.releases.splice(0).forEach((release) => release());
+    this.fadeTimers.forEach(clearTimeout);
+    this.fadeTimers.clear();
+    this.screen?.destroy();
+    this.screen = undefined;
+    super.destroy();
+  }
+}

@@ -1,0 +1,41 @@
+/** The ports both adaptors share in a browser: storage, overlays, route, transitions, focus. */
+import { createLogger } from '../../app/config/logger';
+import { createAesGcmProtectedStorage } from '../aes-gcm-protected-storage';
+import type { Platform } from '../ports';
+import { createQrScanner } from '../qr-scanner';
+import { createDrawerTransitions } from './drawer-transition';
+import { createElementFocus } from './element-focus';
+import { createHashLocation, type HashLocation } from './hash-location';
+import { createIndexedDbKeyLoader } from './indexeddb-key';
+import { createLocalStorageStore } from './local-storage-store';
+import { OverlayStore } from './overlay-store';
+import { createPouchDatabase } from './pouch-database';
+
+export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications'>;
+
+export interface BrowserPorts {
+  ports: SharedPorts;
+  location: HashLocation;
+  /** What the overlay host renders. */
+  overlays: OverlayStore;
+}
+
+export function createBrowserPorts(): BrowserPorts {
+  const location = createHashLocation();
+  const overlays = new OverlayStore();
+  return {
+    location,
+    overlays,
+    ports: {
+      keyValue: createLocalStorageStore(createLogger('KeyValueStore')),
+      protectedStorage: createAesGcmProtectedStorage(createIndexedDbKeyLoader()),
+      database: createPouchDatabase(),
+      focus: createElementFocus(),
+      toast: overlays,
+      dialogs: overlays,
+      location,
+      transitions: createDrawerTransitions(location),
+      qrScanner: createQrScanner(),
+    },
+  };
+}

@@ -1,0 +1,52 @@
+/**
+ * The current route, kept in the address's hash ("#/index"). Route changes replace the
+ * history entry rather than adding one: the app has no history stack, its back button
+ * decides each step back.
+ */
+import type { RouteLocation } from '../ports';
+
+function readHash(): string {
+  const raw = location.hash.replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw; // a stray "%" is kept as typed; the route table then decides
+  }
+}
+
+export interface HashLocation extends RouteLocation {
+  /** Stops following the address bar. */
+  dispose(): void;
+}
+
+export function createHashLocation(): HashLocation {
+  const listeners = new Set<(path: string) => void>();
+  // The path last shown; while the browser moves through its history the hash can briefly differ.
+  let current = readHash();
+
+  const notify = () => {
+    for (const listener of [...listeners]) listener(current);
+  };
+  // A hash typed in the address bar (or set by a link) is a route change too.
+  const onHashChange = () => {
+    const path = readHash();
+    if (path === current) return;
+    current = path;
+    notify();
+  };
+  window.addEventListener('hashchange', onHashChange);
+
+  return {
+    getPath: () => current,
+    setPath(path) {
+      current = path;
+      history.replaceState(history.state, '', `#${path}`);
+      notify();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    dispose: () => window.removeEventListener('hashchange', onHashChange),
+  };
+}

@@ -1,0 +1,70 @@
+/**
+ * The overlays on screen (toasts, alerts, confirmations, modal forms), kept outside React
+ * so the toast and dialog ports can open them from any service; `OverlayHost` renders them.
+ */
+import type { AlertOptions, ConfirmOptions, Dialogs, ModalForm, ToastPort } from '../ports';
+
+export type Overlay =
+  | { id: number; kind: 'toast'; message: string; durationMs: number }
+  | { id: number; kind: 'alert'; message: string; options: AlertOptions; finish(): void }
+  | { id: number; kind: 'confirm'; options: ConfirmOptions; finish(confirmed: boolean): void }
+  | { id: number; kind: 'form'; render(close: (answer?: unknown) => void): unknown; backdropDismiss: boolean; finish(answer?: unknown): void };
+
+type Opening<K extends Overlay['kind']> = Omit<Extract<Overlay, { kind: K }>, 'id' | 'finish'>;
+
+export class OverlayStore implements ToastPort, Dialogs {
+  private overlays: readonly Overlay[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): readonly Overlay[] => this.overlays;
+
+  /** A new toast takes the place of the one on screen. */
+  show(message: string, durationMs: number): void {
+    this.replace([...this.overlays.filter((o) => o.kind !== 'toast'), { id: this.nextId++, kind: 'toast', message, durationMs }]);
+  }
+
+  alert(message: string, options: AlertOptions = {}): Promise<void> {
+    return new Promise((resolve) => this.open<'alert', void>({ kind: 'alert', message, options }, resolve));
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => this.open<'confirm', boolean>({ kind: 'confirm', options }, resolve));
+  }
+
+  form<R>(form: ModalForm<R>): Promise<R | undefined> {
+    return new Promise((resolve) =>
+      this.open<'form', R | undefined>(
+        { kind: 'form', render: (close) => form.render(close as (answer?: R) => void), backdropDismiss: form.backdropDismiss ?? false },
+        resolve,
+      ),
+    );
+  }
+
+  /** Takes an overlay away (its dismissal ended, or a toast timed out). */
+  readonly remove = (id: number): void => {
+    if (this.overlays.some((o) => o.id === id)) this.replace(this.overlays.filter((o) => o.id !== id));
+  };
+
+  private open<K extends 'alert' | 'confirm' | 'form', A>(opening: Opening<K>, resolve: (answer: A) => void): void {
+    const id = this.nextId++;
+    let answered = false;
+    const finish = (answer: A) => {
+      if (answered) return; // a dismissal after an answer changes nothing
+      answered = true;
+      this.remove(id);
+      resolve(answer);
+    };
+    this.replace([...this.overlays, { ...opening, id, finish } as unknown as Overlay]);
+  }
+
+  private replace(next: readonly Overlay[]): void {
+    this.overlays = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

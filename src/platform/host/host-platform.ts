@@ -1,0 +1,40 @@
+import { createLogger } from '../../app/config/logger';
+import type { SharedPorts } from '../browser/browser-ports';
+import { showClosedPage } from '../browser/closed-page';
+import { createHistoryBackButton } from '../browser/history-back-button';
+import { createWebNotifications } from '../browser/web-notifications';
+import type { Platform, RouteLocation } from '../ports';
+import { createHostAnalytics } from './host-analytics';
+import { createHostApi } from './host-api';
+import { createHostBridge } from './host-bridge';
+
+export interface HostPlatformOptions {
+  token: string;
+  /** The daemon refused the token. */
+  onUnauthorized: () => void;
+}
+
+/** The platform of a page served by the daemon. */
+export function createHostPlatform(shared: SharedPorts & { location: RouteLocation }, options: HostPlatformOptions): Platform {
+  const baseUrl = `${window.location.origin}/`;
+  const backButton = createHistoryBackButton(shared.location);
+  const bridge = createHostBridge({
+    baseUrl,
+    token: options.token,
+    onUnauthorized: options.onUnauthorized,
+    page: {
+      onBackButton: backButton.onBackButton,
+      exitApp() {
+        backButton.dispose();
+        showClosedPage();
+      },
+    },
+  });
+  return {
+    ...shared,
+    kind: 'host',
+    bridge,
+    analytics: createHostAnalytics(createHostApi({ baseUrl, token: options.token }), createLogger('Analytics')),
+    notifications: createWebNotifications(createLogger('Notifications')),
+  };
+}

@@ -1,0 +1,15 @@
+import type { PlatformBridge } from '../ports';
+
+/** No platform bridge (a plain browser): never ready, and every native call fails at once. */
+export function createNoneBridge(): PlatformBridge {
+  return {
+    present: false,
+    deviceReady: async () => false,
+    onBackButton: () => () => undefined,
+    exitApp: () => undefined,
+    exec: async (service, action) => [
+      true,
+      { code: 'UNAVAILABLE', message: `no platform: ${service}.${action} needs the Brevon host (npm start)` },
+    ],
+  };
+}

@@ -1,0 +1,14 @@
+import type { SharedPorts } from '../browser/browser-ports';
+import type { Platform } from '../ports';
+import { createNoneBridge } from './none-bridge';
+
+/** The plain-browser platform: no bridge, no analytics, no notifications. */
+export function createNonePlatform(shared: SharedPorts): Platform {
+  return {
+    ...shared,
+    kind: 'none',
+    bridge: createNoneBridge(),
+    analytics: { startTracker: () => undefined, trackView: () => undefined, trackEvent: () => undefined },
+    notifications: { notify: async () => undefined },
+  };
+}
