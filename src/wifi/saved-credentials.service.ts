@@ -1,8 +1,9 @@
+import { AppConfig } from '../app/config/app-config';
 import type { Completion } from '../app/config/completion';
 import type { Logger } from '../app/config/logger';
-import type { WifiConfig } from '../app/config/models';
+import type { ConnectionLogDoc, WifiConfig } from '../app/config/models';
 import type { ProtectedStorage } from '../platform/ports';
-import type { DocumentStoreService } from '../storage/document-store.service';
+import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import type { WifiUtilService } from './wifi-util.service';
 
 export interface SavedCredentialsDeps {
@@ -15,20 +16,76 @@ export interface SavedCredentialsDeps {
 /** Why the saved credentials could not be read. */
 export type CredentialsReadError = 'absent' | 'unreadable';
 
+/** Marks a `pass` held sealed, so a reader knows to open it. */
+export const SEALED_PASS_PREFIX = 'sealed:v1:';
+
 /**
- * The one accessor of the saved credentials ("connectionDetails"): appends are
- * serialised, each new `pass` sealed; reads give `pass` in clear. STUB: being built.
+ * The one accessor of the saved credentials ("connectionDetails"). Appends and reads run
+ * one after another, so overlapping appends all land and a read sees every append made
+ * before it. Each new `pass` is sealed; reads give `pass` in clear. Passwords are never logged.
  */
 export class SavedCredentialsService {
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly deps: SavedCredentialsDeps) {}
 
   /** Appends one entry; resolves false when it could not be stored. */
   append(config: WifiConfig): Promise<boolean> {
-    throw new Error(`not built ${config.SSID} ${String(this.deps)}`);
+    return this.enqueue(() => this.appendNow(config));
   }
 
   /** Every entry, oldest first, with `pass` in clear. */
   readAll(): Promise<Completion<WifiConfig[], CredentialsReadError>> {
-    throw new Error('not built');
+    return this.enqueue(() => this.readNow());
+  }
+
+  private async appendNow(config: WifiConfig): Promise<boolean> {
+    const { store, wifiUtil, protectedStorage, logger } = this.deps;
+    const [readFailed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    if (readFailed && !isNotFound(read)) {
+      // Replacing an unreadable document would lose every earlier entry.
+      logger.error(`saved credentials unreadable; entry for "${config.SSID}" not stored`, read);
+      return false;
+    }
+    const doc = readFailed ? wifiUtil.getConnectionLogTemplate() : read;
+    const entry: WifiConfig = { ...config };
+    if (typeof config.pass === 'string') {
+      try {
+        entry.pass = SEALED_PASS_PREFIX + (await protectedStorage.seal(config.pass));
+      } catch {
+        // Never store the password in the clear instead.
+        logger.error(`password for "${config.SSID}" could not be sealed; entry not stored`);
+        return false;
+      }
+    }
+    doc.connectionDetails.push(entry);
+    return wifiUtil.updateConnectionLogsDoc(doc);
+  }
+
+  private async readNow(): Promise<Completion<WifiConfig[], CredentialsReadError>> {
+    const { store, logger } = this.deps;
+    const [failed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    if (failed) {
+      if (isNotFound(read)) return [true, 'absent'];
+      logger.error('saved credentials unreadable', read);
+      return [true, 'unreadable'];
+    }
+    return [false, await Promise.all(read.connectionDetails.map((entry) => this.opened(entry)))];
+  }
+
+  /** The entry with its `pass` opened; a pass that cannot be opened (another key, damaged) is left out. */
+  private async opened(entry: WifiConfig): Promise<WifiConfig> {
+    if (typeof entry.pass !== 'string' || !entry.pass.startsWith(SEALED_PASS_PREFIX)) return { ...entry };
+    const pass = await this.deps.protectedStorage.unseal(entry.pass.slice(SEALED_PASS_PREFIX.length));
+    const { pass: _sealed, ...rest } = entry;
+    if (pass !== undefined) return { ...rest, pass };
+    this.deps.logger.error(`saved password of "${entry.SSID}" cannot be opened`);
+    return rest;
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 }

@@ -2,29 +2,29 @@ import type { Completion } from '../app/config/completion';
 import type { NativeFailure } from '../platform/native-contract';
 import type { PlatformBridge } from '../platform/ports';
 
-/** The Wi-Fi control plugin: one native call per operation. STUB: being built. */
+/** The Wi-Fi control plugin: one native call per operation, answers passed through. */
 export class WifiControl {
   constructor(private readonly bridge: PlatformBridge) {}
 
   startScan(): Promise<Completion<unknown, NativeFailure>> {
-    throw new Error(`not built ${String(this.bridge)}`);
+    return this.bridge.exec('WifiControl', 'startScan', []);
   }
   getCurrentSSID(): Promise<Completion<string, NativeFailure>> {
-    throw new Error('not built');
+    return this.bridge.exec('WifiControl', 'getCurrentSSID', []) as Promise<Completion<string, NativeFailure>>;
   }
   isWifiEnabled(): Promise<Completion<boolean, NativeFailure>> {
-    throw new Error('not built');
+    return this.bridge.exec('WifiControl', 'isWifiEnabled', []) as Promise<Completion<boolean, NativeFailure>>;
   }
   setWifiEnabled(state: boolean): Promise<Completion<unknown, NativeFailure>> {
-    throw new Error(`not built ${state}`);
+    return this.bridge.exec('WifiControl', 'setWifiEnabled', [state]);
   }
   connect(ssid: string): Promise<Completion<unknown, NativeFailure>> {
-    throw new Error(`not built ${ssid}`);
+    return this.bridge.exec('WifiControl', 'connect', [ssid]);
   }
   disconnect(ssid: string): Promise<Completion<unknown, NativeFailure>> {
-    throw new Error(`not built ${ssid}`);
+    return this.bridge.exec('WifiControl', 'disconnect', [ssid]);
   }
   remove(ssid: string): Promise<Completion<unknown, NativeFailure>> {
-    throw new Error(`not built ${ssid}`);
+    return this.bridge.exec('WifiControl', 'remove', [ssid]);
   }
 }

@@ -1,6 +1,7 @@
-import type { NotCalled } from '../app/config/completion';
+import { AppConfig } from '../app/config/app-config';
+import { NOT_CALLED, type NotCalled } from '../app/config/completion';
 import type { Logger } from '../app/config/logger';
-import type { ConnectionLogDoc, NetworkRecord } from '../app/config/models';
+import type { ConnectionLogDoc, NetworkColor, NetworkRecord, SettingsDoc } from '../app/config/models';
 import type { AppEventsService } from '../app/app-events.service';
 import type { LocalNotificationsPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
@@ -18,8 +19,31 @@ export interface WifiUtilDeps {
   random: () => number;
 }
 
-/** List decoration and the two background watchers. STUB: being built. */
+const MINUTE_MS = 60_000;
+const OPEN_WIFI_PERIOD_MS = 30_000;
+const OPEN_CAPABILITIES: ReadonlySet<string> = new Set(['[ESS]', '']);
+const DEFAULT_ICON_CLASS = 'material-icons';
+
+export const OPEN_WIFI_NOTICE = {
+  title: 'Open wifi network is available',
+  // Relative to the page, as the app serves its assets.
+  icon: 'assets/images/logos/wifiicon.png',
+} as const;
+
+type Timer = ReturnType<typeof setInterval>;
+
+/** The first entry per key, so that later duplicates never win. */
+function firstBy<T>(list: readonly T[] | undefined, key: (item: T) => string): Map<string, T> {
+  const index = new Map<string, T>();
+  for (const item of list ?? []) if (!index.has(key(item))) index.set(key(item), item);
+  return index;
+}
+
+/** List decoration and the two background watchers. */
 export class WifiUtilService {
+  private autoScanTimer: Timer | undefined;
+  private openWifiTimer: Timer | undefined;
+
   constructor(private readonly deps: WifiUtilDeps) {}
 
   /**
@@ -27,34 +51,144 @@ export class WifiUtilService {
    * (with whatever the completion changed in it). Not called when the scan fails or
    * answers with a text.
    */
-  getWifiList(completion: (list: NetworkRecord[]) => void): Promise<void | NotCalled> {
-    throw new Error(`not built ${String(completion)} ${String(this.deps)}`);
+  async getWifiList(completion: (list: NetworkRecord[]) => void): Promise<void | NotCalled> {
+    const [failed, result] = await this.deps.wifiWizard.startScan();
+    if (failed) return NOT_CALLED;
+    if (typeof result === 'string') {
+      this.deps.events.emit('checkWifiStatus', true);
+      return NOT_CALLED;
+    }
+    completion(this.setIconToWifi(result));
+    this.deps.wifiWizard.setWifiDetailsOnLocalStorage(result);
   }
+
+  /**
+   * The named records of `list` (the same objects, not copies) with their badge colour,
+   * icon and favourite flag set. A network seen for the first time draws its colour here.
+   */
   setIconToWifi(list: NetworkRecord[]): NetworkRecord[] {
-    throw new Error(`not built ${list.length}`);
+    const { records } = this.deps;
+    const icons = firstBy(records.WifiIcons.get(), (icon) => icon.SSID);
+    const favorites = firstBy(records.FavoriteNetworks.get(), (favorite) => favorite.SSID);
+    const named = list.filter((record) => record.SSID !== '');
+    if (named.length === 0) return named;
+
+    const storedColors = records.NetworksBackground.get() ?? [];
+    const colors = firstBy(storedColors, (color) => color.ssid);
+    for (const record of named) {
+      record.backgroundCol = this.colorOf(record.SSID, colors, storedColors);
+      const icon = icons.get(record.SSID);
+      record.iconCls = icon ? icon.iconCls : DEFAULT_ICON_CLASS;
+      record.iconName = icon ? icon.iconName : AppConfig.defaultIcon;
+      record.isFavorite = favorites.get(record.SSID)?.isFavorite ?? false;
+    }
+    records.NetworksBackground.set(storedColors);
+    return named;
   }
+
   /** Starts or stops the auto-scan timer from the settings. */
-  autoScanWifiList(): Promise<void> {
-    throw new Error('not built');
+  async autoScanWifiList(): Promise<void> {
+    const settings = await this.readSettings();
+    this.stopAutoScan();
+    if (settings?.autoScanMode !== true) return;
+    const timer = setInterval(() => this.deps.events.emit('autoScanNetworkList', true), this.autoScanPeriod(settings));
+    this.autoScanTimer = timer;
+    this.deps.records.intervalTime.set(Number(timer));
   }
+
   /** Starts or stops the open-network watcher from the settings. */
-  scanOpenWifi(): Promise<void> {
-    throw new Error('not built');
+  async scanOpenWifi(): Promise<void> {
+    const settings = await this.readSettings();
+    this.stopOpenWifi();
+    if (settings?.scanWifi !== true) return;
+    this.openWifiTimer = setInterval(() => void this.showNewOpenWifi(), OPEN_WIFI_PERIOD_MS);
   }
-  showNewOpenWifi(): Promise<void> {
-    throw new Error('not built');
+
+  /** One open-network check: a notice for the first open network in range, if any. */
+  async showNewOpenWifi(): Promise<void> {
+    const { wifiWizard, notifications, logger } = this.deps;
+    const [failed, result] = await wifiWizard.startScan();
+    if (failed) {
+      logger.error(result);
+      return;
+    }
+    // Saved networks out of range carry no capabilities and never count as open.
+    const isOpen = (record: NetworkRecord) => record.capabilities !== undefined && OPEN_CAPABILITIES.has(record.capabilities);
+    const open = typeof result === 'string' ? undefined : result.find(isOpen);
+    if (open === undefined) {
+      logger.info('Open wifi network is not available');
+      return;
+    }
+    await notifications.notify({ title: OPEN_WIFI_NOTICE.title, text: open.SSID, icon: OPEN_WIFI_NOTICE.icon });
   }
+
   /** Both watchers, at app start, from the stored settings. */
-  startWatchers(): Promise<void> {
-    throw new Error('not built');
+  async startWatchers(): Promise<void> {
+    await Promise.all([this.autoScanWifiList(), this.scanOpenWifi()]);
   }
+
   stopWatchers(): void {
-    throw new Error('not built');
+    this.stopAutoScan();
+    this.stopOpenWifi();
   }
+
   getConnectionLogTemplate(): ConnectionLogDoc {
-    throw new Error('not built');
+    const now = new Date().toISOString();
+    return {
+      _id: AppConfig.connectionLogDocId,
+      docVersion: AppConfig.activityLogDocVersion,
+      createdAt: now,
+      lastUpdatedAt: now,
+      connectionDetails: [],
+    };
   }
-  updateConnectionLogsDoc(doc: ConnectionLogDoc): Promise<void> {
-    throw new Error(`not built ${doc._id}`);
+
+  /** Stores the whole document; resolves false when the store refused it (only logged). */
+  async updateConnectionLogsDoc(doc: ConnectionLogDoc): Promise<boolean> {
+    const [failed, result] = await this.deps.store.putDocumentByDocId(doc);
+    if (failed) {
+      this.deps.logger.error('storing the saved credentials failed', result);
+      return false;
+    }
+    this.deps.logger.info('saved credentials stored', result);
+    return true;
+  }
+
+  /** The network's kept colour; a new network draws one and is added to `stored`. */
+  private colorOf(ssid: string, colors: Map<string, NetworkColor>, stored: NetworkColor[]): string {
+    const kept = colors.get(ssid);
+    if (kept) return kept.backgroundCol;
+    const { colorList } = AppConfig;
+    const drawn: NetworkColor = { ssid, backgroundCol: colorList[Math.floor(this.deps.random() * colorList.length)] ?? colorList[0] };
+    colors.set(ssid, drawn);
+    stored.push(drawn);
+    return drawn.backgroundCol;
+  }
+
+  /** Minutes from the settings; an unreadable value falls back to the default period rather than a busy timer. */
+  private autoScanPeriod(settings: SettingsDoc): number {
+    const minutes = Number(settings.autoScanTime);
+    if (Number.isFinite(minutes) && minutes > 0) return minutes * MINUTE_MS;
+    this.deps.logger.error(`autoScanTime "${settings.autoScanTime}" is not a period; using the default`);
+    return Number(AppConfig.defaultSettingsConfig.autoScanTime) * MINUTE_MS;
+  }
+
+  private async readSettings(): Promise<SettingsDoc | undefined> {
+    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    if (failed) {
+      this.deps.logger.error('settings unreadable; watcher stopped', settings);
+      return undefined;
+    }
+    return settings;
+  }
+
+  private stopAutoScan(): void {
+    if (this.autoScanTimer !== undefined) clearInterval(this.autoScanTimer);
+    this.autoScanTimer = undefined;
+  }
+
+  private stopOpenWifi(): void {
+    if (this.openWifiTimer !== undefined) clearInterval(this.openWifiTimer);
+    this.openWifiTimer = undefined;
   }
 }

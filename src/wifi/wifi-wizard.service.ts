@@ -1,11 +1,13 @@
-import type { Completion, NotCalled } from '../app/config/completion';
+import { AppConfig, naloMessages, type ActivityType } from '../app/config/app-config';
+import { NOT_CALLED, type Completion, type NotCalled } from '../app/config/completion';
 import type { Logger } from '../app/config/logger';
 import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../app/config/models';
 import type { MessageService } from '../app/message.service';
 import type { ActivityLogService } from '../activity/activity-log.service';
-import type { SshRequest } from '../platform/native-contract';
+import type { NativeFailure, SshRequest } from '../platform/native-contract';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
+import { mergeByProperty } from './merge-by-property';
 import type { NetworkManager } from './network-manager.service';
 import type { WifiControl } from './wifi-control.service';
 
@@ -21,53 +23,170 @@ export interface WifiWizardDeps {
   loadSampleList: () => Promise<SampleDocument>;
 }
 
+/** Analytics action and label per operation. */
+const EVENTS = {
+  addWifiNetwork: ['Add Network', 'Adding New Network'],
+  startScan: ['Scan Network', 'Scan Networks'],
+  getCurrentSSID: ['Get Connected Network', 'Get Current SSID'],
+  connectNetwork: ['ConnectNetwork', 'Connect Network'],
+  disconnectNetwork: ['DisconnectNetwork', 'Disconnect Network'],
+  removeNetwork: ['RemoveNetwork', 'Remove Network'],
+  isWifiEnabled: ['IsWifiEnabled', 'Is WiFI Enabled'],
+} as const;
+
+/** The activity type of each logged operation, by its position in the configured list. */
+const ACTIVITY: Record<'connectNetwork' | 'disconnectNetwork' | 'addWifiNetwork' | 'removeNetwork', ActivityType> = {
+  connectNetwork: AppConfig.activityLogType[0],
+  disconnectNetwork: AppConfig.activityLogType[1],
+  addWifiNetwork: AppConfig.activityLogType[2],
+  removeNetwork: AppConfig.activityLogType[3],
+};
+
+const NO_CURRENT_SSID = '0x';
+
+/** What callers print for a native failure. */
+const failureText = (failure: NativeFailure): string => failure.message;
+
 /**
  * Every Wi-Fi operation of the screens and the Admin CLI, with its side effects.
- * Failure values are texts the callers can print. STUB: being built.
+ * Failure values are texts the callers can print.
  */
 export class WifiWizardService {
   constructor(private readonly deps: WifiWizardDeps) {}
 
   /** [false, true] / [true, false]; NOT_CALLED when the bridge refuses the config. */
-  addWifiNetwork(config: WifiConfig): Promise<Completion<true, false> | NotCalled> {
-    throw new Error(`not built ${config.SSID} ${String(this.deps)}`);
+  async addWifiNetwork(config: WifiConfig): Promise<Completion<true, false> | NotCalled> {
+    const outcome = await this.deps.networkManager.addWifiNetwork(config);
+    if (outcome === NOT_CALLED) return NOT_CALLED;
+    if (outcome[0]) {
+      this.deps.messages.showAlert(config.SSID + naloMessages.addNetworkFailed);
+      return [true, false];
+    }
+    this.track('addWifiNetwork');
+    this.deps.messages.showAlert(config.SSID + naloMessages.addNetwork);
+    this.logActivity(config.SSID, 'addWifiNetwork');
+    return [false, true];
   }
+
   /** The merged list, or the native side's text; a scan that fails to start gives [true, error]. */
-  startScan(): Promise<Completion<NetworkRecord[] | string, string>> {
-    throw new Error('not built');
+  async startScan(): Promise<Completion<NetworkRecord[] | string, string>> {
+    const { wifiControl, networkManager, records } = this.deps;
+    const [startFailed, startError] = await wifiControl.startScan();
+    if (startFailed) return [true, failureText(startError)];
+    const [scanFailed, scan] = await networkManager.getAvailableWifiList();
+    if (scanFailed) return [true, failureText(scan)];
+    const [savedFailed, saved] = await networkManager.getConfiguredNetworks();
+    if (savedFailed) return [true, failureText(saved)];
+    records.configuredWifi.set(saved);
+    this.track('startScan');
+    return [false, typeof scan === 'string' ? scan : mergeByProperty(scan, saved)];
   }
-  getCurrentSSID(): Promise<Completion<string, string>> {
-    throw new Error('not built');
+
+  async getCurrentSSID(): Promise<Completion<string, string>> {
+    const [failed, answer] = await this.deps.wifiControl.getCurrentSSID();
+    if (failed) return [true, failureText(answer)];
+    this.track('getCurrentSSID');
+    return [false, answer === NO_CURRENT_SSID ? naloMessages.currentSSIDIsNotAvailable : answer];
   }
-  isWifiEnabled(): Promise<Completion<boolean, string>> {
-    throw new Error('not built');
+
+  async isWifiEnabled(): Promise<Completion<boolean, string>> {
+    const [failed, answer] = await this.deps.wifiControl.isWifiEnabled();
+    if (failed) return [true, failureText(answer)];
+    this.track('isWifiEnabled');
+    return [false, answer === true];
   }
-  connectNetwork(ssid: string): Promise<Completion<unknown, string>> {
-    throw new Error(`not built ${ssid}`);
+
+  async connectNetwork(ssid: string): Promise<Completion<unknown, string>> {
+    const [failed, answer] = await this.deps.wifiControl.connect(ssid);
+    if (failed) {
+      this.deps.messages.showAlert(naloMessages.connectNetworkFailed + ssid);
+      return [true, failureText(answer)];
+    }
+    this.track('connectNetwork');
+    const entry = this.logActivity(ssid, 'connectNetwork');
+    this.deps.messages.showAlert(ssid + naloMessages.connectNetwork);
+    this.setConnectedWifiDetailsOnLocalStorage(entry);
+    return [false, answer];
   }
-  disconnectNetwork(ssid: string): Promise<Completion<unknown, string>> {
-    throw new Error(`not built ${ssid}`);
+
+  async disconnectNetwork(ssid: string): Promise<Completion<unknown, string>> {
+    const [failed, answer] = await this.deps.wifiControl.disconnect(ssid);
+    if (failed) {
+      this.deps.messages.showAlert(naloMessages.disconnectNetworkFailed + ssid);
+      return [true, failureText(answer)];
+    }
+    this.track('disconnectNetwork');
+    this.logActivity(ssid, 'disconnectNetwork');
+    this.deps.messages.showAlert(naloMessages.disconnectNetwork + ssid);
+    return [false, answer];
   }
-  removeNetwork(ssid: string): Promise<Completion<unknown, string>> {
-    throw new Error(`not built ${ssid}`);
+
+  async removeNetwork(ssid: string): Promise<Completion<unknown, string>> {
+    const { wifiControl, records, messages } = this.deps;
+    const [failed, answer] = await wifiControl.remove(ssid);
+    if (failed) {
+      messages.showAlert(naloMessages.removeNetworkFailed + ssid);
+      return [true, failureText(answer)];
+    }
+    this.track('removeNetwork');
+    this.logActivity(ssid, 'removeNetwork');
+    // The network draws a new colour when next seen; its chosen icon stays.
+    records.NetworksBackground.set((records.NetworksBackground.get() ?? []).filter((color) => color.ssid !== ssid));
+    records.FavoriteNetworks.set((records.FavoriteNetworks.get() ?? []).filter((favorite) => favorite.SSID !== ssid));
+    messages.showAlert(naloMessages.removeNetwork + ssid);
+    return [false, answer];
   }
-  setWifiEnabled(state: boolean): Promise<Completion<unknown, string>> {
-    throw new Error(`not built ${state}`);
+
+  async setWifiEnabled(state: boolean): Promise<Completion<unknown, string>> {
+    const [failed, answer] = await this.deps.wifiControl.setWifiEnabled(state);
+    return failed ? [true, failureText(answer)] : [false, answer];
   }
+
   /** [false, sample document]; NOT_CALLED when it cannot be read. */
-  getWifiDetailsOnLocalFile(): Promise<Completion<SampleDocument, never> | NotCalled> {
-    throw new Error('not built');
+  async getWifiDetailsOnLocalFile(): Promise<Completion<SampleDocument, never> | NotCalled> {
+    let sample: SampleDocument;
+    try {
+      sample = await this.deps.loadSampleList();
+    } catch (error) {
+      this.deps.logger.error('sample list unreadable', String(error));
+      return NOT_CALLED;
+    }
+    // The caller handles the document first; the record follows on the next turn.
+    setTimeout(() => this.setWifiDetailsOnLocalStorage(sample), 0);
+    return [false, sample];
   }
-  connectSSH(request: SshRequest): Promise<Completion<string, string>> {
-    throw new Error(`not built ${request.length}`);
+
+  async connectSSH(request: SshRequest): Promise<Completion<string, string>> {
+    const [failed, answer] = await this.deps.networkManager.connectSSH(request);
+    if (failed) {
+      this.deps.logger.error(failureText(answer));
+      return [true, failureText(answer)];
+    }
+    this.deps.logger.info(answer);
+    return [false, answer];
   }
+
   setWifiDetailsOnLocalStorage(list: NetworkRecord[] | SampleDocument): void {
-    throw new Error(`not built ${String(list)}`);
+    this.deps.records.wifidetails.set(list);
   }
+
   setConnectedWifiDetailsOnLocalStorage(entry: ActivityLogEntry): void {
-    throw new Error(`not built ${entry.ssid}`);
+    this.deps.records.connectedWifiDetails.set(entry);
   }
+
   getConnectedWifiDetailsOnLocalStorage(): string | undefined {
-    throw new Error('not built');
+    return this.deps.records.connectedWifiDetails.getText();
+  }
+
+  private track(operation: keyof typeof EVENTS): void {
+    const [action, label] = EVENTS[operation];
+    this.deps.analytics.trackEvent(AppConfig.appName, action, label, 1);
+  }
+
+  /** Hands the entry to the activity log without waiting: the log applies the settings itself. */
+  private logActivity(ssid: string, operation: keyof typeof ACTIVITY): ActivityLogEntry {
+    const entry: ActivityLogEntry = { ssid, type: ACTIVITY[operation], time: new Date().toISOString() };
+    void this.deps.activityLog.addActivityLog(entry);
+    return entry;
   }
 }
