@@ -1,0 +1,201 @@
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Completion } from './config/completion';
+import type { Dialogs, DrawerTransition, RouteLocation } from '../platform/ports';
+import { createFakeAnalytics } from '../platform/testing/fake-analytics';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { MainCtrl } from './main.ctrl';
+import type { ResolvedRoute } from './routes';
+
+function memoryLocation(initial: string): RouteLocation & { writes: string[] } {
+  let path = initial;
+  const listeners = new Set<(p: string) => void>();
+  return {
+    writes: [],
+    getPath: () => path,
+    setPath(next) {
+      path = next;
+      this.writes.push(next);
+      [...listeners].forEach((l) => l(next));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+function setup(options: { initial?: string; present?: boolean; drawer?: Completion<void, string>; fadeMs?: number } = {}) {
+  const location = memoryLocation(options.initial ?? '');
+  const bridge = createFakeBridge({ present: options.present ?? false });
+  const analytics = createFakeAnalytics();
+  const log: string[] = [];
+  const drawers: DrawerTransition[] = [];
+  const alerts: string[] = [];
+  const dialogs: Dialogs = {
+    alert: async (message) => void alerts.push(message),
+    confirm: async () => false,
+    form: async () => undefined,
+  };
+  const transitions = {
+    drawer: async (settings: DrawerTransition): Promise<Completion<void, string>> => {
+      drawers.push(settings);
+      const outcome = options.drawer ?? [false, undefined];
+      // The drawer itself moves the app to its target.
+      if (!outcome[0]) location.setPath(settings.target.slice(1));
+      return outcome;
+    },
+  };
+  // Mirrors the view reporting into the same log, so the order "view before screen" is visible.
+  const trackView = analytics.trackView;
+  analytics.trackView = (name) => {
+    log.push(`view ${name}`);
+    trackView(name);
+  };
+  const ctrl = new MainCtrl({
+    location,
+    bridge,
+    transitions,
+    dialogs,
+    analytics,
+    fadeMs: options.fadeMs ?? 0,
+    openScreen: (route: ResolvedRoute) => {
+      log.push(`open ${route.path} ${JSON.stringify(route.params)}`);
+      return { element: route.path as unknown as ReactElement, destroy: () => log.push(`destroy ${route.path}`) };
+    },
+  });
+  return { ctrl, location, bridge, analytics, log, drawers, alerts };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => vi.useRealTimers());
+
+describe('MainCtrl start-up and route changes', () => {
+  it('redirects the empty initial path to /index and opens the network list', () => {
+    const { ctrl, location, log } = setup();
+    expect(location.getPath()).toBe('/index');
+    expect(ctrl.getState().current?.path).toBe('/index');
+    expect(log).toEqual(['open /index {}']);
+  });
+
+  it('keeps the route of a reload', () => {
+    const { ctrl, log } = setup({ initial: '/logs' });
+    expect(ctrl.getState().current?.path).toBe('/logs');
+    expect(log).toEqual(['view Activity Logs', 'open /logs {}']);
+  });
+
+  it('reports the view before creating the screen, and discards the screen that is left', () => {
+    const { ctrl, log } = setup({ initial: '/index' });
+    ctrl.navigateTo('addIcon/wifi-details');
+    ctrl.navigateTo('settings');
+    expect(log).toEqual([
+      'open /index {}',
+      'view Add Icon',
+      'destroy /index',
+      'open /addIcon/wifi-details {"redirectFrom":"wifi-details"}',
+      'destroy /addIcon/wifi-details',
+      'open /settings {}',
+    ]);
+  });
+
+  it('a path typed in the address that matches nothing lands on /index', () => {
+    const { ctrl, location } = setup({ initial: '/settings' });
+    location.setPath('/no/such/screen');
+    expect(location.getPath()).toBe('/index');
+    expect(ctrl.getState().current?.path).toBe('/index');
+  });
+
+  it('navigating to the route already shown keeps its screen', () => {
+    const { ctrl, log } = setup({ initial: '/index' });
+    ctrl.navigateTo('/index');
+    ctrl.navigateTo('appList');
+    expect(log).toEqual(['open /index {}']);
+  });
+
+  it('destroy releases the current screen and stops following the route', () => {
+    const { ctrl, location, log } = setup({ initial: '/logs' });
+    ctrl.destroy();
+    location.setPath('/settings');
+    expect(log).toEqual(['view Activity Logs', 'open /logs {}', 'destroy /logs']);
+  });
+});
+
+describe('MainCtrl.navigateTo', () => {
+  it.each([
+    ['index', '/index'],
+    ['/appDetails', '/appDetails'],
+    ['app-cli', '/app-cli'],
+    ['addIcon/wifi-list', '/addIcon/wifi-list'],
+    ['appList', '/index'],
+    ['/', '/index'],
+  ])('without a bridge sets %s as %s directly, with no transition', (route, path) => {
+    const { ctrl, location, drawers } = setup({ initial: '/settings' });
+    ctrl.navigateTo(route);
+    expect(location.getPath()).toBe(path);
+    expect(ctrl.getState().current?.path).toBe(path);
+    expect(drawers).toEqual([]);
+  });
+
+  it('with a bridge runs the drawer with the route as given in its target', async () => {
+    const { ctrl, drawers, location } = setup({ initial: '/settings', present: true });
+    ctrl.navigateTo('addIcon/wifi-list');
+    await flush();
+    expect(drawers).toEqual([{ action: 'open', origin: 'right', duration: 350, backgroundColor: '#BBBBBB', target: '#addIcon/wifi-list' }]);
+    expect(location.getPath()).toBe('/addIcon/wifi-list');
+    expect(ctrl.getState().current?.path).toBe('/addIcon/wifi-list');
+  });
+
+  it('a failed drawer opens the modal alert "error: " and the message, and stays', async () => {
+    const { ctrl, alerts } = setup({ initial: '/settings', present: true, drawer: [true, 'animation refused'] });
+    ctrl.navigateTo('index');
+    await flush();
+    expect(alerts).toEqual(['error: animation refused']);
+    expect(ctrl.getState().current?.path).toBe('/settings');
+  });
+});
+
+describe('MainCtrl back button', () => {
+  it.each([
+    ['/app-cli', '/index'],
+    ['/addNetwork', '/index'],
+    ['/appDetails', '/index'],
+    ['/settings', '/index'],
+    ['/logs', '/index'],
+    ['/addIcon/wifi-details', '/appDetails'],
+    ['/addIcon/wifi-list', '/index'],
+  ])('on %s goes to %s', async (from, to) => {
+    const { bridge, ctrl } = setup({ initial: from, present: true });
+    bridge.pressBack();
+    await flush();
+    expect(ctrl.getState().current?.path).toBe(to);
+    expect(bridge.exits).toBe(0);
+  });
+
+  it('on the network list exits the app', () => {
+    const { bridge, ctrl } = setup({ initial: '/index', present: true });
+    bridge.pressBack();
+    expect(bridge.exits).toBe(1);
+    expect(ctrl.getState().current?.path).toBe('/index');
+  });
+});
+
+describe('MainCtrl fade', () => {
+  it('keeps the left screen under the new one for the fade, then lets it go', () => {
+    vi.useFakeTimers();
+    const { ctrl } = setup({ initial: '/index', fadeMs: 1000 });
+    ctrl.navigateTo('settings');
+    expect(ctrl.getState().leaving.map((s) => s.path)).toEqual(['/index']);
+    expect(ctrl.getState().current?.path).toBe('/settings');
+    vi.advanceTimersByTime(999);
+    expect(ctrl.getState().leaving).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.getState().leaving).toEqual([]);
+  });
+
+  it('with no fade (reduced motion) shows only the new screen', () => {
+    const { ctrl } = setup({ initial: '/index', fadeMs: 0 });
+    ctrl.navigateTo('settings');
+    expect(ctrl.getState().leaving).toEqual([]);
+  });
+});

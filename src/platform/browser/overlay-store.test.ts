@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayStore, type Overlay } from './overlay-store';
+
+const only = <K extends Overlay['kind']>(store: OverlayStore, kind: K) =>
+  store.getState().filter((o): o is Extract<Overlay, { kind: K }> => o.kind === kind);
+
+describe('OverlayStore', () => {
+  it('a new toast replaces the one on screen; other overlays stay', () => {
+    const store = new OverlayStore();
+    void store.alert('kept');
+    store.show('first', 3000);
+    store.show('second', 3000);
+    expect(only(store, 'toast').map((t) => t.message)).toEqual(['second']);
+    expect(only(store, 'alert')).toHaveLength(1);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('confirm answers %s and closes', async (confirmed, answer) => {
+    const store = new OverlayStore();
+    const pending = store.confirm({ title: 'Delete?', confirmText: 'Delete', cancelText: 'Cancel' });
+    only(store, 'confirm')[0]?.finish(confirmed);
+    await expect(pending).resolves.toBe(answer);
+    expect(store.getState()).toEqual([]);
+  });
+
+  it('a form answers once: the dismissal after its answer changes nothing', async () => {
+    const store = new OverlayStore();
+    const pending = store.form<string>({ render: (close) => close });
+    const form = only(store, 'form')[0];
+    expect(form?.backdropDismiss).toBe(false);
+    form?.finish('typed');
+    form?.finish(undefined);
+    await expect(pending).resolves.toBe('typed');
+  });
+
+  it('notifies its subscribers on each change', () => {
+    const store = new OverlayStore();
+    let changes = 0;
+    const stop = store.subscribe(() => changes++);
+    store.show('a', 3000);
+    store.remove(only(store, 'toast')[0]?.id ?? -1);
+    stop();
+    store.show('b', 3000);
+    expect(changes).toBe(2);
+  });
+});
