@@ -4,10 +4,9 @@ import type { NavigateTo, NetworkRecord, SampleDocument } from '../app/config/mo
 import type { KeyValueStore } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
-import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { CommandRegistry } from './command-registry';
-import { localWifiCommands } from './commands/local-wifi.commands';
-import { remoteShellCommands } from './commands/remote-shell.commands';
+import { localWifiCommands, type LocalWifiPort } from './commands/local-wifi.commands';
+import { remoteShellCommands, type RemoteShellPort } from './commands/remote-shell.commands';
 import { terminalCommands } from './commands/terminal.commands';
 import { LineHandler } from './line-handler';
 import type { NaloCliService } from './nalo-cli.service';
@@ -16,7 +15,7 @@ import { TerminalCtrl } from './terminal/terminal.ctrl';
 
 export interface NaloCliCtrlDeps {
   naloCli: NaloCliService;
-  wifiWizard: WifiWizardService;
+  wifiWizard: LocalWifiPort & RemoteShellPort;
   records: LocalRecords;
   keyValue: KeyValueStore;
   navigateTo: NavigateTo;

@@ -5,8 +5,10 @@ import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';
 
+export type RemoteShellPort = Pick<WifiWizardService, 'connectSSH'>;
+
 export interface RemoteShellCommandsDeps {
-  wifiWizard: Pick<WifiWizardService, 'connectSSH'>;
+  wifiWizard: RemoteShellPort;
   /** The stored login ("conectionDetails"), read again for every command. */
   session: SealedRecordAccessor<SshSession>;
   logger: Logger;

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryLogger } from '../../app/config/logger';
+import type { SshSession } from '../../app/config/models';
+import type { SshRequest } from '../../platform/native-contract';
+import { CommandRegistry } from '../command-registry';
+import { createMemorySession, createRecordingTerminal, createScriptedWifi, settle } from '../testing/cli-fakes';
+import { tokenize } from '../tokenize';
+import { refusalText, remoteShellCommands } from './remote-shell.commands';
+
+const BOB: SshSession = ['bob', 's3cret', 'box', ''];
+
+function setup(stored: SshSession | undefined, ssh: (request: SshRequest) => [false, string] | [true, string] = () => [false, '']) {
+  const fake = createScriptedWifi({ ssh });
+  const session = createMemorySession(stored);
+  const registry = new CommandRegistry(remoteShellCommands({ wifiWizard: fake.wifi, session, logger: createMemoryLogger() }));
+  const terminal = createRecordingTerminal();
+  const enter = async (line: string) => {
+    const words = tokenize(line);
+    registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
+    await settle();
+  };
+  return { ...fake, session, printed: terminal.texts, enter };
+}
+
+describe('forwarded commands', () => {
+  it.each<[string, string]>([
+    ['ls', 'ls'],
+    ['LS /Tmp', 'ls /tmp'],
+    ['ls  -al  "My Dir"', 'ls  -al  "my dir"'],
+    ['pwd', 'pwd'],
+    ['Date -u', 'date -u'],
+    ['df -h', 'df -h'],
+    ['free -m', 'free -m'],
+    ['uname -a', 'uname -a'],
+    ['ifconfig eth0', 'ifconfig eth0'],
+    ['route -n', 'route -n'],
+    ['traceroute Example.org', 'traceroute example.org'],
+    ['dig A', 'dig a'],
+    ['finger', 'finger'],
+    ['host Example.org', 'host example.org'],
+    ['nslookup x', 'nslookup x'],
+    ['netstat -tln', 'netstat -tln'],
+    ['hostname', 'hostname'],
+    ['MKDIR Logs', 'mkdir Logs'],
+    ["mkdir 'New Folder' ignored", 'mkdir New Folder'],
+    ['rmdir Old', 'rmdir Old'],
+    ['cp a.txt "B C.txt" more', 'cp a.txt B C.txt'],
+    ['grep error app.log', 'grep error app.log'],
+    ['ping gateway', 'ping -c 4 gateway'],
+    ['sudo reboot', 'sudo reboot'],
+    ['sudo shutdown -h now', 'sudo shutdown -h'],
+    ['reboot', 'reboot'],
+    ['reboot now later', 'reboot now'],
+    ['shutdown', 'shutdown'],
+    ['Shutdown -h now', 'shutdown -h'],
+    ['EXIT', 'exit'],
+  ])('%s sends %j with the stored login', async (line, command) => {
+    const { enter, sshRequests } = setup(BOB);
+    await enter(line);
+    expect(sshRequests).toEqual([['bob', 's3cret', 'box', command]]);
+  });
+
+  it.each(['mkdir', 'rmdir', 'cp a', 'grep error', 'ping', 'sudo'])('%s has too few words: refused, nothing sent', async (line) => {
+    const { enter, sshRequests, printed } = setup(BOB);
+    await enter(line);
+    expect(printed).toEqual([refusalText]);
+    expect(sshRequests).toEqual([]);
+  });
+
+  it.each(['pwd', 'exit', 'ls -al'])('%s without a stored login is refused', async (line) => {
+    const { enter, sshRequests, printed } = setup(undefined);
+    await enter(line);
+    expect(printed).toEqual([refusalText]);
+    expect(sshRequests).toEqual([]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['pwd', false, ['/home/bob\n']],
+    ['pwd', true, ['permission denied']],
+    ['mkdir Logs', false, ['Directory created successfully']],
+    ['mkdir Logs', true, ['Failed to create directory ']],
+    ['rmdir Logs', false, ['File remove successfully']],
+    ['rmdir Logs', true, ['Failed to remove file ']],
+    ['cp a b', false, ['File Copied Successfully']],
+    ['cp a b', true, ['Failed to copy a file ']],
+    ['grep x f', false, ['/home/bob\n']],
+    ['exit', false, ['Exit from SSH connection']],
+    ['exit', true, ['Failed to exit ']],
+  ])('%s, failed %s, prints %j', async (line, failed, printed) => {
+    const answer = failed ? 'permission denied' : '/home/bob\n';
+    const result = setup(BOB, () => [failed, answer] as [false, string] | [true, string]);
+    await result.enter(line);
+    expect(result.printed).toEqual(printed);
+  });
+});
+
+describe('the stored login', () => {
+  const alice: SshSession = ['alice', 'pw 2', 'other', ''];
+  const accept = (request: SshRequest): [false, string] | [true, string] =>
+    request[1] === 'wrong' ? [true, 'Authentication failed'] : [false, ''];
+
+  it.each<[string, SshSession | undefined, string, SshSession | undefined, string[]]>([
+    ['nothing stored, connectssh succeeds', undefined, "connectssh alice 'pw 2' other", alice, ['Connect successfully to host other']],
+    ['nothing stored, connectssh fails', undefined, 'connectssh alice wrong other', undefined, ['Failed to connect host other']],
+    ['login stored, connectssh succeeds', BOB, "connectssh alice 'pw 2' other extra", alice, ['Connect successfully to host other']],
+    ['login stored, connectssh fails', BOB, 'connectssh alice wrong other', BOB, ['Failed to connect host other']],
+    ['login stored, forwarded command', BOB, 'pwd', BOB, []],
+    ['login stored, exit succeeds', BOB, 'exit', undefined, ['Exit from SSH connection']],
+    ['login stored, exit fails', BOB, 'exit', BOB, ['Failed to exit ']],
+    ['nothing stored, exit', undefined, 'exit', undefined, [refusalText]],
+  ])('%s', async (_name, before, line, after, printed) => {
+    const ssh = printed[0] === 'Failed to exit ' ? () => [true, 'gone'] as [true, string] : accept;
+    const { enter, session, printed: lines } = setup(before, ssh);
+    await enter(line);
+    expect(session.value).toEqual(after);
+    expect(lines.filter((text) => text !== '')).toEqual(printed);
+  });
+
+  it('tries the login with the empty command, and shows the usage hint for too few words', async () => {
+    const { enter, sshRequests, printed } = setup(BOB);
+    await enter('connectssh alice pw');
+    expect(printed).toEqual(['Input string not in proper format. Eg:connectssh Username Password Hostname ']);
+    await enter('connectssh alice pw host');
+    expect(sshRequests).toEqual([['alice', 'pw', 'host', '']]);
+  });
+
+  it('sends later commands to the first host after a failed second connectssh', async () => {
+    const { enter, sshRequests } = setup(BOB, accept);
+    await enter('connectssh alice wrong other');
+    await enter('ls');
+    expect(sshRequests.at(-1)).toEqual(['bob', 's3cret', 'box', 'ls']);
+  });
+
+  it('reports a login that cannot be stored as not connected', async () => {
+    const { enter, session, printed } = setup(undefined);
+    session.set = () => Promise.reject(new Error('sealing failed'));
+    await enter('connectssh alice pw host');
+    expect(printed).toEqual(['Failed to connect host host']);
+  });
+});

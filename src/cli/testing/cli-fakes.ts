@@ -1,0 +1,76 @@
+/** Stand-ins for the Admin CLI's unit tests: a terminal that keeps its lines and a scripted Wi-Fi service. */
+import type { Completion } from '../../app/config/completion';
+import type { NetworkRecord, SshSession, WifiConfig } from '../../app/config/models';
+import type { SshRequest } from '../../platform/native-contract';
+import type { SealedRecordAccessor } from '../../storage/local-records';
+import type { LocalWifiPort } from '../commands/local-wifi.commands';
+import type { RemoteShellPort } from '../commands/remote-shell.commands';
+import type { CliTerminal } from '../terminal-command';
+
+export interface RecordingTerminal extends CliTerminal {
+  /** Every echoed text, as handed over; `clear` is kept as the entry CLEARED. */
+  texts: string[];
+}
+
+export const CLEARED = '<cleared>';
+
+export function createRecordingTerminal(): RecordingTerminal {
+  const texts: string[] = [];
+  return { texts, echo: (value) => texts.push(String(value)), clear: () => texts.push(CLEARED) };
+}
+
+type Answer<T> = Completion<T, string>;
+
+/** What each operation answers; every call is logged as "operation argument". */
+export interface WifiScript {
+  scan: Answer<NetworkRecord[] | string>;
+  currentSsid: Answer<string>;
+  enabled: Answer<boolean>;
+  add: (config: WifiConfig) => Awaited<ReturnType<LocalWifiPort['addWifiNetwork']>>;
+  connect: Answer<unknown>;
+  remove: Answer<unknown>;
+  disconnect: Answer<unknown>;
+  ssh: (request: SshRequest) => Answer<string>;
+}
+
+export function createScriptedWifi(script: Partial<WifiScript> = {}) {
+  const calls: string[] = [];
+  const sshRequests: SshRequest[] = [];
+  const adds: WifiConfig[] = [];
+  const s: WifiScript = {
+    scan: [false, []],
+    currentSsid: [false, 'Home'],
+    enabled: [false, true],
+    add: () => [false, true],
+    connect: [false, 'ok'],
+    remove: [false, 'ok'],
+    disconnect: [false, 'ok'],
+    ssh: () => [false, ''],
+    ...script,
+  };
+  const wifi: LocalWifiPort & RemoteShellPort = {
+    startScan: async () => (calls.push('startScan'), s.scan),
+    getCurrentSSID: async () => (calls.push('getCurrentSSID'), s.currentSsid),
+    isWifiEnabled: async () => (calls.push('isWifiEnabled'), s.enabled),
+    addWifiNetwork: async (config) => (calls.push(`addWifiNetwork ${config.SSID}`), adds.push(config), s.add(config)),
+    connectNetwork: async (ssid) => (calls.push(`connectNetwork ${ssid}`), s.connect),
+    removeNetwork: async (ssid) => (calls.push(`removeNetwork ${ssid}`), s.remove),
+    disconnectNetwork: async (ssid) => (calls.push(`disconnectNetwork ${ssid}`), s.disconnect),
+    connectSSH: async (request) => (sshRequests.push(request), s.ssh(request)),
+  };
+  return { wifi, calls, adds, sshRequests };
+}
+
+/** The sealed login record, held in memory. */
+export function createMemorySession(initial?: SshSession): SealedRecordAccessor<SshSession> & { value: SshSession | undefined } {
+  const holder = {
+    value: initial,
+    get: async () => holder.value,
+    set: async (value: SshSession) => void (holder.value = value),
+    remove: () => void (holder.value = undefined),
+  };
+  return holder;
+}
+
+/** Lets every pending promise chain of the fakes finish. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
