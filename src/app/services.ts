@@ -70,6 +70,8 @@ export function createServices(platform: Platform): AppServices {
     logger: createLogger('WifiUtilService'),
     random: Math.random,
   });
+  // The watchers follow the stored settings from the start, not only after a settings save.
+  void wifiUtil.startWatchers();
   const savedCredentials = new SavedCredentialsService({
     store,
     wifiUtil,
