@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../app/config/app-config';
+import { createMemoryLogger } from '../app/config/logger';
+import type { NetworkRecord, SampleDocument } from '../app/config/models';
+import { MessageService } from '../app/message.service';
+import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { createLocalRecords } from '../storage/local-records';
+import { NaloCliCtrl } from './nalo-cli.ctrl';
+import { NaloCliService } from './nalo-cli.service';
+import { createScriptedWifi, settle, type WifiScript } from './testing/cli-fakes';
+
+async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Partial<WifiScript> = {}) {
+  const kv = createMemoryKeyValueStore(wifidetails ? { wifidetails: JSON.stringify(wifidetails) } : {});
+  const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
+  const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
+  await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings' });
+  const naloCli = new NaloCliService({ records, store, messages: new MessageService({ show: () => undefined }), logger: createMemoryLogger() });
+  const fake = createScriptedWifi(script);
+  const routes: string[] = [];
+  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, keyValue: kv, navigateTo: (r) => routes.push(r) });
+  const opening = ctrl.open();
+  const terminalBeforeCatalogue = ctrl.getState().terminal;
+  await opening;
+  const terminal = ctrl.getState().terminal;
+  if (!terminal) throw new Error('no terminal after opening');
+  const enter = async (line: string) => {
+    terminal.setInput(line);
+    terminal.submit();
+    await settle();
+  };
+  const texts = () => terminal.getState().lines.map((l) => l.text);
+  return { ctrl, terminal, terminalBeforeCatalogue, enter, texts, routes, kv, naloCli, ...fake };
+}
+
+describe('NaloCliCtrl', () => {
+  it('creates the terminal with the greeting once the catalogue has arrived', async () => {
+    const { terminalBeforeCatalogue, terminal, texts } = await open();
+    expect(terminalBeforeCatalogue).toBeUndefined();
+    expect(terminal.getState().prompt).toBe('> ');
+    expect(texts()).toEqual(['Welcome to Brevon CLI - Type help ']);
+  });
+
+  it('runs help through the catalogue and records history', async () => {
+    const { enter, texts, naloCli } = await open();
+    await enter('history');
+    await enter('history');
+    expect(texts().slice(1)).toEqual(['> history', 'Not found recent command ', '> history', '1 history']);
+    await enter('help');
+    expect(texts().filter((t) => t.startsWith('    - Description : '))).toHaveLength(38);
+    expect(naloCli.getRecentlyUsedCommand()).toHaveLength(3);
+  });
+
+  it.each<[string, NetworkRecord[] | SampleDocument | undefined]>([
+    ['a scan list', [{ SSID: 'Home' }]],
+    ['the sample document', { networks: [{ SSID: 'Home' }], path: 'schema/wifi-list-data.json' }],
+  ])('tests add against the stored network list held as %s', async (_name, stored) => {
+    const { enter, texts, adds } = await open(stored);
+    await enter('add HOME open');
+    await enter('add Other open');
+    expect(texts().slice(-3)).toEqual(['Network Name is already exist! ', '> add Other open', 'Other Added Successfully ']);
+    expect(adds.map((a) => a.SSID)).toEqual(['Other']);
+  });
+
+  it('keeps testing against the list read at opening, not the networks added since', async () => {
+    const { enter, texts } = await open([]);
+    await enter('add Lab open');
+    await enter('add Lab open');
+    expect(texts().filter((t) => t === 'Lab Added Successfully ')).toHaveLength(2);
+  });
+
+  it('drops output that is still pending when the screen is left', async () => {
+    const { ctrl, wifi, enter, texts } = await open();
+    let answer: (value: [false, string]) => void = () => undefined;
+    wifi.getCurrentSSID = () => new Promise((resolve) => (answer = resolve));
+    await enter('currentssid');
+    ctrl.destroy();
+    answer([false, 'Home']);
+    await settle();
+    expect(texts()).toEqual(['Welcome to Brevon CLI - Type help ', '> currentssid']);
+  });
+
+  it('leaves for the list with the back arrow and with exits', async () => {
+    const { ctrl, enter, routes } = await open();
+    ctrl.back();
+    await enter('exits');
+    expect(routes).toEqual(['/', '/']);
+  });
+});
