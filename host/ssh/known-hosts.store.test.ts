@@ -6,10 +6,8 @@ import { KnownHostsStore } from './known-hosts.store';
 
 /** An SSH public key blob: the key type as a length-prefixed string, then key bytes. */
 function keyBlob(type: string, fill: number): Buffer {
-  const name = Buffer.from(type);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(name.length);
-  return Buffer.concat([length, name, Buffer.alloc(32, fill)]);
+  const name = [...Buffer.from(type)];
+  return Buffer.from([0, 0, 0, name.length, ...name, ...new Array<number>(32).fill(fill)]);
 }
 
 const newStore = () => new KnownHostsStore(join(mkdtempSync(join(tmpdir(), 'brevon-known-')), 'known_hosts'));
