@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_CALLED } from '../app/config/completion';
+import { createMemoryLogger } from '../app/config/logger';
+import type { SshRequest } from '../platform/native-contract';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { NetworkManager } from './network-manager.service';
+import { WifiControl } from './wifi-control.service';
+
+function setUp() {
+  const bridge = createFakeBridge();
+  bridge.answer = (call) => [false, `${call.action} answer`];
+  const logger = createMemoryLogger();
+  return { bridge, logger, networkManager: new NetworkManager(bridge, logger), wifiControl: new WifiControl(bridge) };
+}
+
+const ssh: SshRequest = ['pi', 'secret', 'box.local', ''];
+
+describe('NetworkManager', () => {
+  it.each([
+    ['getAvailableWifiList', (n: NetworkManager) => n.getAvailableWifiList(), 'getWifiList', []],
+    ['getConfiguredNetworks', (n: NetworkManager) => n.getConfiguredNetworks(), 'getConfiguredNetworks', []],
+    ['getDHCPInfo', (n: NetworkManager) => n.getDHCPInfo(), 'getDHCPInfo', []],
+    ['getWifiUsage', (n: NetworkManager) => n.getWifiUsage(), 'getWifiUsage', []],
+    ['connectSSH', (n: NetworkManager) => n.connectSSH(ssh), 'connectSSH', ['pi', 'secret', 'box.local', '']],
+    ['setWifiSleepPolicy', (n: NetworkManager) => n.setWifiSleepPolicy(['Never']), 'setWifiSleepPolicy', ['Never']],
+  ] as const)('%s makes one "%s" call with its arguments unchanged and passes the answer through', async (_name, run, action, args) => {
+    const { bridge, networkManager } = setUp();
+    await expect(run(networkManager)).resolves.toEqual([false, `${action} answer`]);
+    expect(bridge.calls).toEqual([{ service: 'NetworkManager', action, args }]);
+  });
+
+  it('passes a native failure through unchanged', async () => {
+    const { bridge, networkManager } = setUp();
+    bridge.answer = () => [true, { code: 'UNAVAILABLE', message: 'Wi-Fi is off' }];
+    await expect(networkManager.getConfiguredNetworks()).resolves.toEqual([true, { code: 'UNAVAILABLE', message: 'Wi-Fi is off' }]);
+  });
+
+  it('passes a text scan answer through unchanged', async () => {
+    const { bridge, networkManager } = setUp();
+    bridge.answer = () => [false, 'Wifi is disabled'];
+    await expect(networkManager.getAvailableWifiList()).resolves.toEqual([false, 'Wifi is disabled']);
+  });
+
+  it.each([
+    ['a full config', { SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' }, ['Home', 'WPA2', 'correct-horse']],
+    ['a config without pass', { SSID: 'Cafe', algorithm: 'ESS' }, ['Cafe', 'ESS', null]],
+    ['an empty SSID and password', { SSID: '', algorithm: 'WPA', pass: '' }, ['', 'WPA', '']],
+  ])('addWifiNetwork sends "configNewWifi" for %s', async (_case, config, args) => {
+    const { bridge, logger, networkManager } = setUp();
+    await expect(networkManager.addWifiNetwork(config)).resolves.toEqual([false, 'configNewWifi answer']);
+    expect(bridge.calls).toEqual([{ service: 'NetworkManager', action: 'configNewWifi', args }]);
+    expect(logger.lines).toEqual(['NetworkManager - AddNetwork : Wifi is an Object']);
+  });
+
+  it.each([
+    ['a text', 'Home', ['NetworkManager - AddNetwork : Wifi is not an Object']],
+    ['null', null, ['NetworkManager - AddNetwork : Wifi is not an Object']],
+    ['a list', ['Home', 'WPA2'], ['NetworkManager - AddNetwork : Wifi is not an Object']],
+    ['no SSID', { algorithm: 'WPA2', pass: 'x' }, ['NetworkManager - AddNetwork : Wifi is an Object', 'NetworkManager - AddNetwork : SSID Required']],
+    ['no algorithm', { SSID: 'Home', pass: 'x' }, ['NetworkManager - AddNetwork : Wifi is an Object', 'NetworkManager - AddNetwork : Algorithm Required']],
+  ])('addWifiNetwork refuses %s without a native call', async (_case, config, lines) => {
+    const { bridge, logger, networkManager } = setUp();
+    await expect(networkManager.addWifiNetwork(config)).resolves.toBe(NOT_CALLED);
+    expect(bridge.calls).toEqual([]);
+    expect(logger.lines).toEqual(lines);
+  });
+
+  it('never logs the password it sends', async () => {
+    const { logger, networkManager } = setUp();
+    await networkManager.addWifiNetwork({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' });
+    expect(logger.lines.join('\n')).not.toContain('correct-horse');
+  });
+});
+
+describe('WifiControl', () => {
+  it.each([
+    ['startScan', (c: WifiControl) => c.startScan(), []],
+    ['getCurrentSSID', (c: WifiControl) => c.getCurrentSSID(), []],
+    ['isWifiEnabled', (c: WifiControl) => c.isWifiEnabled(), []],
+    ['setWifiEnabled', (c: WifiControl) => c.setWifiEnabled(false), [false]],
+    ['connect', (c: WifiControl) => c.connect('Home'), ['Home']],
+    ['disconnect', (c: WifiControl) => c.disconnect('Home'), ['Home']],
+    ['remove', (c: WifiControl) => c.remove('Home'), ['Home']],
+  ] as const)('%s is one WifiControl call', async (action, run, args) => {
+    const { bridge, wifiControl } = setUp();
+    await expect(run(wifiControl)).resolves.toEqual([false, `${action} answer`]);
+    expect(bridge.calls).toEqual([{ service: 'WifiControl', action, args }]);
+  });
+});
