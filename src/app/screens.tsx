@@ -10,6 +10,18 @@ import type { AppServices } from './services';
 import { PlaceholderView } from '../ui/placeholder.view';
 import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
 import { NaloCliView } from '../cli/nalo-cli.view';
+import { ActivityLogCtrl } from '../activity/activity-log.ctrl';
+import { ActivityLogView } from '../activity/activity-log.view';
+import { addNetworkCtrl } from '../screens/add-network.ctrl';
+import { AddNetworkView } from '../screens/add-network.view';
+import { appDetailsCtrl } from '../screens/app-details.ctrl';
+import { AppDetailsView } from '../screens/app-details.view';
+import { DialogCtrl } from '../screens/password-dialog.ctrl';
+import { PasswordDialogView } from '../screens/password-dialog.view';
+import { SettingsCtrl } from '../storage/settings.ctrl';
+import { SettingsView } from '../storage/settings.view';
+import { createLogger } from './config/logger';
+import type { WifiConfig } from './config/models';
 
 export type { RouteName };
 
@@ -33,15 +45,56 @@ const placeholder =
 
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
   index: placeholder('Brevon'),
-  appDetails: placeholder('Details'),
+  appDetails: (ctx) => {
+    const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
+    const askPassword = () => {
+      let dialog: DialogCtrl | undefined;
+      return ctx.dialogs.form<WifiConfig>({
+        backdropDismiss: false,
+        render: (close) => <PasswordDialogView ctrl={(dialog ??= new DialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close))} />,
+      });
+    };
+    const ctrl = new appDetailsCtrl({
+      records,
+      wifiWizard,
+      networkManager,
+      savedCredentials,
+      navigateTo: ctx.navigateTo,
+      showAlert: ctx.showAlert,
+      dialogs: ctx.dialogs,
+      askPassword,
+      logger: createLogger('appDetailsCtrl'),
+    });
+    ctrl.open();
+    return { element: <AppDetailsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
   'app-cli': (ctx) => {
     const { naloCli, wifiWizard, records, platform } = ctx.services;
     const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, keyValue: platform.keyValue, navigateTo: ctx.navigateTo });
     void ctrl.open();
     return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },
-  addNetwork: placeholder('Add Network'),
+  addNetwork: (ctx) => {
+    const { records, wifiWizard, platform } = ctx.services;
+    const ctrl = new addNetworkCtrl({ records, wifiWizard, focus: platform.focus, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+    ctrl.open();
+    return { element: <AddNetworkView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
   addIcon: placeholder('Add Icon'),
-  logs: placeholder('Activity Log'),
-  settings: placeholder('Settings'),
+  logs: (ctx) => {
+    const ctrl = new ActivityLogCtrl({
+      activityLog: ctx.services.activityLog,
+      dialogs: ctx.dialogs,
+      navigateTo: ctx.navigateTo,
+      now: () => new Date(),
+    });
+    void ctrl.open();
+    return { element: <ActivityLogView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
+  settings: (ctx) => {
+    const { store, wifiUtil } = ctx.services;
+    const ctrl = new SettingsCtrl({ store, wifiUtil, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+    void ctrl.open();
+    return { element: <SettingsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
 };

@@ -1,0 +1,91 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { useController } from '../ui/use-controller';
+import type { ActivityLogCtrl } from './activity-log.ctrl';
+
+export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
+  const { logs, logsState, allShown } = useController(ctrl);
+  const content = useRef<HTMLIonContentElement>(null);
+  const withScrollArea = (use: (area: HTMLElement) => void) => {
+    void content.current?.getScrollElement().then(use);
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={ctrl.redirectToWifiList}>
+              <span className="material-icons" aria-hidden="true">
+                arrow_back
+              </span>
+            </IonButton>
+          </IonButtons>
+          <IonTitle onClick={ctrl.redirectToWifiList}>Activity Log</IonTitle>
+          {logsState && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
+                <span className="material-icons" aria-hidden="true">
+                  delete
+                </span>
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content}>
+        {logs === undefined ? (
+          <IonText className="ion-padding ion-text-center" style={{ display: 'block' }}>
+            Activity logs not available
+          </IonText>
+        ) : (
+          <>
+            <IonList
+              aria-label="Activity logs"
+              onTouchMove={() => withScrollArea((area) => ctrl.onTouchMove(area.scrollTop))}
+              onWheel={(e) => {
+                // A list too short to scroll never reaches the infinite scroll: a wheel turn asks for the next page.
+                if (e.deltaY > 0) withScrollArea((area) => area.scrollHeight <= area.clientHeight && ctrl.loadNextPage());
+              }}
+            >
+              {logs.map((row) => (
+                <IonItem key={row.key} lines="full">
+                  <IonLabel>
+                    <h2 style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                      {row.name}
+                    </h2>
+                    <p>Type : {row.type}</p>
+                  </IonLabel>
+                  <IonNote slot="end">{row.when}</IonNote>
+                </IonItem>
+              ))}
+            </IonList>
+            <IonInfiniteScroll
+              disabled={allShown}
+              onIonInfinite={(e) => {
+                ctrl.loadNextPage();
+                void e.target.complete();
+              }}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

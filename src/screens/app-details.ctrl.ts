@@ -1,0 +1,213 @@
+import { AppConfig, naloMessages } from '../app/config/app-config';
+import type { Logger } from '../app/config/logger';
+import type { NavigateTo, NetworkRecord, ShowAlert, WifiConfig } from '../app/config/models';
+import type { DhcpInfo } from '../platform/native-contract';
+import type { Dialogs } from '../platform/ports';
+import type { LocalRecords } from '../storage/local-records';
+import type { NetworkManager } from '../wifi/network-manager.service';
+import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
+import type { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { ScreenState } from '../ui/screen-state';
+import { qrPayload } from './qr-payload';
+
+export type DetailsTab = 'wifi' | 'dhcp';
+
+export interface AppDetailsState {
+  /** The selected network, as the list held it when the row was tapped. */
+  network: NetworkRecord | undefined;
+  /** The connection switch. */
+  connected: boolean;
+  /** `generateQRcode`: true disables "Generate QR Code". */
+  qrDisabled: boolean;
+  dhcp: DhcpInfo | undefined;
+  deleting: boolean;
+  iconCls: string;
+  iconName: string;
+  tab: DetailsTab;
+  /** The text drawn as a QR code; undefined leaves the QR area empty. */
+  qrPayload: string | undefined;
+}
+
+export interface AppDetailsDeps {
+  records: Pick<LocalRecords, 'WifiObj' | 'WifiIcons'>;
+  wifiWizard: Pick<
+    WifiWizardService,
+    'connectNetwork' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
+  >;
+  networkManager: Pick<NetworkManager, 'getDHCPInfo'>;
+  savedCredentials: Pick<SavedCredentialsService, 'readAll' | 'append'>;
+  navigateTo: NavigateTo;
+  showAlert: ShowAlert;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  /** Opens the password dialog; resolves with its answer, or undefined for "Cancel". */
+  askPassword: () => Promise<WifiConfig | undefined>;
+  logger: Logger;
+}
+
+/** Open networks as the list hands them over: normalized ("[ESS]" becomes " ") or as scanned. */
+const isOpen = (network: NetworkRecord): boolean => network.capabilities === '[ESS]' || network.capabilities === ' ';
+
+/**
+ * One saved network: its Wi-Fi and DHCP data, joining and leaving it, removing it, and
+ * sharing its credentials as a QR code.
+ */
+export class appDetailsCtrl extends ScreenState<AppDetailsState> {
+  /** The switch position the network had at opening, restored after a failed join or leave. */
+  private openedConnected = false;
+  private passwordDialogOpen = false;
+  private destroyed = false;
+
+  constructor(private readonly deps: AppDetailsDeps) {
+    super({
+      network: undefined,
+      connected: false,
+      qrDisabled: true,
+      dhcp: undefined,
+      deleting: false,
+      iconCls: 'material-icons',
+      iconName: AppConfig.defaultIcon,
+      tab: 'wifi',
+      qrPayload: undefined,
+    });
+  }
+
+  /** Reads the selected network; without one there is nothing to show, so the list opens. */
+  open(): void {
+    const network = this.deps.records.WifiObj.get();
+    if (!network) {
+      this.deps.navigateTo('index');
+      return;
+    }
+    const connected = network.isConnected === true;
+    const icon = this.deps.records.WifiIcons.get()?.find((i) => i.SSID === network.SSID);
+    this.openedConnected = connected;
+    this.setState({
+      network,
+      connected,
+      qrDisabled: !connected,
+      ...(icon && { iconCls: icon.iconCls, iconName: icon.iconName }),
+    });
+    if (connected) void this.fetchDhcp();
+  }
+
+  readonly redirectToWifLists = (): void => this.deps.navigateTo('index');
+
+  readonly addNewIcon = (): void => this.deps.navigateTo('addIcon/wifi-details');
+
+  readonly selectWifiInfo = (): void => this.setState({ tab: 'wifi' });
+
+  readonly dhcpInfo = async (): Promise<void> => {
+    this.setState({ tab: 'dhcp' });
+    if (this.getState().dhcp) return;
+    await this.deps.dialogs.alert('', { title: naloMessages.dhcpDetails, button: 'Ok', backdropDismiss: true });
+  };
+
+  /** The connection switch, with its new position. */
+  readonly onChange = async (state: boolean): Promise<void> => {
+    const network = this.getState().network;
+    if (!network) return;
+    this.setState({ connected: state });
+    if (network.level === 0) {
+      this.deps.showAlert(naloMessages.networkNotInRange);
+      this.setState({ connected: false });
+      return;
+    }
+    const { wifiWizard } = this.deps;
+    if (!state) {
+      const [failed] = await wifiWizard.disconnectNetwork(network.SSID);
+      this.setState(failed ? { connected: this.openedConnected } : { qrDisabled: true, qrPayload: undefined });
+      return;
+    }
+    const recorded = this.recordedJoin();
+    if (recorded !== undefined) {
+      const [leaveFailed] = await wifiWizard.disconnectNetwork(recorded);
+      this.setState(leaveFailed ? { connected: this.openedConnected } : { qrDisabled: true });
+    }
+    const [joinFailed] = await wifiWizard.connectNetwork(network.SSID);
+    // A join that succeeds after a failed leave still leaves the network joined: show it so.
+    this.setState(joinFailed ? { connected: this.openedConnected } : { connected: true, qrDisabled: false });
+  };
+
+  readonly deleteNetwork = async (ssid: string): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({
+      title: naloMessages.deleteNetworkConfirmation + ssid,
+      confirmText: 'Delete',
+      cancelText: 'Cancel',
+    });
+    if (!confirmed) return;
+    this.setState({ deleting: true });
+    const [failed] = await this.deps.wifiWizard.removeNetwork(ssid);
+    this.setState({ deleting: false });
+    if (!failed) this.deps.navigateTo('index');
+  };
+
+  readonly forgotNetwork = async (record: NetworkRecord): Promise<void> => {
+    const [failed] = await this.deps.wifiWizard.removeNetwork(record.SSID);
+    if (!failed) this.deps.navigateTo('index');
+  };
+
+  /** One QR request: draws the first saved entry of the network, or asks for its password first. */
+  readonly generateQRCode = async (): Promise<void> => {
+    const network = this.getState().network;
+    if (!network || this.passwordDialogOpen) return;
+    this.setState({ qrPayload: undefined });
+    const [failed, read] = await this.deps.savedCredentials.readAll();
+    if (failed) {
+      if (read !== 'absent') return;
+    } else {
+      this.setState({ qrDisabled: true });
+      const saved = read.find((entry) => entry.SSID === network.SSID);
+      if (saved) {
+        this.setState({ qrPayload: qrPayload(saved) });
+        return;
+      }
+    }
+    const answer = await this.credentialsFor(network);
+    if (!answer || this.destroyed) return;
+    const stored = this.deps.savedCredentials.append(answer);
+    this.setState({ qrPayload: qrPayload(answer), qrDisabled: true });
+    if (!(await stored)) this.deps.logger.error('the shared credentials could not be stored');
+  };
+
+  override destroy(): void {
+    this.destroyed = true;
+    super.destroy();
+  }
+
+  /**
+   * An open network has no password to ask for: it is shared as the join dialog saves it,
+   * so the code can be imported again.
+   */
+  private async credentialsFor(network: NetworkRecord): Promise<WifiConfig | undefined> {
+    if (isOpen(network)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
+    this.passwordDialogOpen = true;
+    try {
+      return await this.deps.askPassword();
+    } finally {
+      this.passwordDialogOpen = false;
+    }
+  }
+
+  private async fetchDhcp(): Promise<void> {
+    const [failed, info] = await this.deps.networkManager.getDHCPInfo();
+    if (failed) {
+      this.deps.logger.error('DHCP details not fetched', info.message);
+      return;
+    }
+    this.setState({ dhcp: info });
+  }
+
+  /** The SSID of the last join recorded by the Wi-Fi service, if any. */
+  private recordedJoin(): string | undefined {
+    const text = this.deps.wifiWizard.getConnectedWifiDetailsOnLocalStorage();
+    if (text === undefined) return undefined;
+    try {
+      const entry: unknown = JSON.parse(text);
+      const ssid = typeof entry === 'object' && entry !== null ? (entry as { ssid?: unknown }).ssid : undefined;
+      return typeof ssid === 'string' ? ssid : undefined;
+    } catch {
+      this.deps.logger.error('the recorded join is not valid JSON; joining at once');
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import { QrCodeView } from '../ui/qr-code.view';
+import { useController } from '../ui/use-controller';
+import type { appDetailsCtrl } from './app-details.ctrl';
+
+/** A read-only field of a tab; an absent value shows as an empty field. */
+function InfoField({ label, value }: { label: string; value: string | number | undefined }) {
+  return (
+    <IonItem>
+      <IonInput label={label} labelPlacement="stacked" readonly value={value === undefined ? '' : String(value)} />
+    </IonItem>
+  );
+}
+
+export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
+  const state = useController(ctrl);
+  const { network, dhcp } = state;
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  // The switch is moved by the user before the controller answers; put it back where the state says.
+  useLayoutEffect(() => {
+    if (toggle.current) toggle.current.checked = state.connected;
+  });
+  if (!network) return <IonPage />;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={ctrl.redirectToWifLists}>
+              <span className="material-icons" aria-hidden="true">
+                arrow_back
+              </span>
+            </IonButton>
+          </IonButtons>
+          <IonTitle onClick={ctrl.redirectToWifLists}>{network.SSID}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Delete" onClick={() => void ctrl.deleteNetwork(network.SSID)}>
+              <span className="material-icons" aria-hidden="true">
+                delete
+              </span>
+            </IonButton>
+            <IonToggle
+              ref={toggle}
+              aria-label="Connection"
+              color="light"
+              checked={state.connected}
+              onIonChange={(e) => void ctrl.onChange(e.detail.checked)}
+            />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="ion-text-center ion-padding">
+          <button type="button" className="details-icon" aria-label="Change icon" onClick={ctrl.addNewIcon}>
+            <span className={state.iconCls} style={{ fontSize: 96 }} aria-hidden="true">
+              {state.iconName}
+            </span>
+            <span className="material-icons details-icon-badge" aria-hidden="true">
+              mode_edit
+            </span>
+          </button>
+        </div>
+        {state.deleting && <IonProgressBar type="indeterminate" aria-label="Deleting" />}
+        <IonSegment
+          value={state.tab}
+          onIonChange={(e) => (e.detail.value === 'dhcp' ? void ctrl.dhcpInfo() : ctrl.selectWifiInfo())}
+        >
+          <IonSegmentButton value="wifi">
+            <IonLabel>Wifi Info</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="dhcp">
+            <IonLabel>DHCP Info</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
+        {state.tab === 'wifi' ? (
+          <IonList>
+            <InfoField label="SSID" value={network.SSID} />
+            <InfoField label="Capabilities" value={network.capabilities} />
+            <InfoField label="Frequency" value={network.frequency} />
+          </IonList>
+        ) : (
+          <IonList>
+            <InfoField label="Ip Address" value={dhcp?.IpAddress} />
+            {dhcp && <InfoField label="Mac Address" value={network.macAddress} />}
+            <InfoField label="DNS Server 1" value={dhcp?.dns1} />
+            <InfoField label="DNS Server 2" value={dhcp?.dns2} />
+            <InfoField label="DHCP Server" value={dhcp?.serverAddress} />
+            <InfoField label="Gateway" value={dhcp?.gateway} />
+          </IonList>
+        )}
+        <div className="ion-padding">
+          <IonButton expand="block" disabled={state.qrDisabled} onClick={() => void ctrl.generateQRCode()}>
+            Generate QR Code
+          </IonButton>
+          <IonButton expand="block" color="medium" onClick={() => void ctrl.forgotNetwork(network)}>
+            Forgot
+          </IonButton>
+        </div>
+        <QrCodeView text={state.qrPayload} label={`QR code of ${network.SSID}`} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,58 @@
+import { AppConfig, naloMessages } from '../app/config/app-config';
+import type { NavigateTo, SettingsDoc, SettingsValues, ShowAlert } from '../app/config/models';
+import type { WifiUtilService } from '../wifi/wifi-util.service';
+import { ScreenState } from '../ui/screen-state';
+import type { DocumentStoreService } from './document-store.service';
+
+export interface SettingsState {
+  /** The document as read at opening, with the user's edits; undefined when it could not be read. */
+  settings: SettingsDoc | undefined;
+  /** Whether any control has been changed since opening: enables "Save". */
+  changed: boolean;
+}
+
+export interface SettingsDeps {
+  store: Pick<DocumentStoreService, 'getDocumentByDocId' | 'putDocumentByDocId'>;
+  wifiUtil: Pick<WifiUtilService, 'autoScanWifiList' | 'scanOpenWifi'>;
+  navigateTo: NavigateTo;
+  showAlert: ShowAlert;
+}
+
+const SETTINGS_MEMBERS = Object.keys(AppConfig.defaultSettingsConfig) as (keyof SettingsValues)[];
+
+/** Edits the settings document; a save restarts both background watchers. */
+export class SettingsCtrl extends ScreenState<SettingsState> {
+  constructor(private readonly deps: SettingsDeps) {
+    super({ settings: undefined, changed: false });
+  }
+
+  async open(): Promise<void> {
+    const [failed, doc] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    if (!failed) this.setState({ settings: doc });
+  }
+
+  /** One control changed. Selects and radio buttons give texts, as the document stores them. */
+  readonly change = <K extends keyof SettingsValues>(member: K, value: SettingsValues[K]): void => {
+    const settings = this.getState().settings;
+    this.setState({ changed: true, settings: settings && { ...settings, [member]: value } });
+  };
+
+  readonly saveSettings = async (settings: SettingsDoc | undefined): Promise<void> => {
+    const { store, wifiUtil, navigateTo, showAlert } = this.deps;
+    if (!settings) return showAlert(naloMessages.failedToUpdatedSettings);
+    const [readFailed, stored] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    if (!readFailed && sameSettings(settings, stored)) return navigateTo('/index');
+    const [failed] = await store.putDocumentByDocId({ ...settings });
+    if (failed) return showAlert(naloMessages.failedToUpdatedSettings);
+    await wifiUtil.autoScanWifiList();
+    await wifiUtil.scanOpenWifi();
+    showAlert(naloMessages.settingUpdated);
+    navigateTo('/index');
+  };
+
+  readonly cancel = (): void => this.deps.navigateTo('/index');
+}
+
+function sameSettings(edited: SettingsDoc, stored: SettingsDoc): boolean {
+  return edited._id === stored._id && SETTINGS_MEMBERS.every((member) => edited[member] === stored[member]);
+}

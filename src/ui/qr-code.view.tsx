@@ -1,0 +1,24 @@
+import QRCode from 'qrcode';
+import { useEffect, useRef } from 'react';
+import { createLogger } from '../app/config/logger';
+
+const logger = createLogger('QrCodeView');
+
+export const QR_SIZE_PX = 250;
+
+/** Draws a text as a QR code symbol into a 250-pixel square; no text leaves the area empty. */
+export function QrCodeView({ text, label }: { text: string | undefined; label: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    if (text === undefined || !canvas.current) return;
+    // Medium correction keeps the symbol small while surviving a slightly blurred camera.
+    QRCode.toCanvas(canvas.current, text, { width: QR_SIZE_PX, margin: 2, errorCorrectionLevel: 'M' }).catch((error: unknown) =>
+      logger.error('the QR code could not be drawn', error instanceof Error ? error.message : error),
+    );
+  }, [text]);
+  return (
+    <div className="qr-area" style={{ width: QR_SIZE_PX, height: QR_SIZE_PX, margin: '16px auto' }}>
+      {text !== undefined && <canvas ref={canvas} role="img" aria-label={label} width={QR_SIZE_PX} height={QR_SIZE_PX} />}
+    </div>
+  );
+}
