@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { isIPv4 } from 'node:net';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+export interface DaemonFlags {
+  port: number;
+  host: string;
+  backend: 'simulated' | 'networkmanager';
+  /** Absent: the built-in café scenario. */
+  scenario?: string;
+  dataDir: string;
+  token: string;
+  sshTimeoutSeconds: number;
+  open: boolean;
+}
+
+export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/main.ts [flags])
+  --port N                 loopback port, 0 picks a free one (default 8100)
+  --host ADDR              listen address: 127.x.x.x, ::1 or localhost (default 127.0.0.1)
+  --backend NAME           simulated or networkmanager (default simulated)
+  --scenario FILE          the simulated world (default: the built-in café street)
+  --data-dir DIR           daemon state (default $XDG_DATA_HOME/brevon or ~/.local/share/brevon)
+  --token T                the access token (default: random for each start)
+  --ssh-timeout S          seconds a remote command may run (default 60)
+  --open                   open the default browser`;
+
+/** Bad flags: the message is shown with the usage, and the daemon exits with 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
+}
+
+function defaultDataDir(env: NodeJS.ProcessEnv): string {
+  // The XDG rules ignore a relative XDG_DATA_HOME.
+  const base = env.XDG_DATA_HOME && isAbsolute(env.XDG_DATA_HOME) ? env.XDG_DATA_HOME : join(homedir(), '.local', 'share');
+  return join(base, 'brevon');
+}
+
+function wholeNumber(text: string, flag: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new UsageError(`${flag} must be a whole number from ${min} to ${max}, not "${text}"`);
+  return value;
+}
+
+export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): DaemonFlags {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      strict: true,
+      allowPositionals: false,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        backend: { type: 'string' },
+        scenario: { type: 'string' },
+        'data-dir': { type: 'string' },
+        token: { type: 'string' },
+        'ssh-timeout': { type: 'string' },
+        open: { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const host = values.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) throw new UsageError(`--host must be a loopback address (127.x.x.x, ::1 or localhost), not "${host}"`);
+  const backend = values.backend ?? 'simulated';
+  if (backend !== 'simulated' && backend !== 'networkmanager') {
+    throw new UsageError(`--backend must be simulated or networkmanager, not "${backend}"`);
+  }
+  if (backend !== 'simulated' && values.scenario !== undefined) throw new UsageError('--scenario is for the simulated radio only');
+  const token = values.token ?? randomBytes(24).toString('base64url');
+  if (!/^[\x21-\x7e]+$/.test(token)) throw new UsageError('--token must be printable characters without spaces');
+  const sshTimeout = values['ssh-timeout'] ?? '60';
+  const sshTimeoutSeconds = Number(sshTimeout);
+  if (!(sshTimeoutSeconds > 0) || !Number.isFinite(sshTimeoutSeconds)) throw new UsageError(`--ssh-timeout must be a number of seconds above 0, not "${sshTimeout}"`);
+  return {
+    port: values.port === undefined ? 8100 : wholeNumber(values.port, '--port', 0, 65535),
+    host,
+    backend,
+    ...(values.scenario === undefined ? {} : { scenario: resolve(values.scenario) }),
+    dataDir: resolve(values['data-dir'] ?? defaultDataDir(env)),
+    token,
+    sshTimeoutSeconds,
+    open: values.open ?? false,
+  };
+}
+
+/** The address the start line prints, token included. */
+export function startAddress(host: string, port: number, token: string): string {
+  const name = host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}/?token=${encodeURIComponent(token)}`;
+}

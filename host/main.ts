@@ -1,0 +1,115 @@
+/** The daemon: reads its flags, opens the radio and the remote shell, serves the app on loopback. */
+import { spawn } from 'node:child_process';
+import { chmod, mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
+import { createConsoleLogger, printFatal, printStartLine, type HostLogger } from './log';
+import { UnavailableRemoteShell } from './native/unavailable-remote-shell';
+import type { RadioBackend } from './radio/radio-backend';
+import { defaultScenario } from './radio/simulated/default-scenario';
+import { loadScenario } from './radio/simulated/scenario';
+import { SimulatedRadio } from './radio/simulated/simulated-radio';
+import { buildHost } from './server';
+import type { RemoteShell } from './ssh/remote-shell';
+
+const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+const SHUTDOWN_GRACE_MS = 5000;
+
+/** A start-up failure the user can act on: printed alone, exit code 1. */
+class StartError extends Error {}
+
+async function openRadio(flags: DaemonFlags, logger: HostLogger): Promise<RadioBackend> {
+  if (flags.backend === 'networkmanager') {
+    try {
+      // Loaded only when asked for: it needs the system D-Bus.
+      const { createNetworkManagerBackend } = await import('./radio/networkmanager/index');
+      return await createNetworkManagerBackend({ logger: logger.tagged('NetworkManager') });
+    } catch (error) {
+      throw new StartError(`NetworkManager cannot be reached: ${(error as Error).message}`);
+    }
+  }
+  try {
+    const scenario = flags.scenario === undefined ? defaultScenario : await loadScenario(flags.scenario);
+    return await SimulatedRadio.open({ scenario, dataDir: flags.dataDir, logger });
+  } catch (error) {
+    throw new StartError(`The simulated radio cannot start: ${(error as Error).message}`);
+  }
+}
+
+async function prepareDataDir(dir: string): Promise<void> {
+  try {
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    // An existing directory may have been created more open.
+    await chmod(dir, 0o700);
+  } catch (error) {
+    throw new StartError(`The data directory ${dir} cannot be used: ${(error as Error).message}`);
+  }
+}
+
+function openBrowser(address: string, logger: HostLogger): void {
+  const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
+  const child = spawn(opener, [address], { detached: true, stdio: 'ignore' });
+  child.on('error', (error) => logger.error(`The browser could not be opened with ${opener}: ${error.message}`));
+  child.unref();
+}
+
+async function run(flags: DaemonFlags): Promise<void> {
+  const logger = createConsoleLogger();
+  await prepareDataDir(flags.dataDir);
+  const backend = await openRadio(flags, logger);
+  const remoteShell: RemoteShell = new UnavailableRemoteShell();
+  const app = await buildHost({
+    token: flags.token,
+    backend,
+    remoteShell,
+    dataDir: flags.dataDir,
+    staticDir: STATIC_DIR,
+    host: flags.host,
+    logger,
+  });
+
+  try {
+    await app.listen({ port: flags.port, host: flags.host });
+  } catch (error) {
+    await backend.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
+    throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : flags.port;
+  printStartLine(startAddress(flags.host, port, flags.token));
+  if (flags.open) openBrowser(startAddress(flags.host, port, flags.token), logger);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info(`${signal}: stopping`);
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    await app.close();
+    await Promise.allSettled([backend.close(), remoteShell.close()]);
+    process.exit(0);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
+}
+
+async function main(): Promise<void> {
+  let flags: DaemonFlags;
+  try {
+    flags = parseFlags(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    printFatal(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  try {
+    await run(flags);
+  } catch (error) {
+    if (!(error instanceof StartError)) throw error;
+    printFatal(error.message);
+    process.exit(1);
+  }
+}
+
+await main();

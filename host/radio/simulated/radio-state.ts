@@ -1,0 +1,143 @@
+import { pbkdf2, timingSafeEqual } from 'node:crypto';
+import { chmod, open, readFile, rename } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import type { Scenario, ScenarioNetwork } from './scenario';
+import { isSecured } from './scenario';
+
+/** A network saved on the simulated device. */
+export interface SavedNetwork {
+  ssid: string;
+  networkId: number;
+  /** "ESS" for an open network, otherwise the security word it was added with. */
+  algorithm: string;
+  /**
+   * The WPA pre-shared key derived from the password (hex), as a device keeps it, so
+   * the password itself is never written to disk; null for an open network.
+   */
+  psk: string | null;
+}
+
+export interface JoinedNetwork {
+  ssid: string;
+  bssid: string;
+  /** ISO time of the join; the usage counters grow from it. */
+  since: string;
+}
+
+/** The device's part of the simulation, kept in DATA_DIR/radio.json across restarts. */
+export interface RadioState {
+  wifiEnabled: boolean;
+  saved: SavedNetwork[];
+  joined: JoinedNetwork | null;
+  sleepPolicy: string;
+  nextNetworkId: number;
+}
+
+export class RadioStateError extends Error {
+  override name = 'RadioStateError';
+}
+
+const pbkdf2Async = promisify(pbkdf2);
+
+/** The WPA passphrase-to-key derivation (PBKDF2-HMAC-SHA1, SSID as salt, 4096 rounds). */
+export async function derivePsk(ssid: string, password: string): Promise<string> {
+  return (await pbkdf2Async(password, ssid, 4096, 32, 'sha1')).toString('hex');
+}
+
+export function sameKey(a: string, b: string): boolean {
+  const left = new Uint8Array(Buffer.from(a, 'hex'));
+  const right = new Uint8Array(Buffer.from(b, 'hex'));
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The security word of a scanned capabilities text ("[WPA2-PSK-CCMP][ESS]" → "WPA2"), "ESS" when open. */
+export function algorithmOf(capabilities: string): string {
+  if (!isSecured(capabilities)) return 'ESS';
+  return /^\[([A-Z0-9]+)/.exec(capabilities)?.[1] ?? 'WPA2';
+}
+
+/** The strongest access point in range of that name, if any. */
+export function strongestInRange(networks: readonly ScenarioNetwork[], ssid: string): ScenarioNetwork | undefined {
+  return networks.filter((n) => n.ssid === ssid && n.level > 0).sort((a, b) => b.level - a.level)[0];
+}
+
+/** The device state of a first start: the scenario's saved networks, Wi-Fi state and joined network. */
+export async function seedRadioState(scenario: Scenario, now: Date): Promise<RadioState> {
+  const saved = await Promise.all(
+    scenario.saved.map(async ({ ssid, password }, index): Promise<SavedNetwork> => {
+      const inWorld = scenario.networks.find((n) => n.ssid === ssid);
+      const secured = password !== undefined && password !== '';
+      const algorithm = inWorld ? algorithmOf(inWorld.capabilities) : secured ? 'WPA2' : 'ESS';
+      return { ssid, networkId: index, algorithm, psk: secured ? await derivePsk(ssid, password) : null };
+    }),
+  );
+  const joinedAp = scenario.connected === undefined ? undefined : strongestInRange(scenario.networks, scenario.connected);
+  return {
+    wifiEnabled: scenario.wifiEnabled,
+    saved,
+    joined: joinedAp ? { ssid: joinedAp.ssid, bssid: joinedAp.bssid, since: now.toISOString() } : null,
+    sleepPolicy: 'Never',
+    nextNetworkId: saved.length,
+  };
+}
+
+function isState(value: unknown): value is RadioState {
+  if (typeof value !== 'object' || value === null) return false;
+  const s = value as Record<string, unknown>;
+  const savedOk =
+    Array.isArray(s.saved) &&
+    s.saved.every((n: unknown) => {
+      const e = n as Record<string, unknown> | null;
+      return (
+        typeof e === 'object' &&
+        e !== null &&
+        typeof e.ssid === 'string' &&
+        typeof e.networkId === 'number' &&
+        typeof e.algorithm === 'string' &&
+        (e.psk === null || typeof e.psk === 'string')
+      );
+    });
+  const j = s.joined as Record<string, unknown> | null | undefined;
+  const joinedOk = j === null || (typeof j === 'object' && typeof j.ssid === 'string' && typeof j.bssid === 'string' && typeof j.since === 'string');
+  return typeof s.wifiEnabled === 'boolean' && savedOk && joinedOk && typeof s.sleepPolicy === 'string' && typeof s.nextNetworkId === 'number';
+}
+
+/** radio.json: read once at start, rewritten whole and atomically after every change. */
+export class RadioStateFile {
+  constructor(readonly path: string) {}
+
+  /** The stored state, or undefined on a first start. */
+  async load(): Promise<RadioState | undefined> {
+    let raw: string;
+    try {
+      raw = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw new RadioStateError(`${this.path} cannot be read: ${(error as Error).message}`);
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      value = undefined;
+    }
+    // Refuse rather than reseed: reseeding would silently drop the user's saved networks.
+    if (!isState(value)) throw new RadioStateError(`${this.path} is damaged; remove it to start again from the scenario`);
+    await chmod(this.path, 0o600);
+    return value;
+  }
+
+  /** Writes a temporary file beside the real one and renames it over, so a crash never leaves half a file. */
+  async save(state: RadioState): Promise<void> {
+    const temporary = `${this.path}.${process.pid}.tmp`;
+    const handle = await open(temporary, 'w', 0o600);
+    try {
+      await handle.chmod(0o600);
+      await handle.writeFile(`${JSON.stringify(state, null, 2)}\n`);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, this.path);
+  }
+}

@@ -1,0 +1,36 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/**
+ * The two checks every request passes: the Host and Origin headers (against DNS rebinding
+ * and cross-site requests), then, for /api/, the bearer token.
+ */
+export interface RequestGuard {
+  /** True when Host names this server on a loopback name and any Origin is the same origin. */
+  sameSite(host: string | undefined, origin: string | undefined, port: number | undefined): boolean;
+  /** True when the Authorization header carries the token. */
+  authorized(authorization: string | undefined): boolean;
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256').update(text).digest());
+
+/** `listenHost` is the address the server listens on, accepted besides the usual loopback names. */
+export function createRequestGuard(token: string, listenHost: string): RequestGuard {
+  const names = new Set([...LOOPBACK_NAMES, listenHost.includes(':') ? `[${listenHost}]` : listenHost].map((n) => n.toLowerCase()));
+  const expected = digest(token);
+  return {
+    sameSite(host, origin, port) {
+      if (host === undefined || port === undefined) return false;
+      const wanted = host.toLowerCase();
+      // A browser leaves the port out of Host only for the scheme's default port.
+      const hostOk = [...names].some((name) => wanted === `${name}:${port}` || (port === 80 && wanted === name));
+      return hostOk && (origin === undefined || origin.toLowerCase() === `http://${wanted}`);
+    },
+    authorized(authorization) {
+      const match = /^Bearer (\S+)$/.exec(authorization ?? '');
+      // Hashing first gives equal lengths, so the comparison says nothing about the token's length.
+      return match?.[1] !== undefined && timingSafeEqual(digest(match[1]), expected);
+    },
+  };
+}
