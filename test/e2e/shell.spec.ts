@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AppConfig } from '../../src/app/config/app-config';
+import { startDaemon, type Daemon } from './daemon';
+import { startStaticServer, type StaticServer } from './static-server';
+
+let daemon: Daemon;
+test.beforeAll(async () => {
+  daemon = await startDaemon();
+});
+test.afterAll(async () => {
+  await daemon?.stop();
+});
+
+/** The route in the address and the screen shown for it. */
+async function expectRoute(page: Page, path: string) {
+  await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/-]/g, '\\$&')}$`));
+  await expect(page.locator(`.screen-current[data-route="${path}"] ion-toolbar`).first()).toBeVisible();
+}
+
+async function openApp(page: Page, path = '') {
+  await page.goto(`${daemon.openUrl}${path === '' ? '' : `#${path}`}`);
+}
+
+const goTo = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#${path}`);
+
+function analyticsViews(): string[] {
+  let text = '';
+  try {
+    text = readFileSync(join(daemon.dataDir, 'analytics.jsonl'), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { kind: string; name?: string })
+    .filter((entry) => entry.kind === 'view')
+    .map((entry) => entry.name ?? '');
+}
+
+test.describe('host mode', () => {
+  test('opens titled "Brevon" on /index, takes the token out of the address and keeps no cookie', async ({ page, context }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Brevon');
+    await expectRoute(page, '/index');
+    expect(page.url()).not.toContain('token');
+    expect(await page.evaluate(() => sessionStorage.getItem('brevon.token'))).toBe(daemon.token);
+    expect(await context.cookies()).toEqual([]);
+  });
+
+  test('each route opens with its screen', async ({ page }) => {
+    await openApp(page);
+    await expectRoute(page, '/index');
+    for (const path of ['/appDetails', '/app-cli', '/addNetwork', '/addIcon/wifi-list', '/addIcon/wifi-details', '/logs', '/settings', '/index']) {
+      await goTo(page, path);
+      await expectRoute(page, path);
+      await expect(page.locator('.screen')).toHaveCount(1);
+    }
+  });
+
+  test('a path that matches no route lands on /index', async ({ page }) => {
+    await openApp(page, '/no/such/screen');
+    await expectRoute(page, '/index');
+    await goTo(page, 'appList');
+    await expectRoute(page, '/index');
+  });
+
+  for (const [from, to] of [
+    ['/settings', '/index'],
+    ['/addIcon/wifi-details', '/appDetails'],
+    ['/addIcon/wifi-list', '/index'],
+    ['/logs', '/index'],
+  ] as const) {
+    test(`the browser's Back on ${from} opens ${to}, and Back stays in the app`, async ({ page }) => {
+      await openApp(page, from);
+      await expectRoute(page, from);
+      await page.goBack();
+      await expectRoute(page, to);
+      if (to === '/appDetails') {
+        await page.goBack();
+        await expectRoute(page, '/index');
+      }
+    });
+  }
+
+  test("the browser's Back on the network list closes Brevon", async ({ page }) => {
+    await openApp(page, '/settings');
+    await expectRoute(page, '/settings');
+    await page.goBack();
+    await expectRoute(page, '/index');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Brevon has closed' })).toBeVisible();
+  });
+
+  test('a reload on /logs stays on /logs', async ({ page }) => {
+    await openApp(page, '/logs');
+    await expectRoute(page, '/logs');
+    await page.reload();
+    await expectRoute(page, '/logs');
+    await page.goBack();
+    await expectRoute(page, '/index');
+  });
+
+  test('a page opened without a token says how to open Brevon', async ({ page }) => {
+    await page.goto(daemon.url);
+    await expect(page.getByRole('heading', { name: /Open Brevon/ })).toBeVisible();
+    await expect(page.getByText('npm start')).toBeVisible();
+    await expect(page.getByText('Brevon is running at http://127.0.0.1:PORT/?token=TOKEN')).toBeVisible();
+    await expect(page.locator('.screen')).toHaveCount(0);
+  });
+
+  test('a page holding a refused token says how to open Brevon', async ({ page }) => {
+    await page.goto(`${daemon.url}?token=not-the-token`);
+    await expect(page.getByText('refused the access token')).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('brevon.token'))).toBeNull();
+  });
+
+  test('opening /app-cli reports the view "Admin CLI"; opening /settings reports none', async ({ page }) => {
+    await openApp(page);
+    await expectRoute(page, '/index');
+    const before = analyticsViews().length;
+    await goTo(page, '/app-cli');
+    await expectRoute(page, '/app-cli');
+    await expect.poll(() => analyticsViews().slice(before)).toEqual(['Admin CLI']);
+    await goTo(page, '/settings');
+    await expectRoute(page, '/settings');
+    // The next view marks the point by which a /settings view would have arrived.
+    await goTo(page, '/logs');
+    await expect.poll(() => analyticsViews().slice(before)).toEqual(['Admin CLI', 'Activity Logs']);
+  });
+
+  test('a screen opened first (after a reload) reports its view too', async ({ page }) => {
+    const before = analyticsViews().length;
+    await openApp(page, '/addNetwork');
+    await expectRoute(page, '/addNetwork');
+    await expect.poll(() => analyticsViews().slice(before)).toContain('Add Networks');
+  });
+
+  // The network list creates the settings on its first opening; it is still a placeholder.
+  test.fixme('after opening /index on a fresh profile IndexedDB holds "settings" with the ten defaults', async ({ page }) => {
+    await openApp(page);
+    await expectRoute(page, '/index');
+    await expect.poll(() => readStoredDoc(page, 'settings'), { timeout: 15_000 }).toEqual({ ...AppConfig.defaultSettingsConfig });
+  });
+});
+
+test.describe('host mode with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('Back runs the drawer, then the screens fade, ending on the target with one screen', async ({ page }) => {
+    await openApp(page, '/settings');
+    await expectRoute(page, '/settings');
+    await expect(page.locator('.screen')).toHaveCount(1, { timeout: 3000 });
+    await page.goBack();
+    await expect(page.locator('.brevon-drawer')).toHaveCount(1);
+    await expect(page.locator('.screen-leaving')).toHaveCount(1);
+    await expectRoute(page, '/index');
+    await expect(page.locator('.brevon-drawer')).toHaveCount(0);
+    await expect(page.locator('.screen')).toHaveCount(1, { timeout: 3000 });
+  });
+});
+
+/** A document as PouchDB keeps it in IndexedDB ("_pouch_" + database name), without its bookkeeping. */
+function readStoredDoc(page: Page, id: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    ({ dbName, id }) =>
+      new Promise<Record<string, unknown> | null>((resolve) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('by-sequence')) return resolve(null);
+          const all = db.transaction('by-sequence').objectStore('by-sequence').getAll();
+          all.onsuccess = () => {
+            const revisions = (all.result as Record<string, unknown>[]).filter((doc) => String(doc._doc_id_rev).startsWith(`${id}::`));
+            const latest = revisions.at(-1);
+            db.close();
+            if (!latest) return resolve(null);
+            const { _id, _rev, _doc_id_rev, ...fields } = latest;
+            resolve(fields);
+          };
+        };
+      }),
+    { dbName: `_pouch_${AppConfig.appDBName}`, id },
+  );
+}
+
+test.describe('without a bridge', () => {
+  let server: StaticServer;
+  test.beforeAll(async () => {
+    server = await startStaticServer(join(import.meta.dirname, '..', '..', 'dist'));
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  test('the built app on a plain static server runs with no bridge and no console error', async ({ page }) => {
+    const problems: string[] = [];
+    const apiCalls: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) apiCalls.push(request.url());
+    });
+    await page.goto(server.url);
+    await expect(page).toHaveTitle('Brevon');
+    await expectRoute(page, '/index');
+    await goTo(page, '/settings');
+    await expectRoute(page, '/settings');
+    await page.waitForLoadState('networkidle');
+    expect(problems).toEqual([]);
+    expect(apiCalls).toEqual([]);
+  });
+});
