@@ -11,7 +11,8 @@ const rows = [];
 for (const check of ['lint', 'typecheck', 'build']) {
   const file = join(dir, check);
   const ok = existsSync(file) && readFileSync(file, 'utf8').trim() === 'pass';
-  ok ? passed++ : failed++;
+  if (ok) passed++;
+  else failed++;
   rows.push(`${check}: ${ok ? 'passed' : 'FAILED'}`);
 }
 
