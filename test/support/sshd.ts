@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, statSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,8 @@ export interface TestSshd {
   password: string;
   /** The test account's home directory. */
   home: string;
+  /** Writes a file into the account's home directory, owned by the account. */
+  writeHomeFile(name: string, content: string): void;
   /** Everything sshd logged so far. */
   log(): string;
   /** How many logins sshd accepted for the test account so far (by either password method). */
@@ -176,6 +178,12 @@ export async function startSshd(options: SshdOptions = {}): Promise<TestSshd> {
     user,
     password,
     home,
+    writeHomeFile: (name, content) => {
+      const file = join(home, name);
+      writeFileSync(file, content);
+      const owner = statSync(home);
+      chownSync(file, owner.uid, owner.gid);
+    },
     log: readLog,
     acceptedLogins: () => readLog().split('\n').filter((line) => /Accepted (password|keyboard-interactive\/pam) for /.test(line) && line.includes(` for ${user} `)).length,
     restartWithNewHostKey: async () => {
