@@ -146,6 +146,40 @@ test.describe('host mode', () => {
   });
 });
 
+test.describe('toasts', () => {
+  test('show at the bottom right, a new one replaces the shown one, and each goes after 3000 ms', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page, '/app-cli');
+    await expectRoute(page, '/app-cli');
+    const command = page.getByRole('textbox', { name: 'Command' });
+    const toast = page.locator('ion-toast');
+
+    await command.fill('disconnect Home');
+    await command.press('Enter');
+    await expect(toast).toHaveCount(1);
+    const first = await toast.evaluate((t) => (t as HTMLIonToastElement).message);
+
+    await command.fill('connect Home');
+    await command.press('Enter');
+    await expect.poll(() => toast.evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).not.toEqual([first]);
+    await expect(toast).toHaveCount(1);
+
+    const [box, viewport] = await toast.evaluate((t) => {
+      const wrapper = t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return [wrapper ? { right: wrapper.right, bottom: wrapper.bottom, width: wrapper.width } : null, { width: innerWidth, height: innerHeight }];
+    });
+    expect(box).not.toBeNull();
+    expect(viewport.width - (box?.right ?? 0)).toBeLessThan(40);
+    expect(viewport.height - (box?.bottom ?? 0)).toBeLessThan(40);
+    expect(box?.width ?? viewport.width).toBeLessThan(viewport.width / 2);
+
+    await page.clock.runFor(2800);
+    await expect(toast).toHaveCount(1);
+    await page.clock.runFor(400);
+    await expect(toast).toHaveCount(0);
+  });
+});
+
 test.describe('host mode with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
