@@ -29,7 +29,7 @@ describe('unquoteSsid', () => {
 });
 
 describe('mergeByProperty', () => {
-  it.each<[string, ScanEntry[], SavedNetworkEntry[], NetworkRecord[]]>([
+  it.each<[string, ScanEntry[], SavedNetworkEntry[], (ScanEntry | NetworkRecord)[]]>([
     [
       'a quoted saved name merges with the bare scanned name',
       [scanned('Home', 4)],

@@ -1,0 +1,78 @@
+/** The Wi-Fi services wired as the composition root wires them, over a fake bridge and in-memory ports, for unit tests. */
+import type { Completion } from '../app/config/completion';
+import { createMemoryLogger } from '../app/config/logger';
+import type { SampleDocument, SettingsDoc } from '../app/config/models';
+import { AppConfig } from '../app/config/app-config';
+import { AppEventsService, type AppEventName } from '../app/app-events.service';
+import { MessageService } from '../app/message.service';
+import { ActivityLogService } from '../activity/activity-log.service';
+import type { NativeArg, NativeFailure } from '../platform/native-contract';
+import type { ProtectedStorage } from '../platform/ports';
+import { createFakeAnalytics } from '../platform/testing/fake-analytics';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { createLocalRecords } from '../storage/local-records';
+import { NetworkManager } from './network-manager.service';
+import { SavedCredentialsService } from './saved-credentials.service';
+import { WifiControl } from './wifi-control.service';
+import { WifiUtilService } from './wifi-util.service';
+import { WifiWizardService } from './wifi-wizard.service';
+
+/** Answers by "Service.action"; an action without one succeeds with true. */
+export type NativeAnswers = Record<string, (args: readonly NativeArg[]) => Completion<unknown, NativeFailure>>;
+
+export const nativeFailure = (message: string): Completion<never, NativeFailure> => [true, { code: 'FAILED', message }];
+
+export interface WifiKitOptions {
+  sample?: () => Promise<SampleDocument>;
+  random?: () => number;
+  protectedStorage?: ProtectedStorage;
+}
+
+export function createWifiKit(options: WifiKitOptions = {}) {
+  const answers: NativeAnswers = {};
+  const bridge = createFakeBridge();
+  bridge.answer = ({ service, action, args }) => answers[`${service}.${action}`]?.(args) ?? [false, true];
+  const kv = createMemoryKeyValueStore();
+  const logger = createMemoryLogger();
+  const protectedStorage = options.protectedStorage ?? createTestProtectedStorage();
+  const records = createLocalRecords(kv, protectedStorage, logger);
+  const store = new DocumentStoreService(createMemoryDatabase(), logger);
+  const analytics = createFakeAnalytics();
+  const toasts: string[] = [];
+  const messages = new MessageService({ show: (message) => toasts.push(message) });
+  const events = new AppEventsService();
+  const raised: AppEventName[] = [];
+  for (const name of ['autoScanNetworkList', 'checkWifiStatus'] as const) events.on(name, () => raised.push(name));
+  const notices: { title: string; text: string; icon: string }[] = [];
+  const activityLog = new ActivityLogService({ store, analytics, messages, logger });
+  const wizard = new WifiWizardService({
+    wifiControl: new WifiControl(bridge),
+    networkManager: new NetworkManager(bridge, logger),
+    records,
+    activityLog,
+    messages,
+    analytics,
+    logger,
+    loadSampleList: options.sample ?? (() => Promise.reject(new Error('no sample'))),
+  });
+  const util = new WifiUtilService({
+    wifiWizard: wizard,
+    records,
+    store,
+    events,
+    notifications: { notify: async (notice) => void notices.push(notice) },
+    logger,
+    random: options.random ?? (() => 0),
+  });
+  const credentials = new SavedCredentialsService({ store, wifiUtil: util, protectedStorage, logger });
+  const saveSettings = (settings: Partial<SettingsDoc>) =>
+    store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
+  /** The analytics events as "action / label". */
+  const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
+  return { answers, bridge, kv, logger, records, store, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
+}
+
+export type WifiKit = ReturnType<typeof createWifiKit>;

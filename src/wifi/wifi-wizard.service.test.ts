@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NOT_CALLED } from '../app/config/completion';
+import type { ActivityLogEntry, SampleDocument } from '../app/config/models';
+import sample from '../../schema/wifi-list-data.json';
+import { createWifiKit, nativeFailure } from './wifi-test-kit';
+import type { WifiWizardService } from './wifi-wizard.service';
+
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function kitWithSpy() {
+  const kit = createWifiKit();
+  const logged: ActivityLogEntry[] = [];
+  vi.spyOn(kit.activityLog, 'addActivityLog').mockImplementation(async (entry) => void logged.push(entry));
+  return { ...kit, logged };
+}
+
+const CHANGES = {
+  addWifiNetwork: { service: 'NetworkManager.configNewWifi', run: (w: WifiWizardService) => w.addWifiNetwork({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' }) },
+  connectNetwork: { service: 'WifiControl.connect', run: (w: WifiWizardService) => w.connectNetwork('Home') },
+  disconnectNetwork: { service: 'WifiControl.disconnect', run: (w: WifiWizardService) => w.disconnectNetwork('Home') },
+  removeNetwork: { service: 'WifiControl.remove', run: (w: WifiWizardService) => w.removeNetwork('Home') },
+} as const;
+
+describe('WifiWizardService: operations that change the device', () => {
+  it.each([
+    ['addWifiNetwork', [false, true], 'Home Added Successfully ', 'Add Network', 'Add Network / Adding New Network'],
+    ['connectNetwork', [false, 'joined'], 'Home Connect Successfully ', 'Connect', 'ConnectNetwork / Connect Network'],
+    ['disconnectNetwork', [false, 'joined'], ' Disconnect Successfully Home', 'Disconnect', 'DisconnectNetwork / Disconnect Network'],
+    ['removeNetwork', [false, 'joined'], 'Removed Network Home', 'Remove Network', 'RemoveNetwork / Remove Network'],
+  ] as const)('%s on success: %j, toast %j, activity %j, event %j', async (operation, result, toast, type, event) => {
+    const kit = kitWithSpy();
+    kit.answers[CHANGES[operation].service] = () => [false, 'joined'];
+    await expect(CHANGES[operation].run(kit.wizard)).resolves.toEqual(result);
+    expect(kit.toasts).toEqual([toast]);
+    expect(kit.logged).toEqual([{ ssid: 'Home', type, time: expect.stringMatching(ISO_UTC) }]);
+    expect(kit.trackedEvents()).toEqual([event]);
+    expect(kit.analytics.entries).toEqual([{ kind: 'event', category: 'Brevon', action: expect.any(String), label: expect.any(String), value: 1 }]);
+  });
+
+  it.each([
+    ['addWifiNetwork', [true, false], 'Home Failed to Add'],
+    ['connectNetwork', [true, 'Wrong password for Home'], ' Connection failed Home'],
+    ['disconnectNetwork', [true, 'Wrong password for Home'], ' Disconnection failed Home'],
+    ['removeNetwork', [true, 'Wrong password for Home'], 'Removed failed Home'],
+  ] as const)('%s on failure: %j and toast %j, no activity, no event', async (operation, result, toast) => {
+    const kit = kitWithSpy();
+    kit.answers[CHANGES[operation].service] = () => nativeFailure('Wrong password for Home');
+    await expect(CHANGES[operation].run(kit.wizard)).resolves.toEqual(result);
+    expect(kit.toasts).toEqual([toast]);
+    expect(kit.logged).toEqual([]);
+    expect(kit.trackedEvents()).toEqual([]);
+  });
+
+  it('addWifiNetwork refused by the bridge is not called back: no toast, entry or event', async () => {
+    const kit = kitWithSpy();
+    await expect(kit.wizard.addWifiNetwork({ SSID: 'Home' })).resolves.toBe(NOT_CALLED);
+    expect([kit.toasts, kit.logged, kit.trackedEvents(), kit.bridge.calls]).toEqual([[], [], [], []]);
+  });
+
+  it('hands the entry to the real activity log, which records it', async () => {
+    const kit = createWifiKit();
+    await kit.saveSettings({});
+    await kit.wizard.connectNetwork('Home');
+    // The service does not wait for the log, so the entry lands in the background.
+    await vi.waitFor(async () => {
+      const doc = await kit.activityLog.getActivityLog();
+      expect(doc === NOT_CALLED ? doc : doc.activityLogsDetails).toEqual([{ ssid: 'Home', type: 'Connect', time: expect.stringMatching(ISO_UTC) }]);
+    });
+  });
+
+  it('connectNetwork keeps the join as connectedWifiDetails; disconnectNetwork leaves it', async () => {
+    const kit = kitWithSpy();
+    expect(kit.wizard.getConnectedWifiDetailsOnLocalStorage()).toBeUndefined();
+    await kit.wizard.connectNetwork('Home');
+    await kit.wizard.disconnectNetwork('Home');
+    const text = kit.wizard.getConnectedWifiDetailsOnLocalStorage();
+    expect(JSON.parse(text ?? 'null')).toEqual(kit.logged[0]);
+    expect(kit.logged[0]?.type).toBe('Connect');
+  });
+
+  it('removeNetwork on a device that never had favourites or colours stores empty lists', async () => {
+    const kit = kitWithSpy();
+    await kit.wizard.removeNetwork('Home');
+    expect(kit.kv.get('FavoriteNetworks')).toBe('[]');
+    expect(kit.kv.get('NetworksBackground')).toBe('[]');
+  });
+
+  it('removeNetwork drops the network from favourites and colours and keeps its icon', async () => {
+    const kit = kitWithSpy();
+    const icons = [{ SSID: 'Home', iconCls: 'material-icons', iconId: 3, iconTitle: 'Home', iconName: 'home' }];
+    kit.records.WifiIcons.set(icons);
+    kit.records.FavoriteNetworks.set([{ SSID: 'Home', isFavorite: true }, { SSID: 'home', isFavorite: true }]);
+    kit.records.NetworksBackground.set([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }, { ssid: 'Home', backgroundCol: '#4187ec' }]);
+    await kit.wizard.removeNetwork('Home');
+    expect(kit.records.FavoriteNetworks.get()).toEqual([{ SSID: 'home', isFavorite: true }]);
+    expect(kit.records.NetworksBackground.get()).toEqual([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }]);
+    expect(kit.records.WifiIcons.get()).toEqual(icons);
+  });
+});
+
+describe('WifiWizardService: reading operations', () => {
+  it.each([
+    ['getCurrentSSID', (w: WifiWizardService) => w.getCurrentSSID(), ['Get Connected Network / Get Current SSID']],
+    ['isWifiEnabled', (w: WifiWizardService) => w.isWifiEnabled(), ['IsWifiEnabled / Is WiFI Enabled']],
+    ['setWifiEnabled', (w: WifiWizardService) => w.setWifiEnabled(true), []],
+    ['connectSSH', (w: WifiWizardService) => w.connectSSH(['pi', 'pw', 'box', 'ls']), []],
+  ] as const)('%s shows no toast, logs no activity and sends its events only', async (_name, run, events) => {
+    const kit = kitWithSpy();
+    await run(kit.wizard);
+    expect([kit.toasts, kit.logged, kit.trackedEvents()]).toEqual([[], [], events]);
+  });
+
+  it.each([
+    ['"0x"', [false, '0x'], [false, 'Current SSID is not available! ']],
+    ['a name', [false, 'Home'], [false, 'Home']],
+    ['a failure', nativeFailure('Wi-Fi is off'), [true, 'Wi-Fi is off']],
+  ] as const)('getCurrentSSID with %s', async (_case, answer, expected) => {
+    const kit = kitWithSpy();
+    kit.answers['WifiControl.getCurrentSSID'] = () => answer;
+    await expect(kit.wizard.getCurrentSSID()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a failed start', 'WifiControl.startScan'],
+    ['a failed scan read', 'NetworkManager.getWifiList'],
+    ['a failed saved-networks read', 'NetworkManager.getConfiguredNetworks'],
+  ])('startScan with %s resolves [true, message], keeps configuredWifi and sends no event', async (_case, failing) => {
+    const kit = kitWithSpy();
+    kit.records.configuredWifi.set([{ SSID: 'Old' }]);
+    kit.answers['NetworkManager.getWifiList'] = () => [false, []];
+    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, []];
+    kit.answers[failing] = () => nativeFailure(`${failing} failed`);
+    await expect(kit.wizard.startScan()).resolves.toEqual([true, `${failing} failed`]);
+    expect(kit.records.configuredWifi.get()).toEqual([{ SSID: 'Old' }]);
+    expect(kit.trackedEvents()).toEqual([]);
+    const actions = kit.bridge.calls.map((c) => `${c.service}.${c.action}`);
+    expect(actions[actions.length - 1]).toBe(failing);
+  });
+
+  it('startScan merges the saved networks into the scan and stores them as received', async () => {
+    const kit = kitWithSpy();
+    const saved = [{ SSID: '"Home"', networkId: 1 }, { SSID: '"Away"' }];
+    kit.answers['NetworkManager.getWifiList'] = () => [false, [{ SSID: 'Home', BSSID: 'b', capabilities: '[ESS]', frequency: 2412, level: 3, isConnected: true }]];
+    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, saved];
+    await expect(kit.wizard.startScan()).resolves.toEqual([
+      false,
+      [
+        { SSID: 'Home', BSSID: 'b', capabilities: '[ESS]', frequency: 2412, level: 3, isConnected: true, networkId: 1, type: 'Saved' },
+        { SSID: 'Away', type: 'Saved', isConnected: false, level: 0 },
+      ],
+    ]);
+    expect(kit.records.configuredWifi.get()).toEqual(saved);
+    expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
+  });
+
+  it('startScan passes a text answer through unchanged, still storing configuredWifi and sending the event', async () => {
+    const kit = kitWithSpy();
+    kit.answers['NetworkManager.getWifiList'] = () => [false, 'Wifi is turned off'];
+    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, [{ SSID: '"Home"' }]];
+    await expect(kit.wizard.startScan()).resolves.toEqual([false, 'Wifi is turned off']);
+    expect(kit.records.configuredWifi.get()).toEqual([{ SSID: '"Home"' }]);
+    expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
+  });
+
+  it('connectSSH passes output and error texts through', async () => {
+    const kit = kitWithSpy();
+    kit.answers['NetworkManager.connectSSH'] = () => [false, 'line 1\nline 2\n'];
+    await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', 'cat x'])).resolves.toEqual([false, 'line 1\nline 2\n']);
+    kit.answers['NetworkManager.connectSSH'] = () => nativeFailure('Authentication failed');
+    await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', ''])).resolves.toEqual([true, 'Authentication failed']);
+    expect(kit.logger.lines.join('\n')).not.toContain('pw');
+  });
+});
+
+describe('WifiWizardService: the sample list', () => {
+  it('resolves with the whole document first, then stores the document (not its list) as wifidetails', async () => {
+    const kit = createWifiKit({ sample: async () => structuredClone(sample) as SampleDocument });
+    const outcome = await kit.wizard.getWifiDetailsOnLocalFile();
+    expect(outcome).toEqual([false, sample]);
+    expect(kit.kv.get('wifidetails')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.records.wifidetails.get()).toEqual(sample);
+  });
+
+  it('a sample that cannot be read is not called back and stores nothing', async () => {
+    const kit = createWifiKit();
+    await expect(kit.wizard.getWifiDetailsOnLocalFile()).resolves.toBe(NOT_CALLED);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.kv.get('wifidetails')).toBeNull();
+  });
+
+  it('the sample holds six records with every scan and decoration field', () => {
+    const doc: SampleDocument = sample;
+    expect(doc.networks).toHaveLength(6);
+    for (const record of doc.networks) {
+      for (const field of ['SSID', 'BSSID', 'capabilities', 'frequency', 'level', 'isConnected', 'backgroundCol', 'iconCls', 'iconName', 'isFavorite']) {
+        expect(record, field).toHaveProperty(field);
+      }
+      expect(['#4187ec', '#01bf9d', '#e87e04', '#ea4b35', '#f3c500', '#9c56b9']).toContain(record.backgroundCol);
+      expect(record.capabilities).toMatch(/^(\[[^\]]+\])+$/);
+    }
+    expect(doc.networks.filter((r) => r.isConnected)).toHaveLength(1);
+    expect(doc.networks.some((r) => r.type === 'Saved')).toBe(true);
+  });
+});
+
