@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startDaemon, type Daemon } from './daemon';
+
+// A small world: the joined network, a name heard twice, an open network, a hidden one,
+// a name that looks like markup, and a saved network out of range.
+const scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Office', bssid: 'a4:2b:b0:11:22:02', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 5180, level: 3, password: 'office-pass' },
+    { ssid: 'Office', bssid: 'a4:2b:b0:11:22:03', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2462, level: 1, password: 'office-pass' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:04', capabilities: '[ESS]', frequency: 2412, level: 2 },
+    { ssid: '', bssid: 'a4:2b:b0:11:22:05', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2442, level: 1, password: 'hidden-net' },
+    { ssid: '<b>x</b>', bssid: 'a4:2b:b0:11:22:06', capabilities: '[WPA-PSK-TKIP][ESS]', frequency: 2427, level: 2, password: 'markup-pass' },
+  ],
+  saved: [
+    { ssid: 'Home', password: 'correct-horse' },
+    { ssid: 'Away', password: 'far-far-away' },
+  ],
+  connected: 'Home',
+};
+
+let daemon: Daemon;
+test.beforeAll(async () => {
+  daemon = await startDaemon({ scenario });
+});
+test.afterAll(async () => {
+  await daemon?.stop();
+});
+
+/** Opens the app as after a fresh install (the list first), then the Admin CLI. */
+async function openCli(page: Page) {
+  await page.goto(daemon.openUrl);
+  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/app-cli'));
+  const input = page.getByRole('textbox', { name: 'Command' });
+  await expect(input).toBeFocused();
+  const enter = async (line: string) => {
+    await input.fill(line);
+    await input.press('Enter');
+  };
+  return { input, enter };
+}
+
+const output = (page: Page) => page.getByRole('log');
+const outputLines = (page: Page) => output(page).locator('.terminal-line').allTextContents();
+
+/** The lines printed after the echo of the last entered `line`, once `count` of them are there. */
+async function linesAfter(page: Page, line: string, count: number): Promise<string[]> {
+  let after: string[] = [];
+  await expect
+    .poll(async () => {
+      const lines = await outputLines(page);
+      after = lines.slice(lines.lastIndexOf(`> ${line}`) + 1);
+      return after.length;
+    })
+    .toBeGreaterThanOrEqual(count);
+  return after;
+}
+
+/** The activity log document as the page's database holds it. */
+function activityEntries(page: Page): Promise<Array<{ ssid: string; type: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_pouch_Brevon');
+        open.onerror = () => reject(new Error('no database'));
+        open.onsuccess = () => {
+          const request = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
+          request.onsuccess = () => {
+            const docs = (request.result as Array<{ _doc_id_rev?: string; activityLogsDetails?: Array<{ ssid: string; type: string }> }>).filter(
+              (doc) => doc._doc_id_rev?.startsWith('activitylogs::'),
+            );
+            resolve(docs.at(-1)?.activityLogsDetails ?? []);
+          };
+        };
+      }),
+  );
+}
+
+test('scan prints each named, secured network once, the joined one marked, names literally', async ({ page }) => {
+  const { enter } = await openCli(page);
+  await enter('scan');
+  expect(await linesAfter(page, 'scan', 4)).toEqual(['* Home', 'Office', '<b>x</b>', 'Away']);
+  await expect(output(page).locator('b')).toHaveCount(0);
+});
+
+test('greets with the prompt, prints the help and the version', async ({ page }) => {
+  const { enter } = await openCli(page);
+  expect(await outputLines(page)).toEqual(['Welcome to Brevon CLI - Type help ']);
+  await expect(page.locator('.terminal-prompt')).toHaveText('> ');
+  await enter('help');
+  const help = await linesAfter(page, 'help', 80);
+  expect(help.filter((line) => line.startsWith('    - Description : '))).toHaveLength(38);
+  expect(help.slice(0, 2)).toEqual(['help', '    - Description : Get Help']);
+  expect(help.some((line) => line.startsWith('bulk'))).toBe(false);
+  await enter('brevon -V');
+  expect(await linesAfter(page, 'brevon -V', 1)).toEqual(['brevon 1.0.1']);
+  await enter('brevon  -v');
+  expect(await linesAfter(page, 'brevon  -v', 1)).toEqual(['Unknown command - Type help ']);
+});
+
+test('history after a fresh install: not found first, then "1 history"', async ({ page }) => {
+  const { enter } = await openCli(page);
+  await enter('history');
+  expect(await linesAfter(page, 'history', 1)).toEqual(['Not found recent command ']);
+  // The first entry is recorded once the settings have been read.
+  await expect
+    .poll(async () => {
+      await enter('history');
+      return (await linesAfter(page, 'history', 1))[0];
+    })
+    .toBe('1 history');
+});
+
+test('clear empties the output without an answer; CLEAR is unknown', async ({ page }) => {
+  const { enter } = await openCli(page);
+  await enter('status');
+  await linesAfter(page, 'status', 1);
+  await enter('  clear ');
+  await expect(output(page).locator('.terminal-line')).toHaveCount(0);
+  await enter('CLEAR');
+  expect(await linesAfter(page, 'CLEAR', 1)).toEqual(['Unknown command - Type help ']);
+});
+
+test('add Lab wpa2 labpass123 adds a saved network and hides the password', async ({ page }) => {
+  const { enter } = await openCli(page);
+  await enter('add Lab wpa2 labpass123');
+  expect(await linesAfter(page, 'add Lab wpa2 ********', 1)).toEqual(['Lab Added Successfully ']);
+  expect(await output(page).textContent()).not.toContain('labpass123');
+  await enter('scan');
+  expect(await linesAfter(page, 'scan', 5)).toContain('Lab');
+});
+
+test('bulk addNetwork Orv 3 adds three networks with three activity entries', async ({ page }) => {
+  const { enter } = await openCli(page);
+  await enter('bulk addNetwork Orv 3');
+  expect(await linesAfter(page, 'bulk addNetwork Orv 3', 1)).toEqual(['Bulk networks added successfully ']);
+  await expect
+    .poll(async () => (await activityEntries(page)).filter((e) => e.type === 'Add Network').map((e) => e.ssid).sort())
+    .toEqual(['Orv1', 'Orv2', 'Orv3']);
+  await enter('scan');
+  const scanned = await linesAfter(page, 'scan', 7);
+  expect(scanned.filter((line) => line.startsWith('Orv')).sort()).toEqual(['Orv1', 'Orv2', 'Orv3']);
+});
+
+test('the up key recalls earlier lines, never an add line with a password', async ({ page }) => {
+  const { input, enter } = await openCli(page);
+  await enter('status');
+  await enter('currentssid');
+  await enter('add Secret wpa2 secretpass1');
+  await input.press('ArrowUp');
+  await expect(input).toHaveValue('currentssid');
+  await input.press('ArrowUp');
+  await expect(input).toHaveValue('status');
+  await input.press('ArrowDown');
+  await input.press('ArrowDown');
+  await expect(input).toHaveValue('');
+  const stored = await page.evaluate(() => localStorage.getItem('brevonTerminalRecall'));
+  expect(JSON.parse(stored ?? '[]')).toEqual(['status', 'currentssid']);
+});
