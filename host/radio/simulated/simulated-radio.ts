@@ -153,8 +153,10 @@ export class SimulatedRadio implements RadioBackend {
     if (!open && (password === null || password === '')) {
       throw new NativeError('INVALID', `"${ssid}": a ${algorithm} network needs a password`);
     }
-    const psk = open || password === null ? null : await derivePsk(ssid, password);
-    await this.change((state) => {
+    // Derived outside the queue (in parallel), awaited inside it, so saves keep their arrival order.
+    const derivation = open || password === null ? Promise.resolve(null) : derivePsk(ssid, password);
+    await this.change(async (state) => {
+      const psk = await derivation;
       const existing = state.saved.find((s) => s.ssid === ssid);
       const network: SavedNetwork = { ssid, networkId: existing?.networkId ?? state.nextNetworkId++, algorithm: open ? 'ESS' : algorithm, psk };
       state.saved = existing ? state.saved.map((s) => (s === existing ? network : s)) : [...state.saved, network];
