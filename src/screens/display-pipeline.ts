@@ -86,3 +86,8 @@ export function unique<T extends NetworkRecord>(records: readonly T[], field: ke
 export function displayPipeline<T extends NetworkRecord>(records: readonly T[], keys: readonly SortKey[], searchText: string): T[] {
   return unique(searchRecords(sortRecords(records, keys), searchText), 'SSID');
 }
+
+/** An open network by its (normalized) capabilities: exactly "[ESS]" or exactly one blank. */
+export function isOpenNetwork(capabilities: unknown): boolean {
+  return capabilities === '[ESS]' || capabilities === ' ';
+}

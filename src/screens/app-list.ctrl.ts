@@ -1,0 +1,305 @@
+/**
+ * The network list, the app's main screen: the networks in range merged with the saved
+ * ones, the Wi-Fi switch, sort and search, the overflow menu and the QR import.
+ */
+import { naloMessages } from '../app/config/app-config';
+import { NOT_CALLED } from '../app/config/completion';
+import type { FavoriteEntry, NavigateTo, NetworkRecord, SettingsDoc, ShowAlert } from '../app/config/models';
+import type { AppEventsService } from '../app/app-events.service';
+import type { DeviceReadyService } from '../app/device-ready.service';
+import type { AnalyticsPort, Dialogs, FocusPort, QrScannerPort } from '../platform/ports';
+import type { DocumentStoreService } from '../storage/document-store.service';
+import type { LocalRecords } from '../storage/local-records';
+import { createSettingsOnFirstStart } from '../storage/settings-document';
+import { ScreenState } from '../ui/screen-state';
+import { unquoteSsid } from '../wifi/merge-by-property';
+import type { WifiUtilService } from '../wifi/wifi-util.service';
+import type { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from './display-pipeline';
+import { parseQrText } from './qr-import';
+import type { WifiSwitchService } from './wifi-switch.service';
+
+export const REFRESH_DELAY_MS = 500;
+export const SEARCH_FIELD_ID = 'search';
+
+export interface MenuOption {
+  title: string;
+  route: string;
+  iconName: string;
+}
+
+export interface SortOption extends MenuOption {
+  isSelected: boolean;
+}
+
+const MENU_OPTIONS: readonly MenuOption[] = [
+  { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
+  { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
+  { title: 'Activity Log', route: 'logs', iconName: 'history' },
+  { title: 'Settings', route: 'settings', iconName: 'settings' },
+  { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
+];
+
+const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
+  { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered' },
+  { title: 'Descending', route: '-SSID', iconName: 'shuffle' },
+  { title: 'Strength', route: '-level', iconName: 'fiber_manual_record' },
+  { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi' },
+  { title: 'Favorite', route: '-isFavorite', iconName: 'star_border' },
+];
+
+export const NOT_CONNECTED_TOAST = 'Network not connected';
+export const SCAN_FAILED_ALERT = 'Scanning failed: ';
+
+export interface AppListState {
+  menuOptions: readonly MenuOption[];
+  sortOptions: readonly SortOption[];
+  /** The list last received; undefined until the first one arrives. */
+  wifiLists: NetworkRecord[] | undefined;
+  /** The switch: undefined while undetermined. */
+  isNetworkEnabled: boolean | undefined;
+  listShown: boolean;
+  searchText: string;
+  showSearch: boolean;
+  sortList: readonly SortKey[];
+  /** What the list shows: `wifiLists` through the display pipeline. */
+  rows: readonly NetworkRecord[];
+  /** A list was received and the search leaves none of it. */
+  noResults: boolean;
+  /** The pull-to-refresh indicator. */
+  refreshing: boolean;
+}
+
+export interface AppListDeps {
+  store: DocumentStoreService;
+  deviceReady: Pick<DeviceReadyService, 'init'>;
+  wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
+  wifiUtil: Pick<WifiUtilService, 'getWifiList' | 'scanOpenWifi'>;
+  wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
+  records: Pick<LocalRecords, 'wifiState' | 'configuredWifi' | 'WifiObj' | 'FavoriteNetworks'>;
+  events: Pick<AppEventsService, 'on'>;
+  analytics: Pick<AnalyticsPort, 'trackView'>;
+  focus: FocusPort;
+  qrScanner: QrScannerPort;
+  dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
+  navigateTo: NavigateTo;
+  showAlert: ShowAlert;
+  /** Opens the join dialog over the list. */
+  showConnect(record: NetworkRecord): void;
+}
+
+export class appListCtrl extends ScreenState<AppListState> {
+  /** The settings document as last read by `sortStateMaintain`. */
+  private settings?: SettingsDoc;
+  private readonly releases: (() => void)[] = [];
+  /** Pending refresh delays, each with the resolve of its promise. */
+  private readonly refreshTimers = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+  constructor(private readonly deps: AppListDeps) {
+    super({
+      menuOptions: MENU_OPTIONS,
+      sortOptions: SORT_OPTIONS.map((option) => ({ ...option, isSelected: false })),
+      wifiLists: undefined,
+      isNetworkEnabled: undefined,
+      listShown: false,
+      searchText: '',
+      showSearch: false,
+      sortList: [],
+      rows: [],
+      noResults: false,
+      refreshing: false,
+    });
+  }
+
+  /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
+  open(): void {
+    const { deps } = this;
+    void this.createSettingsIfAbsent();
+    this.releases.push(
+      deps.events.on('autoScanNetworkList', () => void this.refreshFunction()),
+      deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()),
+      deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }),
+    );
+    void this.waitForDevice();
+    deps.wifiSwitch.startOffCheck(deps.navigateTo);
+  }
+
+  private async createSettingsIfAbsent(): Promise<void> {
+    const result = await createSettingsOnFirstStart(this.deps.store);
+    if (result === 'failed') return;
+    await this.sortStateMaintain();
+    if (result === 'created') await this.deps.wifiUtil.scanOpenWifi();
+  }
+
+  private async waitForDevice(): Promise<void> {
+    const { deps } = this;
+    if (await deps.deviceReady.init()) {
+      deps.analytics.trackView('Home');
+      const stored = deps.records.wifiState.get();
+      this.update({ isNetworkEnabled: stored });
+      await this.checkWifiStatus();
+      return;
+    }
+    const sample = await deps.wifiWizard.getWifiDetailsOnLocalFile();
+    if (sample === NOT_CALLED || sample[0]) return;
+    this.update({ listShown: true });
+    void this.sortStateMaintain();
+    this.update({ wifiLists: sample[1].networks });
+  }
+
+  readonly checkWifiStatus = async (): Promise<void> => {
+    const [failed, enabled] = await this.deps.wifiWizard.isWifiEnabled();
+    if (failed) return;
+    if (enabled === true) {
+      this.deps.records.wifiState.set(true);
+      this.update({ isNetworkEnabled: true, listShown: true });
+      void this.refreshFunction();
+      return;
+    }
+    this.deps.showAlert(naloMessages.deviceWifi);
+    this.update({ isNetworkEnabled: false, listShown: false });
+  };
+
+  /** Resolves after the 500 ms delay; the new list arrives later, when the scan answers. */
+  readonly refreshFunction = (): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.refreshTimers.delete(timer);
+        resolve();
+        void this.deps.wifiUtil.getWifiList((list) => this.update({ wifiLists: list }));
+      }, REFRESH_DELAY_MS);
+      this.refreshTimers.set(timer, resolve);
+    });
+
+  /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */
+  readonly pullToRefresh = async (): Promise<void> => {
+    this.update({ refreshing: true });
+    await this.refreshFunction();
+    this.update({ refreshing: false });
+  };
+
+  readonly sortStateMaintain = async (): Promise<void> => {
+    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>('settings');
+    if (failed) return;
+    this.settings = settings;
+    this.update({
+      sortOptions: this.getState().sortOptions.map((option) => ({ ...option, isSelected: option.route === settings.sortState })),
+      sortList: sortKeysOf(settings.sortState),
+    });
+  };
+
+  readonly sortWifiList = async (option: SortOption): Promise<void> => {
+    if (!this.settings) return;
+    const settings: SettingsDoc = { ...this.settings, sortState: option.route };
+    this.settings = settings;
+    const favourites = this.deps.records.FavoriteNetworks.get();
+    const [failed] = await this.deps.store.putDocumentByDocId(settings);
+    if (failed) return;
+    if (option.route !== '-isFavorite') {
+      await this.sortStateMaintain();
+    } else if (favourites !== undefined && favourites.length > 0) {
+      // With no favourite yet the stored state waits for the next opening.
+      void this.refreshFunction();
+      await this.sortStateMaintain();
+    }
+  };
+
+  readonly menuOptionClick = (route: string): void => {
+    if (route === 'scan') void this.importFromQr();
+    else this.deps.navigateTo(route);
+  };
+
+  private async importFromQr(): Promise<void> {
+    const [failed, text] = await this.deps.qrScanner.scan();
+    if (failed) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + text);
+    const read = parseQrText(text);
+    if (!read.ok) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + read.reason);
+    const outcome = await this.deps.wifiWizard.addWifiNetwork(read.config);
+    if (outcome !== NOT_CALLED && !outcome[0]) await this.refreshFunction();
+  }
+
+  /** A saved network opens its details, any other the join dialog. */
+  readonly connectToSSID = (record: NetworkRecord): void => {
+    const saved = this.deps.records.configuredWifi.get() ?? [];
+    // Only the one pair of quotes the device may wrap a name in is taken off.
+    if (saved.some((entry) => unquoteSsid(entry.SSID) === record.SSID)) {
+      this.deps.records.WifiObj.set(record);
+      this.deps.navigateTo('appDetails');
+      return;
+    }
+    this.deps.showConnect(record);
+  };
+
+  readonly redirectToIcon = (record: NetworkRecord): void => {
+    this.deps.records.WifiObj.set(record);
+    this.deps.navigateTo('addIcon/wifi-list');
+  };
+
+  readonly forgetNetwork = async (record: NetworkRecord): Promise<void> => {
+    const { deps } = this;
+    if (record.isConnected !== true) return deps.showAlert(NOT_CONNECTED_TOAST);
+    const confirmed = await deps.dialogs.confirm({
+      title: naloMessages.forgetNetwork + record.SSID,
+      confirmText: 'Forget',
+      cancelText: 'Cancel',
+    });
+    if (!confirmed) return;
+    const [failed] = await deps.wifiWizard.disconnectNetwork(record.SSID);
+    if (failed) return;
+    deps.navigateTo('index');
+    // The list is already shown, so the navigation alone would leave the row "Connected".
+    void this.refreshFunction();
+  };
+
+  /** The favourite star of a row: read, change and store the whole list of marks. */
+  readonly favourite = (record: NetworkRecord): void => {
+    const wasFavourite = record.isFavorite === true;
+    const marks: FavoriteEntry[] = (this.deps.records.FavoriteNetworks.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
+    if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
+    record.isFavorite = !wasFavourite;
+    this.deps.records.FavoriteNetworks.set(marks);
+    this.update({});
+    void this.refreshFunction();
+  };
+
+  readonly onChange = async (state: boolean): Promise<void> => {
+    const accepted = await this.deps.wifiSwitch.setWifiEnabled(state);
+    if (!accepted || !state) return;
+    void this.sortStateMaintain();
+    void this.refreshFunction();
+  };
+
+  /** The search button: opens the search bar and puts the input focus in it. */
+  readonly openSearch = (): void => {
+    this.update({ showSearch: true });
+    this.setFocus();
+  };
+
+  readonly setFocus = (): void => this.deps.focus.autoFocus(SEARCH_FIELD_ID);
+
+  readonly setSearchText = (searchText: string): void => this.update({ searchText });
+
+  readonly clearSearchText = (): void => this.update({ searchText: '', showSearch: false });
+
+  /** Changes the state and rebuilds the rows from the list, the sort keys and the search text. */
+  private update(patch: Partial<AppListState>): void {
+    const next = { ...this.getState(), ...patch };
+    const lists = next.wifiLists;
+    this.setState({
+      ...patch,
+      rows: lists ? displayPipeline(lists, next.sortList, next.searchText) : [],
+      noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
+    });
+  }
+
+  override destroy(): void {
+    this.releases.splice(0).forEach((release) => release());
+    // A refresh the screen no longer waits for still resolves, without scanning.
+    this.refreshTimers.forEach((resolve, timer) => {
+      clearTimeout(timer);
+      resolve();
+    });
+    this.refreshTimers.clear();
+    super.destroy();
+  }
+}

@@ -1,0 +1,109 @@
+/**
+ * The join dialog over the list: asks a secured network's password, checks it and the
+ * band setting, adds the network and, once it is added, has the list refreshed and the
+ * credentials saved.
+ */
+import { AppConfig, naloMessages } from '../app/config/app-config';
+import { NOT_CALLED } from '../app/config/completion';
+import type { NetworkRecord, SettingsDoc, ShowAlert, WifiConfig } from '../app/config/models';
+import type { AppEventsService } from '../app/app-events.service';
+import type { FocusPort } from '../platform/ports';
+import type { DocumentStoreService } from '../storage/document-store.service';
+import { ScreenState } from '../ui/screen-state';
+import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
+import type { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { isOpenNetwork, securityWord } from './display-pipeline';
+import { isPasswordLengthValid, passwordHint } from './password-rules';
+
+export const JOIN_PASSWORD_ID = 'join-password';
+export const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
+
+/** The 2.4 GHz band in MHz: its channels lie at 2412 to 2484. */
+const BAND_24_MHZ = { low: 2400, high: 2500 } as const;
+
+/**
+ * Open for the dialog: the open capabilities, and also an empty text, which names no
+ * security at all (the open-network watcher counts it as open too).
+ */
+export function joinsWithoutPassword(record: NetworkRecord): boolean {
+  return isOpenNetwork(record.capabilities) || record.capabilities === '';
+}
+
+/** Whether the band setting lets the dialog add a network on `frequency` MHz. */
+export function bandAdmits(setting: string, frequency: number | undefined): boolean {
+  if (setting === 'All') return true;
+  if (typeof frequency !== 'number') return false;
+  if (setting === '2.4') return frequency >= BAND_24_MHZ.low && frequency <= BAND_24_MHZ.high;
+  return Number(setting) >= frequency / 1000;
+}
+
+export interface JoinDialogState {
+  record: NetworkRecord;
+  /** The open form: no password field. */
+  open: boolean;
+  password: string;
+  showPassword: boolean;
+  hint: string | undefined;
+}
+
+export interface JoinDialogDeps {
+  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
+  wifiWizard: Pick<WifiWizardService, 'addWifiNetwork'>;
+  savedCredentials: Pick<SavedCredentialsService, 'append'>;
+  events: Pick<AppEventsService, 'emit'>;
+  focus: FocusPort;
+  showAlert: ShowAlert;
+  /** Closes the dialog. */
+  close(): void;
+}
+
+export class DialogController extends ScreenState<JoinDialogState> {
+  private closed = false;
+
+  constructor(
+    private readonly deps: JoinDialogDeps,
+    record: NetworkRecord,
+  ) {
+    const open = joinsWithoutPassword(record);
+    super({ record, open, password: '', showPassword: false, hint: passwordHint('') });
+    if (!open) deps.focus.autoFocus(JOIN_PASSWORD_ID);
+  }
+
+  readonly setPassword = (password: string): void => this.setState({ password, hint: passwordHint(password) });
+
+  readonly hideShowPassword = (): void => this.setState({ showPassword: !this.getState().showPassword });
+
+  readonly hide = (): void => {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
+  };
+
+  /** "Connect"; `password` is absent in the open form. */
+  readonly connectToWifi = async (record: NetworkRecord, password?: string): Promise<void> => {
+    const { deps } = this;
+    const open = joinsWithoutPassword(record);
+    if (!open && (password === undefined || !isPasswordLengthValid(password))) {
+      deps.showAlert(naloMessages.providePassword);
+      return;
+    }
+    const config: WifiConfig = open
+      ? { SSID: record.SSID, algorithm: 'ESS', pass: '' }
+      : { SSID: record.SSID, algorithm: securityWord(String(record.capabilities ?? '')), pass: password };
+
+    const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    if (readFailed) return;
+    if (!bandAdmits(settings.frequency, record.frequency)) {
+      this.hide();
+      deps.showAlert(BAND_REFUSED_TOAST);
+      return;
+    }
+
+    const outcome = await deps.wifiWizard.addWifiNetwork(config);
+    if (outcome !== NOT_CALLED && !outcome[0]) {
+      deps.events.emit('autoScanNetworkList', true);
+      void deps.savedCredentials.append(config);
+    }
+    this.hide();
+  };
+}
