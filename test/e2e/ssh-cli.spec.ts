@@ -78,9 +78,10 @@ test('connectssh with the right password logs in, and pwd prints the home direct
 });
 
 test('mkdir, ls of the empty directory and rmdir', async () => {
-  await enter('mkdir Empty', ['Directory created successfully']);
-  await enter('ls Empty', []);
-  await enter('rmdir Empty', ['File remove successfully']);
+  // Whole-line commands go lower-cased, so the name is lower case.
+  await enter('mkdir empty', ['Directory created successfully']);
+  await enter('ls empty', []);
+  await enter('rmdir empty', ['File remove successfully']);
   await enter('ls', []);
 });
 
