@@ -159,3 +159,15 @@ test('the up key recalls earlier lines, never an add line with a password', asyn
   const stored = await page.evaluate(() => localStorage.getItem('brevonTerminalRecall'));
   expect(JSON.parse(stored ?? '[]')).toEqual(['status', 'currentssid']);
 });
+
+test('the back arrow, the title and exits lead to the list', async ({ page }) => {
+  for (const leave of [
+    () => page.getByRole('button', { name: 'Back' }).click(),
+    () => page.getByRole('button', { name: 'Admin CLI' }).click(),
+    () => page.getByRole('textbox', { name: 'Command' }).fill('exits').then(() => page.keyboard.press('Enter')),
+  ]) {
+    await openCli(page);
+    await leave();
+    await expect(page).toHaveURL(/#\/index$/);
+  }
+});
