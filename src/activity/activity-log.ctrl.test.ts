@@ -14,7 +14,12 @@ function logDoc(details: ActivityLogEntry[]): ActivityLogDoc {
   return { _id: 'activitylogs', docVersion: '1.0.0', createdAt: '', lastUpdatedAt: '', lastSyncAt: '', lastClearAt: '', activityLogsDetails: details };
 }
 
-async function open(doc: ActivityLogDoc | NotCalled, { confirm = true, cleared = true as boolean | NotCalled } = {}) {
+interface Answers {
+  confirm?: boolean;
+  cleared?: boolean | NotCalled;
+}
+
+async function open(doc: ActivityLogDoc | NotCalled, { confirm = true, cleared = true }: Answers = {}) {
   const deps = {
     activityLog: { getActivityLog: vi.fn(async () => doc), clearActivityLog: vi.fn(async () => cleared) },
     dialogs: { confirm: vi.fn(async () => confirm) },
@@ -57,7 +62,7 @@ describe('ActivityLogCtrl paging', () => {
     expect(names()).toHaveLength(10);
   });
 
-  it.each([
+  it.each<[string, ActivityLogDoc | NotCalled]>([
     ['no document', NOT_CALLED],
     ['an empty log', logDoc([])],
   ])('shows "Activity logs not available" and no delete for %s', async (_, doc) => {
@@ -93,7 +98,7 @@ describe('ActivityLogCtrl delete', () => {
     expect(ctrl.getState()).toMatchObject({ logsState: false, logs: undefined });
   });
 
-  it.each([
+  it.each<[string, Answers]>([
     ['cancelled', { confirm: false }],
     ['not stored', { cleared: false }],
     ['not answered', { cleared: NOT_CALLED }],

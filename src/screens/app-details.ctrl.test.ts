@@ -283,7 +283,7 @@ describe('appDetailsCtrl QR requests', () => {
   });
 
   it('ends with nothing drawn or asked when the saved credentials are unreadable', async () => {
-    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith('unreadable') });
+    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith<CredentialsReadError>('unreadable') });
     await ctrl.generateQRCode();
     expect(passwordAnswers).toHaveLength(0);
     expect(drawn()).toEqual([]);

@@ -9,7 +9,7 @@ import { SettingsCtrl } from './settings.ctrl';
 
 async function open({ withSettings = true } = {}) {
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
-  if (withSettings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', sortState: 'SSID' });
+  if (withSettings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', sortState: 'SSID' } as SettingsDoc);
   const calls: string[] = [];
   const deps = {
     store,
