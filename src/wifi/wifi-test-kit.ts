@@ -39,7 +39,16 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   const logger = createMemoryLogger();
   const protectedStorage = options.protectedStorage ?? createTestProtectedStorage();
   const records = createLocalRecords(kv, protectedStorage, logger);
-  const store = new DocumentStoreService(createMemoryDatabase(), logger);
+  /** Document ids whose reads fail as a damaged database would (not a 404). */
+  const unreadable = new Set<string>();
+  const database = createMemoryDatabase();
+  const store = new DocumentStoreService(
+    {
+      get: (id) => (unreadable.has(id) ? Promise.reject({ status: 500, name: 'error', message: 'unreadable' }) : database.get(id)),
+      put: (doc) => database.put(doc),
+    },
+    logger,
+  );
   const analytics = createFakeAnalytics();
   const toasts: string[] = [];
   const messages = new MessageService({ show: (message) => toasts.push(message) });
@@ -72,7 +81,7 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, kv, logger, records, store, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, kv, logger, records, store, unreadable, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;
