@@ -106,7 +106,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         return { ok: true };
       });
 
-      api.setNotFoundHandler((request, reply) => refuse(reply, 404, `No such Brevon API: ${request.method} ${pathOf(request)}`));
+      // Any other /api/ path ends here, behind the token, rather than in the page fallback.
+      api.all('/*', async (request, reply) => refuse(reply, 404, `No such Brevon API: ${request.method} ${pathOf(request)}`));
     },
     { prefix: '/api' },
   );

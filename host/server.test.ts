@@ -1,0 +1,251 @@
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryLogger } from './log';
+import { NativeError } from './native-error';
+import { SimulatedRadio } from './radio/simulated/simulated-radio';
+import type { Scenario } from './radio/simulated/scenario';
+import { buildHost } from './server';
+import type { RemoteShell } from './ssh/remote-shell';
+
+const TOKEN = 'server-test-token-4f2a';
+const scenario: Scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:02', capabilities: '[ESS]', frequency: 5180, level: 2 },
+  ],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  connected: 'Home',
+};
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json: () => Record<string, unknown>;
+}
+
+/** One request over a real socket, with full control of Host and Origin. */
+function send(port: number, method: string, path: string, options: { headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers: options.headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) as Record<string, unknown> }));
+    });
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('the daemon over HTTP', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let dataDir: string;
+  const logger = createMemoryLogger();
+  const sshCalls: string[][] = [];
+  const remoteShell: RemoteShell = {
+    run: async (...args) => {
+      sshCalls.push(args);
+      if (args[1] !== 'ssh-secret-pw') throw new NativeError('AUTH_FAILED', 'Permission denied');
+      return `ran ${args[3]}\n`;
+    },
+    close: async () => undefined,
+  };
+
+  const auth = { authorization: `Bearer ${TOKEN}` };
+  const host = () => ({ host: `127.0.0.1:${port}` });
+  const native = (service: string, action: string, args: unknown[], headers: Record<string, string> = {}) =>
+    send(port, 'POST', '/api/native', {
+      headers: { ...auth, 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ service, action, args }),
+    });
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'brevon-server-'));
+    const staticDir = mkdtempSync(join(tmpdir(), 'brevon-dist-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html><head><title>Brevon</title></head><body></body></html>');
+    mkdirSync(join(staticDir, 'assets'));
+    writeFileSync(join(staticDir, 'assets', 'index-3f9a.js'), 'console.log(1)');
+    const backend = await SimulatedRadio.open({ scenario, dataDir, logger });
+    app = await buildHost({ token: TOKEN, backend, remoteShell, dataDir, staticDir, host: '127.0.0.1', logger });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  describe('security', () => {
+    it.each([
+      ['no token', {}, 401],
+      ['a wrong token of the same length', { authorization: `Bearer ${TOKEN.replace(/.$/, 'x')}` }, 401],
+      ['a wrong token of another length', { authorization: 'Bearer short' }, 401],
+      ['the token in another scheme', { authorization: `Basic ${TOKEN}` }, 401],
+      ['a foreign Host', { ...auth, host: 'evil.example' }, 403],
+      ['a foreign Host without token (Host is checked first)', { host: 'evil.example' }, 403],
+      ['Host with another port', { ...auth, host: '127.0.0.1:1' }, 403],
+      ['a foreign Origin', { ...auth, origin: 'http://evil.example' }, 403],
+      ['an Origin of another loopback name', { ...auth, origin: 'http://localhost:PORT' }, 403],
+      ['the "null" Origin', { ...auth, origin: 'null' }, 403],
+      ['the token, same Origin', { ...auth, origin: 'http://127.0.0.1:PORT' }, 200],
+      ['Host localhost', { ...auth, host: 'localhost:PORT', origin: 'http://localhost:PORT' }, 200],
+      ['Host [::1]', { ...auth, host: '[::1]:PORT' }, 200],
+    ])('%s → %i', async (_what, headers: Record<string, string>, status) => {
+      const withPort = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]));
+      const answer = await send(port, 'GET', '/api/ready', { headers: withPort });
+      expect(answer.status).toBe(status);
+      if (status !== 200) expect(answer.json()).toMatchObject({ ok: false, error: expect.stringMatching(/\S/) });
+    });
+
+    it('answers the handshake with the backend name', async () => {
+      const answer = await send(port, 'GET', '/api/ready', { headers: auth });
+      expect(answer.json()).toEqual({ ready: true, platform: 'host', backend: 'simulated' });
+      expect(answer.headers['cache-control']).toBe('no-store');
+    });
+
+    it('refuses a body over 64 KiB with 413, after the token check', async () => {
+      const body = JSON.stringify({ service: 'WifiControl', action: 'connect', args: ['x'.repeat(100 * 1024)] });
+      const headers = { 'content-type': 'application/json' };
+      expect((await send(port, 'POST', '/api/native', { headers: { ...headers, ...auth }, body })).status).toBe(413);
+      expect((await send(port, 'POST', '/api/native', { headers, body })).status).toBe(401);
+    });
+
+    it('guards unknown /api/ paths with the token too', async () => {
+      expect((await send(port, 'GET', '/api/nothing')).status).toBe(401);
+      expect((await send(port, 'GET', '/api/nothing', { headers: auth })).status).toBe(404);
+    });
+  });
+
+  describe('native calls', () => {
+    it.each([
+      ['broken JSON', '{"service": "WifiControl",', /json/i],
+      ['no action', JSON.stringify({ service: 'WifiControl' }), /service and an action/],
+      ['an unknown service', JSON.stringify({ service: 'Camera', action: 'snap', args: [] }), /unknown service "Camera"/],
+      ['an unknown action', JSON.stringify({ service: 'WifiControl', action: 'explode', args: [] }), /unknown action "explode"/],
+      ['an inherited name as action', JSON.stringify({ service: 'WifiControl', action: 'toString', args: [] }), /unknown action "toString"/],
+      ['no args', JSON.stringify({ service: 'WifiControl', action: 'connect' }), /WifiControl\.connect: args must be a list/],
+      ['too few args', JSON.stringify({ service: 'NetworkManager', action: 'configNewWifi', args: ['Cafe', 'ESS'] }), /NetworkManager\.configNewWifi takes 3/],
+      ['a wrong type', JSON.stringify({ service: 'WifiControl', action: 'setWifiEnabled', args: ['yes'] }), /WifiControl\.setWifiEnabled: argument 1 must be boolean/],
+      ['no sleep policy', JSON.stringify({ service: 'NetworkManager', action: 'setWifiSleepPolicy', args: [] }), /setWifiSleepPolicy takes at least 1/],
+    ])('refuses %s with 400 and a clear message', async (_what, body, message) => {
+      const answer = await send(port, 'POST', '/api/native', { headers: { ...auth, 'content-type': 'application/json' }, body });
+      expect(answer.status).toBe(400);
+      expect(answer.json()).toMatchObject({ ok: false, code: 'INVALID', error: expect.stringMatching(message) });
+    });
+
+    it('answers a native failure as an answer with its code, not as a transport error', async () => {
+      const answer = await native('WifiControl', 'connect', ['Cafe']);
+      expect(answer.status).toBe(200);
+      expect(answer.json()).toEqual({ ok: false, error: '"Cafe" is not a saved network', code: 'NOT_FOUND' });
+    });
+
+    it('adds, joins, leaves and forgets through the two services', async () => {
+      const ok = async (service: string, action: string, args: unknown[]) => {
+        const answer = (await native(service, action, args)).json();
+        expect(answer, `${service}.${action}`).toMatchObject({ ok: true });
+        return answer.result;
+      };
+      expect(await ok('NetworkManager', 'configNewWifi', ['Cafe', 'ESS', null])).toBe(true);
+      expect(await ok('WifiControl', 'connect', ['Cafe'])).toBe(true);
+      expect(await ok('WifiControl', 'getCurrentSSID', [])).toBe('Cafe');
+      expect(await ok('NetworkManager', 'getDHCPInfo', [])).toMatchObject({ IpAddress: expect.stringMatching(/^192\.168\./) });
+      expect(await ok('WifiControl', 'disconnect', ['Cafe'])).toBe(true);
+      expect(await ok('WifiControl', 'remove', ['Cafe'])).toBe(true);
+      expect(await ok('NetworkManager', 'getConfiguredNetworks', [])).toEqual([{ SSID: '"Home"', networkId: 0 }]);
+      expect(await ok('WifiControl', 'setWifiEnabled', [false])).toBe(true);
+      expect(await ok('NetworkManager', 'getWifiList', [])).toBe('Wi-Fi is off');
+      expect((await native('WifiControl', 'startScan', [])).json()).toEqual({ ok: false, error: 'Wi-Fi is off', code: 'UNAVAILABLE' });
+      expect(await ok('WifiControl', 'setWifiEnabled', [true])).toBe(true);
+      expect(await ok('WifiControl', 'startScan', [])).toBe(true);
+    });
+
+    it.each([
+      ['Never', { ok: true, result: true }],
+      ['WhenPluggedIn', { ok: true, result: true }],
+      ['Sometimes', { ok: false, code: 'INVALID' }],
+    ])('sleep policy %s → %j', async (policy, expected) => {
+      expect((await native('NetworkManager', 'setWifiSleepPolicy', [policy])).json()).toMatchObject(expected);
+    });
+
+    it('hands connectSSH to the remote shell unchanged and passes its failure on', async () => {
+      const answer = await native('NetworkManager', 'connectSSH', ['ann', 'ssh-secret-pw', 'box:2222', 'uptime']);
+      expect(answer.json()).toEqual({ ok: true, result: 'ran uptime\n' });
+      expect(sshCalls.at(-1)).toEqual(['ann', 'ssh-secret-pw', 'box:2222', 'uptime']);
+      expect((await native('NetworkManager', 'connectSSH', ['ann', 'wrong-ssh-pw', 'box', ''])).json()).toEqual({
+        ok: false,
+        error: 'Permission denied',
+        code: 'AUTH_FAILED',
+      });
+    });
+  });
+
+  describe('analytics', () => {
+    const post = (body: unknown) =>
+      send(port, 'POST', '/api/analytics', { headers: { ...auth, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const lines = () => {
+      const file = join(dataDir, 'analytics.jsonl');
+      return existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as unknown) : [];
+    };
+
+    it('appends one line per view or event, with the time, and only the known fields', async () => {
+      expect((await post({ kind: 'view', name: 'Admin CLI', extra: 'dropped' })).status).toBe(200);
+      expect((await post({ kind: 'event', category: 'Brevon', action: 'ActivityLog', label: 'Home Add Network', value: 1 })).status).toBe(200);
+      expect(lines().slice(-2)).toEqual([
+        { time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/), kind: 'view', name: 'Admin CLI' },
+        { time: expect.any(String), kind: 'event', category: 'Brevon', action: 'ActivityLog', label: 'Home Add Network', value: 1 },
+      ]);
+      expect(statSync(join(dataDir, 'analytics.jsonl')).mode & 0o777).toBe(0o600);
+    });
+
+    it.each([
+      ['no kind', { name: 'Home' }],
+      ['a view without name', { kind: 'view' }],
+      ['an event with a text value', { kind: 'event', category: 'Brevon', action: 'a', label: 'l', value: '1' }],
+      ['an event without label', { kind: 'event', category: 'Brevon', action: 'a', value: 1 }],
+    ])('refuses %s and writes nothing', async (_what, body) => {
+      const before = lines().length;
+      const answer = await post(body);
+      expect(answer.status).toBe(400);
+      expect(answer.json()).toMatchObject({ ok: false, error: expect.stringMatching(/analytics/) });
+      expect(lines()).toHaveLength(before);
+    });
+  });
+
+  describe('the app', () => {
+    it.each(['/', '/index.html', '/?token=page-token', '/settings'])('serves %s as the marked page without a token', async (path) => {
+      const answer = await send(port, 'GET', path, { headers: host() });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(answer.text).toContain('<head><meta name="brevon-platform" content="host"><title>Brevon</title>');
+    });
+
+    it('serves hashed assets as immutable, and a missing file as 404', async () => {
+      const asset = await send(port, 'GET', '/assets/index-3f9a.js', { headers: host() });
+      expect(asset.status).toBe(200);
+      expect(asset.headers['cache-control']).toContain('immutable');
+      expect((await send(port, 'GET', '/assets/missing-1.js', { headers: host() })).status).toBe(404);
+    });
+
+    it('refuses the page itself to a foreign Host', async () => {
+      expect((await send(port, 'GET', '/', { headers: { host: 'evil.example' } })).status).toBe(403);
+    });
+  });
+
+  it('logs each outcome without the token, a password or a query string', async () => {
+    await native('NetworkManager', 'configNewWifi', ['Home', 'WPA2', 'log-secret-pw']);
+    await native('NetworkManager', 'connectSSH', ['ann', 'ssh-secret-pw', 'box', 'ls']);
+    await send(port, 'GET', `/?token=${TOKEN}`, { headers: host() });
+    const log = logger.lines.join('\n');
+    expect(log).toMatch(/POST \/api\/native 200 NetworkManager\.configNewWifi \d+ms/);
+    expect(log).toMatch(/GET \/ 200 \d+ms/);
+    for (const secret of [TOKEN, 'log-secret-pw', 'ssh-secret-pw', 'wrong-ssh-pw', 'correct-horse']) expect(log).not.toContain(secret);
+  });
+});
