@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { ConnectionLogDoc, WifiConfig } from '../app/config/models';
+import { createTestProtectedStorage } from '../platform/testing/fakes';
+import { okValue } from '../../test/support/completion';
+import { SEALED_PASS_PREFIX } from './saved-credentials.service';
+import { createWifiKit, type WifiKit } from './wifi-test-kit';
+
+const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
+
+describe('SavedCredentialsService', () => {
+  it('the first append creates the document; the pass is stored sealed and read back in clear', async () => {
+    const kit = createWifiKit();
+    await expect(kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' })).resolves.toBe(true);
+    const doc = await stored(kit);
+    expect(doc).toMatchObject({ _id: 'connectionDetails', docVersion: '1.0.0', lastUpdatedAt: doc.createdAt });
+    expect(doc.connectionDetails).toEqual([{ SSID: 'Home', algorithm: 'WPA2', pass: expect.stringMatching(new RegExp(`^${SEALED_PASS_PREFIX}`)) }]);
+    expect(JSON.stringify(doc)).not.toContain('correct-horse');
+    await expect(kit.credentials.readAll()).resolves.toEqual([false, [{ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' }]]);
+  });
+
+  it('appends leave earlier entries as stored and keep lastUpdatedAt', async () => {
+    const kit = createWifiKit();
+    await kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'first-pass' });
+    const before = await stored(kit);
+    await kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'second-pass' });
+    const after = await stored(kit);
+    expect(after.connectionDetails[0]).toEqual(before.connectionDetails[0]);
+    expect(after.lastUpdatedAt).toBe(before.lastUpdatedAt);
+    const [, entries] = await kit.credentials.readAll();
+    expect(entries).toEqual([
+      { SSID: 'Home', algorithm: 'WPA2', pass: 'first-pass' },
+      { SSID: 'Home', algorithm: 'WPA2', pass: 'second-pass' },
+    ]);
+  });
+
+  it('overlapping appends all land, in the order they were started', async () => {
+    const kit = createWifiKit();
+    const configs: WifiConfig[] = Array.from({ length: 25 }, (_, i) => ({ SSID: `Net${i}`, algorithm: 'WPA2', pass: `password-${i}` }));
+    await expect(Promise.all(configs.map((c) => kit.credentials.append(c)))).resolves.toEqual(configs.map(() => true));
+    await expect(kit.credentials.readAll()).resolves.toEqual([false, configs]);
+  });
+
+  it.each<[string, WifiConfig]>([
+    ['an open network with an empty pass', { SSID: 'Cafe', algorithm: 'ESS', pass: '' }],
+    ['a config without pass', { SSID: 'Cafe', algorithm: 'ESS' }],
+    ['a null pass', { SSID: 'Cafe', algorithm: 'ESS', pass: null }],
+  ])('reads back %s as given', async (_case, config) => {
+    const kit = createWifiKit();
+    await kit.credentials.append(config);
+    await expect(kit.credentials.readAll()).resolves.toEqual([false, [config]]);
+  });
+
+  it('without a document reads "absent"; a damaged database reads "unreadable" and refuses appends', async () => {
+    const kit = createWifiKit();
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'absent']);
+    await kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' });
+    kit.unreadable.add('connectionDetails');
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'unreadable']);
+    await expect(kit.credentials.append({ SSID: 'Cafe', algorithm: 'ESS', pass: '' })).resolves.toBe(false);
+    kit.unreadable.clear();
+    expect((await stored(kit)).connectionDetails.map((e) => e.SSID)).toEqual(['Home']);
+  });
+
+  it('a pass sealed with another key is left out, the rest of the entry kept', async () => {
+    const kit = createWifiKit();
+    const other = createTestProtectedStorage();
+    const doc = kit.util.getConnectionLogTemplate();
+    doc.connectionDetails.push({ SSID: 'Old', algorithm: 'WPA', pass: SEALED_PASS_PREFIX + (await other.seal('lost-pass')) });
+    await kit.util.updateConnectionLogsDoc(doc);
+    await expect(kit.credentials.readAll()).resolves.toEqual([false, [{ SSID: 'Old', algorithm: 'WPA' }]]);
+  });
+
+  it('a pass that cannot be sealed is never stored in the clear', async () => {
+    const kit = createWifiKit({ protectedStorage: { seal: () => Promise.reject(new Error('no key')), unseal: async () => undefined } });
+    await expect(kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' })).resolves.toBe(false);
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'absent']);
+    expect(kit.logger.lines.join('\n')).not.toContain('correct-horse');
+  });
+});
