@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useRef } from 'react';
+import { imageUrl } from '../ui/signal-image';
 import { useController } from '../ui/use-controller';
 import type { ActivityLogCtrl } from './activity-log.ctrl';
 
@@ -39,9 +40,7 @@ export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
           {logsState && (
             <IonButtons slot="end">
               <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
-                <span className="material-icons" aria-hidden="true">
-                  delete
-                </span>
+                <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
               </IonButton>
             </IonButtons>
           )}

@@ -8,6 +8,7 @@ import type { NetworkManager } from '../wifi/network-manager.service';
 import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { ScreenState } from '../ui/screen-state';
+import { isOpenNetwork } from './display-pipeline';
 import { qrPayload } from './qr-payload';
 
 export type DetailsTab = 'wifi' | 'dhcp';
@@ -43,9 +44,6 @@ export interface AppDetailsDeps {
   askPassword: () => Promise<WifiConfig | undefined>;
   logger: Logger;
 }
-
-/** Open networks as the list hands them over: normalized ("[ESS]" becomes " ") or as scanned. */
-const isOpen = (network: NetworkRecord): boolean => network.capabilities === '[ESS]' || network.capabilities === ' ';
 
 /**
  * One saved network: its Wi-Fi and DHCP data, joining and leaving it, removing it, and
@@ -179,7 +177,7 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
    * so the code can be imported again.
    */
   private async credentialsFor(network: NetworkRecord): Promise<WifiConfig | undefined> {
-    if (isOpen(network)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
+    if (isOpenNetwork(network.capabilities)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
     this.passwordDialogOpen = true;
     try {
       return await this.deps.askPassword();

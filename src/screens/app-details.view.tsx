@@ -15,10 +15,14 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { QrCodeView } from '../ui/qr-code.view';
+import { imageUrl } from '../ui/signal-image';
 import { useController } from '../ui/use-controller';
 import type { appDetailsCtrl } from './app-details.ctrl';
+
+const ICON_BUTTON: CSSProperties = { position: 'relative', background: 'none', border: 'none', color: 'var(--ion-color-primary)' };
+const ICON_BADGE: CSSProperties = { position: 'absolute', right: 0, bottom: 8, fontSize: 24, borderRadius: '50%', background: 'var(--ion-color-light)' };
 
 /** A read-only field of a tab; an absent value shows as an empty field. */
 function InfoField({ label, value }: { label: string; value: string | number | undefined }) {
@@ -52,9 +56,7 @@ export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
           <IonTitle onClick={ctrl.redirectToWifLists}>{network.SSID}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete" onClick={() => void ctrl.deleteNetwork(network.SSID)}>
-              <span className="material-icons" aria-hidden="true">
-                delete
-              </span>
+              <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
             </IonButton>
             <IonToggle
               ref={toggle}
@@ -68,11 +70,11 @@ export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
       </IonHeader>
       <IonContent>
         <div className="ion-text-center ion-padding">
-          <button type="button" className="details-icon" aria-label="Change icon" onClick={ctrl.addNewIcon}>
+          <button type="button" style={ICON_BUTTON} aria-label="Change icon" onClick={ctrl.addNewIcon}>
             <span className={state.iconCls} style={{ fontSize: 96 }} aria-hidden="true">
               {state.iconName}
             </span>
-            <span className="material-icons details-icon-badge" aria-hidden="true">
+            <span className="material-icons" style={ICON_BADGE} aria-hidden="true">
               mode_edit
             </span>
           </button>

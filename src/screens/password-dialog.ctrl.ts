@@ -4,11 +4,10 @@ import type { FocusPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
 import { securityWord } from './display-pipeline';
+import { isPasswordLengthValid, passwordHint } from './password-rules';
 
 export const PASSWORD_FIELD_ID = 'qr-password';
 
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 15;
 /** What a saved network that carries no capabilities (out of range) is shared as: the common secured kind. */
 const ALGORITHM_WITHOUT_CAPABILITIES = 'WPA2';
 
@@ -36,18 +35,18 @@ export class DialogCtrl extends ScreenState<DialogState> {
     private readonly deps: DialogDeps,
     private readonly close: (answer?: WifiConfig) => void,
   ) {
-    super({ password: '', hint: hintFor('') });
+    super({ password: '', hint: passwordHint('') });
     this.network = deps.records.WifiObj.get();
     deps.focus.autoFocus(PASSWORD_FIELD_ID);
   }
 
   readonly setPassword = (password: string): void => {
-    this.setState({ password, hint: hintFor(password) });
+    this.setState({ password, hint: passwordHint(password) });
   };
 
   readonly save = (password: string): void => {
     if (!this.network) return this.finish(undefined);
-    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
+    if (!isPasswordLengthValid(password)) {
       this.deps.showAlert(naloMessages.providePassword);
       return;
     }
@@ -63,10 +62,4 @@ export class DialogCtrl extends ScreenState<DialogState> {
     this.closed = true;
     this.close(answer);
   }
-}
-
-function hintFor(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD) return 'Provide minimum 8 characters';
-  if (password.length > MAX_PASSWORD) return 'Provide maximum 15 characters';
-  return undefined;
 }
