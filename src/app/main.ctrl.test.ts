@@ -25,7 +25,16 @@ function memoryLocation(initial: string): RouteLocation & { writes: string[] } {
   };
 }
 
-function setup(options: { initial?: string; present?: boolean; drawer?: Completion<void, string>; fadeMs?: number } = {}) {
+interface SetupOptions {
+  initial?: string;
+  present?: boolean;
+  drawer?: Completion<void, string>;
+  fadeMs?: number;
+  /** A screen that moves on to another route while it is being created. */
+  redirects?: Readonly<Record<string, string>>;
+}
+
+function setup(options: SetupOptions = {}) {
   const location = memoryLocation(options.initial ?? '');
   const bridge = createFakeBridge({ present: options.present ?? false });
   const analytics = createFakeAnalytics();
@@ -59,8 +68,10 @@ function setup(options: { initial?: string; present?: boolean; drawer?: Completi
     dialogs,
     analytics,
     fadeMs: options.fadeMs ?? 0,
-    openScreen: (route: ResolvedRoute) => {
+    openScreen: (route: ResolvedRoute, navigateTo) => {
       log.push(`open ${route.path} ${JSON.stringify(route.params)}`);
+      const redirect = options.redirects?.[route.path];
+      if (redirect !== undefined) navigateTo(redirect);
       return { element: route.path as unknown as ReactElement, destroy: () => log.push(`destroy ${route.path}`) };
     },
   });
@@ -104,6 +115,15 @@ describe('MainCtrl start-up and route changes', () => {
     location.setPath('/no/such/screen');
     expect(location.getPath()).toBe('/index');
     expect(ctrl.getState().current?.path).toBe('/index');
+  });
+
+  it.each([false, true])('a screen that moves on while being created is followed (bridge %s)', async (present) => {
+    const { ctrl, location, log } = setup({ initial: '/settings', present, redirects: { '/appDetails': 'index' } });
+    location.setPath('/appDetails');
+    await flush();
+    expect(ctrl.getState().current?.path).toBe('/index');
+    expect(location.getPath()).toBe('/index');
+    expect(log.slice(1)).toEqual(['view App Details', 'destroy /settings', 'open /appDetails {}', 'destroy /appDetails', 'open /index {}']);
   });
 
   it('navigating to the route already shown keeps its screen', () => {

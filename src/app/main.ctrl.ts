@@ -41,6 +41,8 @@ export interface MainCtrlDeps {
 export class MainCtrl extends ScreenState<MainState> {
   private screen?: ScreenInstance;
   private nextKey = 1;
+  private opening = false;
+  private pendingPath?: string;
   private readonly fadeTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly releases: (() => void)[] = [];
 
@@ -68,6 +70,11 @@ export class MainCtrl extends ScreenState<MainState> {
   };
 
   private readonly onPathChange = (path: string): void => {
+    // A screen that moves on while it is being created (no network chosen) is followed once it exists.
+    if (this.opening) {
+      this.pendingPath = path;
+      return;
+    }
     const route = resolveRoute(path);
     // Show the canonical path in the address; setting it comes back here.
     if (route.path !== path) {
@@ -83,14 +90,23 @@ export class MainCtrl extends ScreenState<MainState> {
 
     const left = this.getState().current;
     this.screen?.destroy();
-    this.screen = this.deps.openScreen(route, this.navigateTo);
-    const current = { key: this.nextKey++, path: route.path, element: this.screen.element };
-
-    if (!left || this.deps.fadeMs <= 0) {
-      this.setState({ current });
-      return;
+    this.opening = true;
+    try {
+      this.screen = this.deps.openScreen(route, this.navigateTo);
+    } finally {
+      this.opening = false;
     }
-    this.setState({ current, leaving: [...this.getState().leaving, left] });
+    const current = { key: this.nextKey++, path: route.path, element: this.screen.element };
+    const fading = this.deps.fadeMs > 0 ? left : undefined;
+    this.setState({ current, leaving: fading ? [...this.getState().leaving, fading] : this.getState().leaving });
+    if (fading) this.fadeOut(fading);
+
+    const pending = this.pendingPath;
+    this.pendingPath = undefined;
+    if (pending !== undefined) this.onPathChange(pending);
+  }
+
+  private fadeOut(left: ShownScreen): void {
     const timer = setTimeout(() => {
       this.fadeTimers.delete(timer);
       this.setState({ leaving: this.getState().leaving.filter((s) => s.key !== left.key) });

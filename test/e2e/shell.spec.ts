@@ -40,6 +40,21 @@ function analyticsViews(): string[] {
     .map((entry) => entry.name ?? '');
 }
 
+/** The details screen and the icon picker show the network chosen on the list; without one they return to it. */
+const CHOSEN_NETWORK = {
+  SSID: 'Home',
+  BSSID: 'a4:2b:b0:11:22:01',
+  capabilities: '[WPA2-PSK-CCMP][ESS]',
+  frequency: 2437,
+  level: 4,
+  isConnected: false,
+  type: 'Saved',
+};
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript((network) => localStorage.setItem('WifiObj', JSON.stringify(network)), CHOSEN_NETWORK);
+});
+
 test.describe('host mode', () => {
   test('opens titled "Brevon" on /index, takes the token out of the address and keeps no cookie', async ({ page, context }) => {
     await openApp(page);
