@@ -123,13 +123,15 @@ test('clear empties the output without an answer; CLEAR is unknown', async ({ pa
   expect(await linesAfter(page, 'CLEAR', 1)).toEqual(['Unknown command - Type help ']);
 });
 
-test('add Lab wpa2 labpass123 adds a saved network and hides the password', async ({ page }) => {
+test('add Lab wpa2 labpass123 adds a network the list then shows, and hides the password', async ({ page }) => {
   const { enter } = await openCli(page);
   await enter('add Lab wpa2 labpass123');
   expect(await linesAfter(page, 'add Lab wpa2 ********', 1)).toEqual(['Lab Added Successfully ']);
   expect(await output(page).textContent()).not.toContain('labpass123');
   await enter('scan');
   expect(await linesAfter(page, 'scan', 5)).toContain('Lab');
+  await enter('exits');
+  await expect(page.locator('.screen-current[data-route="/index"]').getByText('Lab', { exact: true })).toBeVisible();
 });
 
 test('bulk addNetwork Orv 3 adds three networks with three activity entries', async ({ page }) => {
