@@ -1,16 +1,16 @@
 /** The daemon: reads its flags, opens the radio and the remote shell, serves the app on loopback. */
 import { spawn } from 'node:child_process';
 import { chmod, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
 import { createConsoleLogger, printFatal, printStartLine, type HostLogger } from './log';
-import { UnavailableRemoteShell } from './native/unavailable-remote-shell';
 import type { RadioBackend } from './radio/radio-backend';
 import { defaultScenario } from './radio/simulated/default-scenario';
 import { loadScenario } from './radio/simulated/scenario';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import { buildHost } from './server';
-import type { RemoteShell } from './ssh/remote-shell';
+import { SshRemoteShell } from './ssh/ssh-remote-shell';
 
 const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const SHUTDOWN_GRACE_MS = 5000;
@@ -57,7 +57,11 @@ async function run(flags: DaemonFlags): Promise<void> {
   const logger = createConsoleLogger();
   await prepareDataDir(flags.dataDir);
   const backend = await openRadio(flags, logger);
-  const remoteShell: RemoteShell = new UnavailableRemoteShell();
+  const remoteShell = new SshRemoteShell({
+    knownHostsFile: join(flags.dataDir, 'known_hosts'),
+    commandTimeoutMs: flags.sshTimeoutSeconds * 1000,
+    logger: logger.tagged('SSH'),
+  });
   const app = await buildHost({
     token: flags.token,
     backend,
@@ -71,7 +75,7 @@ async function run(flags: DaemonFlags): Promise<void> {
   try {
     await app.listen({ port: flags.port, host: flags.host });
   } catch (error) {
-    await backend.close();
+    await Promise.allSettled([backend.close(), remoteShell.close()]);
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
     throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
