@@ -18,7 +18,7 @@ const imagesByPath = (): Plugin => ({
   apply: 'build',
   generateBundle() {
     for (const file of filesUnder(IMAGES)) {
-      this.emitFile({ type: 'asset', fileName: relative('.', file).split('\\').join('/'), source: readFileSync(file) });
+      this.emitFile({ type: 'asset', fileName: relative('.', file).split('\\').join('/'), source: new Uint8Array(readFileSync(file)) });
     }
   },
 });

@@ -7,7 +7,6 @@ import type { NavigateTo } from './config/models';
 import type { Dialogs } from '../platform/ports';
 import type { RouteName } from './routes';
 import type { AppServices } from './services';
-import { PlaceholderView } from '../ui/placeholder.view';
 import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
 import { NaloCliView } from '../cli/nalo-cli.view';
 import { ActivityLogCtrl } from '../activity/activity-log.ctrl';
@@ -20,6 +19,11 @@ import { DialogCtrl } from '../screens/password-dialog.ctrl';
 import { PasswordDialogView } from '../screens/password-dialog.view';
 import { SettingsCtrl } from '../storage/settings.ctrl';
 import { SettingsView } from '../storage/settings.view';
+import { appListCtrl } from '../screens/app-list.ctrl';
+import { AppListView } from '../screens/app-list.view';
+import { showConnect } from '../screens/join-dialog.view';
+import { AddIconCtrl } from '../wifi/add-icon.ctrl';
+import { AddIconView } from '../wifi/add-icon.view';
 import { createLogger } from './config/logger';
 import type { WifiConfig } from './config/models';
 
@@ -39,12 +43,29 @@ export interface ScreenInstance {
   destroy(): void;
 }
 
-const placeholder =
-  (title: string) =>
-  (): ScreenInstance => ({ element: <PlaceholderView title={title} />, destroy: () => undefined });
-
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
-  index: placeholder('Brevon'),
+  index: (ctx) => {
+    const { store, deviceReady, wifiWizard, wifiUtil, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
+    const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert, dialogs: ctx.dialogs };
+    const ctrl = new appListCtrl({
+      store,
+      deviceReady,
+      wifiWizard,
+      wifiUtil,
+      wifiSwitch,
+      records,
+      events,
+      analytics: platform.analytics,
+      focus: platform.focus,
+      qrScanner: platform.qrScanner,
+      dialogs: ctx.dialogs,
+      navigateTo: ctx.navigateTo,
+      showAlert: ctx.showAlert,
+      showConnect: (record) => void showConnect(join, record),
+    });
+    ctrl.open();
+    return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
   appDetails: (ctx) => {
     const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
     const askPassword = () => {
@@ -80,7 +101,11 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
     ctrl.open();
     return { element: <AddNetworkView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },
-  addIcon: placeholder('Add Icon'),
+  addIcon: (ctx) => {
+    const ctrl = new AddIconCtrl({ records: ctx.services.records, navigateTo: ctx.navigateTo, redirectFrom: ctx.params.redirectFrom ?? '' });
+    ctrl.open();
+    return { element: <AddIconView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  },
   logs: (ctx) => {
     const ctrl = new ActivityLogCtrl({
       activityLog: ctx.services.activityLog,

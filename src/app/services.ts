@@ -12,6 +12,7 @@ import { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import { WifiControl } from '../wifi/wifi-control.service';
 import { WifiUtilService } from '../wifi/wifi-util.service';
 import { WifiWizardService } from '../wifi/wifi-wizard.service';
+import { WifiSwitchService } from '../screens/wifi-switch.service';
 import { AppEventsService } from './app-events.service';
 import { AppConfig } from './config/app-config';
 import { createLogger } from './config/logger';
@@ -31,6 +32,8 @@ export interface AppServices {
   wifiWizard: WifiWizardService;
   wifiUtil: WifiUtilService;
   savedCredentials: SavedCredentialsService;
+  /** The Wi-Fi switch steps and the Wi-Fi-off check, one for the whole run. */
+  wifiSwitch: WifiSwitchService;
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
   readonly naloCli: NaloCliService;
 }
@@ -91,6 +94,7 @@ export function createServices(platform: Platform): AppServices {
     wifiWizard,
     wifiUtil,
     savedCredentials,
+    wifiSwitch: new WifiSwitchService({ wifiWizard, records }),
     get naloCli() {
       naloCli ??= new NaloCliService({ records, store, messages, logger: createLogger('NaloCliService') });
       return naloCli;

@@ -1,0 +1,220 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonToggle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useRef, useState, type MouseEvent } from 'react';
+import type { NetworkRecord } from '../app/config/models';
+import { FavouriteStar } from '../ui/favourite-star.view';
+import { IconBadge } from '../ui/icon-badge.view';
+import { imageUrl } from '../ui/signal-image';
+import { SignalImage } from '../ui/signal-image.view';
+import { useController } from '../ui/use-controller';
+import { SEARCH_FIELD_ID, type appListCtrl } from './app-list.ctrl';
+import './app-list.css';
+
+const glyph = (name: string) => (
+  <span className="material-icons" aria-hidden="true">
+    {name}
+  </span>
+);
+
+function switchCaption(enabled: boolean | undefined): string {
+  if (enabled === undefined) return 'Wi-Fi';
+  return enabled ? 'Wi-Fi On' : 'Wi-Fi Off';
+}
+
+function stateLabel(record: NetworkRecord): string | undefined {
+  if (record.isConnected === true) return 'Connected';
+  if (record.type !== undefined) return 'Saved';
+  return undefined;
+}
+
+function NetworkRow({ ctrl, record }: { ctrl: appListCtrl; record: NetworkRecord }) {
+  const label = stateLabel(record);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const forget = () => {
+    void sliding.current?.close();
+    void ctrl.forgetNetwork(record);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="network-row" data-ssid={record.SSID}>
+      <IonItem lines="full">
+        <IconBadge
+          backgroundCol={record.backgroundCol}
+          iconCls={record.iconCls}
+          iconName={record.iconName}
+          label={`Choose icon for ${record.SSID}`}
+          onClick={() => ctrl.redirectToIcon(record)}
+        />
+        <button type="button" className="network-text" onClick={() => ctrl.connectToSSID(record)}>
+          <span className="network-name">{record.SSID}</span>
+          {typeof record.capabilities === 'string' && <span className="network-capabilities">{record.capabilities}</span>}
+          {label && <span className="network-state">{label}</span>}
+        </button>
+        <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => ctrl.favourite(record)} />
+        <SignalImage level={record.level} capabilities={record.capabilities} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={forget}>
+        <IonItemOption color="accent" expandable onClick={forget}>
+          Forget
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function OffNotice() {
+  return (
+    <div className="wifi-off-notice" role="status">
+      <span className="material-icons wifi-off-glyph" aria-hidden="true">
+        signal_wifi_off
+      </span>
+      <p>Your Wi-Fi is off.</p>
+      <p>Please turn Wi-Fi on,</p>
+      <p>to see available networks</p>
+    </div>
+  );
+}
+
+export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
+  const state = useController(ctrl);
+  const [menu, setMenu] = useState<'sort' | 'more' | undefined>();
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const openMenu = (which: 'sort' | 'more', event: MouseEvent) => {
+    setMenuEvent(event.nativeEvent);
+    setMenu(which);
+  };
+  const closeMenu = () => setMenu(undefined);
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await ctrl.pullToRefresh();
+    await event.detail.complete();
+  };
+
+  return (
+    <IonPage className="app-list">
+      <IonHeader>
+        {state.showSearch ? (
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={ctrl.clearSearchText}>
+                {glyph('arrow_back')}
+              </IonButton>
+            </IonButtons>
+            <IonSearchbar
+              id={SEARCH_FIELD_ID}
+              placeholder="Search"
+              aria-label="Search"
+              value={state.searchText}
+              showCancelButton="never"
+              onIonInput={(e) => ctrl.setSearchText(e.detail.value ?? '')}
+            />
+          </IonToolbar>
+        ) : (
+          <IonToolbar color="primary">
+            <img slot="start" className="app-logo" src={imageUrl('logo')} alt="Brevon" width={32} height={32} />
+            <IonButtons slot="end">
+              <IonButton aria-label="Search" onClick={ctrl.openSearch}>
+                {glyph('search')}
+              </IonButton>
+              <IonButton aria-label="Sort" onClick={(e) => openMenu('sort', e)}>
+                {glyph('filter_list')}
+              </IonButton>
+              <IonButton aria-label="Menu" onClick={(e) => openMenu('more', e)}>
+                {glyph('more_vert')}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        )}
+        <IonToolbar className="switch-bar">
+          {state.refreshing && <IonSpinner slot="start" name="circular" aria-label="Refreshing" />}
+          <IonToggle
+            slot="end"
+            color="accent"
+            checked={state.isNetworkEnabled === true}
+            onIonChange={(e) => void ctrl.onChange(e.detail.checked)}
+          >
+            {switchCaption(state.isNetworkEnabled)}
+          </IonToggle>
+        </IonToolbar>
+      </IonHeader>
+
+      <IonPopover isOpen={menu === 'sort'} event={menuEvent} onDidDismiss={closeMenu} aria-label="Sort">
+        <IonList>
+          {state.sortOptions.map((option) => (
+            <IonItem
+              key={option.route}
+              button
+              detail={false}
+              aria-checked={option.isSelected}
+              role="menuitemradio"
+              onClick={() => {
+                closeMenu();
+                void ctrl.sortWifiList(option);
+              }}
+            >
+              {glyph(option.iconName)}
+              <span className="menu-title">{option.title}</span>
+              {option.isSelected && (
+                <span className="material-icons menu-check" aria-hidden="true">
+                  done
+                </span>
+              )}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <IonPopover isOpen={menu === 'more'} event={menuEvent} onDidDismiss={closeMenu} aria-label="Menu">
+        <IonList>
+          {state.menuOptions.map((option) => (
+            <IonItem
+              key={option.route}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                closeMenu();
+                ctrl.menuOptionClick(option.route);
+              }}
+            >
+              {glyph(option.iconName)}
+              <span className="menu-title">{option.title}</span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+
+      <IonContent>
+        {state.isNetworkEnabled === false && <OffNotice />}
+        {state.listShown && (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonList className="network-list" aria-label="Networks">
+              {state.rows.map((record, index) => (
+                <NetworkRow key={`${index}:${record.SSID}`} ctrl={ctrl} record={record} />
+              ))}
+            </IonList>
+            {state.noResults && <p className="no-results">No results found</p>}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

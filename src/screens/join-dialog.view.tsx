@@ -1,0 +1,65 @@
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
+import type { NetworkRecord } from '../app/config/models';
+import type { Dialogs } from '../platform/ports';
+import { useController } from '../ui/use-controller';
+import { DialogController, JOIN_PASSWORD_ID, type JoinDialogDeps } from './join-dialog.ctrl';
+import './join-dialog.css';
+
+export function JoinDialogView({ ctrl }: { ctrl: DialogController }) {
+  const { record, open, password, showPassword, hint } = useController(ctrl);
+  return (
+    <div className="join-dialog">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{record.SSID}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {!open && (
+          <>
+            <IonItem>
+              <IonInput
+                id={JOIN_PASSWORD_ID}
+                label="Password"
+                labelPlacement="floating"
+                type={showPassword ? 'text' : 'password'}
+                value={password}
+                onIonInput={(e) => ctrl.setPassword(String(e.detail.value ?? ''))}
+              />
+            </IonItem>
+            {hint && (
+              <IonNote className="join-hint" role="status">
+                {hint}
+              </IonNote>
+            )}
+            <IonItem lines="none">
+              <IonCheckbox checked={showPassword} labelPlacement="end" justify="start" onIonChange={ctrl.hideShowPassword}>
+                Show Password
+              </IonCheckbox>
+            </IonItem>
+          </>
+        )}
+        <div className="join-buttons">
+          <IonButton fill="clear" onClick={ctrl.hide}>
+            Cancel
+          </IonButton>
+          <IonButton color="accent" onClick={() => void ctrl.connectToWifi(record, open ? undefined : password)}>
+            Connect
+          </IonButton>
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+export type ShowConnectDeps = Omit<JoinDialogDeps, 'close'> & { dialogs: Pick<Dialogs, 'form'> };
+
+/** Opens the join dialog for a network of the list; resolves when it has closed. */
+export async function showConnect(deps: ShowConnectDeps, record: NetworkRecord): Promise<void> {
+  let dialog: DialogController | undefined;
+  await deps.dialogs.form<void>({
+    backdropDismiss: false,
+    render: (close) => <JoinDialogView ctrl={(dialog ??= new DialogController({ ...deps, close: () => close() }, record))} />,
+  });
+  dialog?.destroy();
+}
