@@ -5,7 +5,7 @@ import type { Platform } from '../ports';
 import { createQrScanner } from '../qr-scanner';
 import { createDrawerTransitions } from './drawer-transition';
 import { createElementFocus } from './element-focus';
-import { createHashLocation, type HashLocation } from './hash-location';
+import { createHashLocation } from './hash-location';
 import { createIndexedDbKeyLoader } from './indexeddb-key';
 import { createLocalStorageStore } from './local-storage-store';
 import { OverlayStore } from './overlay-store';
@@ -15,7 +15,6 @@ export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'noti
 
 export interface BrowserPorts {
   ports: SharedPorts;
-  location: HashLocation;
   /** What the overlay host renders. */
   overlays: OverlayStore;
 }
@@ -24,7 +23,6 @@ export function createBrowserPorts(): BrowserPorts {
   const location = createHashLocation();
   const overlays = new OverlayStore();
   return {
-    location,
     overlays,
     ports: {
       keyValue: createLocalStorageStore(createLogger('KeyValueStore')),

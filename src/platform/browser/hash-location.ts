@@ -14,12 +14,7 @@ function readHash(): string {
   }
 }
 
-export interface HashLocation extends RouteLocation {
-  /** Stops following the address bar. */
-  dispose(): void;
-}
-
-export function createHashLocation(): HashLocation {
+export function createHashLocation(): RouteLocation {
   const listeners = new Set<(path: string) => void>();
   // The path last shown; while the browser moves through its history the hash can briefly differ.
   let current = readHash();
@@ -34,6 +29,7 @@ export function createHashLocation(): HashLocation {
     current = path;
     notify();
   };
+  // Kept for the page's whole life, as the route is.
   window.addEventListener('hashchange', onHashChange);
 
   return {
@@ -47,6 +43,5 @@ export function createHashLocation(): HashLocation {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    dispose: () => window.removeEventListener('hashchange', onHashChange),
   };
 }

@@ -6,7 +6,7 @@ import type { Logger } from '../../app/config/logger';
 import type { AnalyticsPort } from '../ports';
 import type { HostApi } from './host-api';
 
-export type AnalyticsRecord =
+type AnalyticsRecord =
   | { kind: 'view'; name: string }
   | { kind: 'event'; category: string; action: string; label: string; value: number };
 

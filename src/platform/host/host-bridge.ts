@@ -33,7 +33,7 @@ const NATIVE_CODES: ReadonlySet<string> = new Set<NativeErrorCode>([
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** Maps one daemon response onto the completion of a native call. */
-export function toNativeCompletion(response: HostResponse): Completion<unknown, NativeFailure> {
+function toNativeCompletion(response: HostResponse): Completion<unknown, NativeFailure> {
   if (response.kind === 'unreachable') {
     return [true, { code: 'UNAVAILABLE', message: `Brevon host not reachable: ${response.message}` }];
   }

@@ -3,7 +3,7 @@ import type { SharedPorts } from '../browser/browser-ports';
 import { showClosedPage } from '../browser/closed-page';
 import { createHistoryBackButton } from '../browser/history-back-button';
 import { createWebNotifications } from '../browser/web-notifications';
-import type { Platform, RouteLocation } from '../ports';
+import type { Platform } from '../ports';
 import { createHostAnalytics } from './host-analytics';
 import { createHostApi } from './host-api';
 import { createHostBridge } from './host-bridge';
@@ -15,7 +15,7 @@ export interface HostPlatformOptions {
 }
 
 /** The platform of a page served by the daemon. */
-export function createHostPlatform(shared: SharedPorts & { location: RouteLocation }, options: HostPlatformOptions): Platform {
+export function createHostPlatform(shared: SharedPorts, options: HostPlatformOptions): Platform {
   const baseUrl = `${window.location.origin}/`;
   const backButton = createHistoryBackButton(shared.location);
   const bridge = createHostBridge({
