@@ -7,7 +7,7 @@ import { AppEventsService, type AppEventName } from '../app/app-events.service';
 import { MessageService } from '../app/message.service';
 import { ActivityLogService } from '../activity/activity-log.service';
 import type { NativeArg, NativeFailure } from '../platform/native-contract';
-import type { ProtectedStorage } from '../platform/ports';
+import type { PlatformBridge, ProtectedStorage } from '../platform/ports';
 import { createFakeAnalytics } from '../platform/testing/fake-analytics';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
@@ -26,6 +26,8 @@ export type NativeAnswers = Record<string, (args: readonly NativeArg[]) => Compl
 export const nativeFailure = (message: string): Completion<never, NativeFailure> => [true, { code: 'FAILED', message }];
 
 export interface WifiKitOptions {
+  /** A real bridge (to the daemon) in place of the scripted one. */
+  bridge?: PlatformBridge;
   sample?: () => Promise<SampleDocument>;
   random?: () => number;
   protectedStorage?: ProtectedStorage;
@@ -33,8 +35,9 @@ export interface WifiKitOptions {
 
 export function createWifiKit(options: WifiKitOptions = {}) {
   const answers: NativeAnswers = {};
-  const bridge = createFakeBridge();
-  bridge.answer = ({ service, action, args }) => answers[`${service}.${action}`]?.(args) ?? [false, true];
+  const fake = createFakeBridge();
+  fake.answer = ({ service, action, args }) => answers[`${service}.${action}`]?.(args) ?? [false, true];
+  const bridge = options.bridge ?? fake;
   const kv = createMemoryKeyValueStore();
   const logger = createMemoryLogger();
   const protectedStorage = options.protectedStorage ?? createTestProtectedStorage();
@@ -57,9 +60,10 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   for (const name of ['autoScanNetworkList', 'checkWifiStatus'] as const) events.on(name, () => raised.push(name));
   const notices: { title: string; text: string; icon: string }[] = [];
   const activityLog = new ActivityLogService({ store, analytics, messages, logger });
+  const networkManager = new NetworkManager(bridge, logger);
   const wizard = new WifiWizardService({
     wifiControl: new WifiControl(bridge),
-    networkManager: new NetworkManager(bridge, logger),
+    networkManager,
     records,
     activityLog,
     messages,
@@ -81,7 +85,7 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, kv, logger, records, store, unreadable, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;

@@ -54,7 +54,7 @@ describe('WifiWizardService: operations that change the device', () => {
   it('addWifiNetwork refused by the bridge is not called back: no toast, entry or event', async () => {
     const kit = kitWithSpy();
     await expect(kit.wizard.addWifiNetwork({ SSID: 'Home' })).resolves.toBe(NOT_CALLED);
-    expect([kit.toasts, kit.logged, kit.trackedEvents(), kit.bridge.calls]).toEqual([[], [], [], []]);
+    expect([kit.toasts, kit.logged, kit.trackedEvents(), kit.calls]).toEqual([[], [], [], []]);
   });
 
   it('hands the entry to the real activity log, which records it', async () => {
@@ -133,7 +133,7 @@ describe('WifiWizardService: reading operations', () => {
     await expect(kit.wizard.startScan()).resolves.toEqual([true, `${failing} failed`]);
     expect(kit.records.configuredWifi.get()).toEqual([{ SSID: 'Old' }]);
     expect(kit.trackedEvents()).toEqual([]);
-    const actions = kit.bridge.calls.map((c) => `${c.service}.${c.action}`);
+    const actions = kit.calls.map((c) => `${c.service}.${c.action}`);
     expect(actions[actions.length - 1]).toBe(failing);
   });
 
