@@ -153,8 +153,7 @@ test.describe('host mode', () => {
     await expect.poll(() => analyticsViews().slice(before)).toContain('Add Networks');
   });
 
-  // The network list creates the settings on its first opening; it is still a placeholder.
-  test.fixme('after opening /index on a fresh profile IndexedDB holds "settings" with the ten defaults', async ({ page }) => {
+  test('after opening /index on a fresh profile IndexedDB holds "settings" with the ten defaults', async ({ page }) => {
     await openApp(page);
     await expectRoute(page, '/index');
     await expect.poll(() => readStoredDoc(page, 'settings'), { timeout: 15_000 }).toEqual({ ...AppConfig.defaultSettingsConfig });
