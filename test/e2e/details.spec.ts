@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { startDaemon, type Daemon } from './daemon';
+
+const MAC = '02:00:5e:10:20:30';
+const scenario = {
+  wifiEnabled: true,
+  macAddress: MAC,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Office', bssid: 'a4:2b:b0:11:22:02', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 5180, level: 3, password: 'office-pass' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:03', capabilities: '[ESS]', frequency: 2412, level: 2 },
+  ],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  connected: 'Home',
+};
+
+// The tests share one daemon and follow one another: a join, then a removal.
+test.describe.configure({ mode: 'serial' });
+
+let daemon: Daemon;
+test.beforeAll(async () => {
+  daemon = await startDaemon({ scenario });
+});
+test.afterAll(async () => {
+  await daemon?.stop();
+});
+
+const row = (page: Page, ssid: string) => page.locator(`.screen-current .network-row[data-ssid="${ssid}"]`);
+
+async function openList(page: Page) {
+  await page.goto(daemon.openUrl);
+  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
+  await expect(row(page, 'Home')).toBeVisible();
+}
+
+async function openDetails(page: Page, ssid: string) {
+  await row(page, ssid).locator('.network-text').click();
+  await expect(page.locator('.screen-current[data-route="/appDetails"] ion-title')).toHaveText(ssid);
+}
+
+/** The text of the QR code drawn on the screen, read back from its pixels. */
+async function drawnQrText(page: Page): Promise<string | undefined> {
+  const canvas = page.locator('.screen-current canvas[role="img"]');
+  if ((await canvas.count()) === 0) return undefined;
+  const image = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const pixels = c.getContext('2d')?.getImageData(0, 0, c.width, c.height);
+    return pixels && { width: pixels.width, height: pixels.height, data: Array.from(pixels.data) };
+  });
+  return image ? jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data : undefined;
+}
+
+const field = (page: Page, label: string) => page.locator('.screen-current').getByRole('textbox', { name: label, exact: true });
+
+test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP details of the connection', async ({ page }) => {
+  await openList(page);
+  await openDetails(page, 'Home');
+  await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
+  await expect(field(page, 'SSID')).toHaveValue('Home');
+  await expect(field(page, 'Frequency')).toHaveValue('2437');
+  await page.getByRole('tab', { name: 'DHCP Info' }).click();
+  await expect(field(page, 'Ip Address')).toHaveValue(/^192\.168\.\d+\.\d+$/);
+  await expect(field(page, 'Mac Address')).toHaveValue(MAC);
+  await expect(field(page, 'Gateway')).toHaveValue(/^192\.168\.\d+\.1$/);
+  await expect(field(page, 'DNS Server 2')).toHaveValue('9.9.9.9');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a network with no saved entry asks for its password first, then draws its code', async ({ page }) => {
+  await openList(page);
+  await openDetails(page, 'Home');
+  const generate = page.getByRole('button', { name: 'Generate QR Code' });
+  await generate.click();
+  const dialog = page.locator('ion-modal');
+  const password = dialog.getByRole('textbox', { name: 'Password' });
+  await expect(password).toBeFocused();
+  await password.fill('short');
+  await expect(dialog.getByText('Provide minimum 8 characters')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Please provide Password')).toBeVisible();
+  await password.fill('correct-horse');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => drawnQrText(page)).toBe('Home WPA2 correct-horse');
+  await expect(generate).toBeDisabled();
+});
+
+test('after a join through the dialog the password is sealed at rest, and the code carries the saved entry', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Office').locator('.network-text').click();
+  const dialog = page.locator('ion-modal');
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('office-pass');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, 'Office').locator('.network-state')).toHaveText('Saved');
+
+  // Everything the page keeps: every IndexedDB store and localStorage.
+  const atRest = async () =>
+    page.evaluate(async () => {
+      const texts: string[] = [JSON.stringify({ ...localStorage })];
+      for (const { name } of await indexedDB.databases()) {
+        if (!name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(store).objectStore(store).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          texts.push(JSON.stringify(all));
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+  await expect.poll(atRest).toContain('"connectionDetails"');
+  const stored = await atRest();
+  expect(stored).toContain('Office');
+  expect(stored).not.toContain('office-pass');
+
+  await openDetails(page, 'Office');
+  const generate = page.getByRole('button', { name: 'Generate QR Code' });
+  await expect(generate).toBeDisabled();
+  await page.getByRole('switch', { name: 'Connection' }).click();
+  await expect(generate).toBeEnabled();
+  await generate.click();
+  await expect.poll(() => drawnQrText(page)).toBe('Office WPA2 office-pass');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('the trash button asks, shows progress while removing, and returns to the list without the network', async ({ page }) => {
+  await openList(page);
+  await openDetails(page, 'Home');
+  // Hold the removal a moment so the progress indicator can be seen.
+  let releaseRemove: () => void = () => undefined;
+  const removeHeld = new Promise<void>((resolve) => (releaseRemove = resolve));
+  await page.route('**/api/native', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string };
+    if (body.action === 'remove') await removeHeld;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toContainText('Would you like to delete network Home');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  releaseRemove();
+  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
+  await expect(page.locator('.screen-current .network-row[data-ssid="Office"]')).toBeVisible();
+  await expect(row(page, 'Home').locator('.network-state')).toHaveCount(0);
+});
