@@ -94,5 +94,8 @@ export function openSshConnection(login: SshLogin, options: OpenSshOptions): Pro
           return !hostKeyChanged;
         },
       });
+    // Commands are small request-and-answer exchanges: without this, Nagle's algorithm and
+    // delayed acknowledgements add tens of milliseconds to each one.
+    client.setNoDelay(true);
   });
 }
