@@ -63,7 +63,8 @@ const HANDLERS: Record<NativeService, Record<string, Handler>> = {
 
 /** Runs one checked native call; failures are NativeErrors. */
 export async function dispatchNativeCall(side: NativeSide, call: CheckedCall): Promise<unknown> {
-  const handler = HANDLERS[call.service][call.action];
+  const handlers = HANDLERS[call.service];
+  const handler = Object.hasOwn(handlers, call.action) ? handlers[call.action] : undefined;
   if (!handler) throw new NativeError('INVALID', `unknown action "${call.action}" of ${call.service}`);
   return handler(side, call.args);
 }
