@@ -1,0 +1,445 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig, naloMessages } from '../app/config/app-config';
+import { NOT_CALLED } from '../app/config/completion';
+import { createMemoryLogger } from '../app/config/logger';
+import type { NetworkRecord, SettingsDoc } from '../app/config/models';
+import { AppEventsService } from '../app/app-events.service';
+import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { createLocalRecords } from '../storage/local-records';
+import { appListCtrl, type AppListDeps } from './app-list.ctrl';
+import { WIFI_OFF_CHECK_MS, WifiSwitchService } from './wifi-switch.service';
+
+const scanList = (): NetworkRecord[] => [
+  { SSID: 'Office', level: 5, isConnected: false, capabilities: '[WPA2-PSK-CCMP][ESS]', isFavorite: false },
+  { SSID: 'myhome', level: 1, isConnected: true, capabilities: '[WPA2-PSK-CCMP][ESS]', type: 'Saved', isFavorite: false },
+  { SSID: 'Cafe', level: 3, isConnected: false, capabilities: '[ESS]', isFavorite: false },
+];
+
+function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wifiOn?: boolean } = {}) {
+  const kv = createMemoryKeyValueStore();
+  const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
+  const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
+  const events = new AppEventsService();
+  let wifiOn = options.wifiOn ?? true;
+  const wifiWizard = {
+    isWifiEnabled: vi.fn(async () => [false, wifiOn] as const),
+    setWifiEnabled: vi.fn(async (state: boolean) => {
+      wifiOn = state;
+      return [false, 'OK'] as const;
+    }),
+    disconnectNetwork: vi.fn(async () => [false, 'OK'] as const),
+    addWifiNetwork: vi.fn(async () => [false, true] as const),
+    getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
+  } satisfies AppListDeps['wifiWizard'];
+  const wifiUtil = {
+    getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())),
+    scanOpenWifi: vi.fn(async () => undefined),
+  };
+  const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
+  const navigateTo = vi.fn();
+  const showAlert = vi.fn();
+  const showConnect = vi.fn();
+  const dialogs = { alert: vi.fn(async () => undefined), confirm: vi.fn(async () => true) };
+  const qrScanner = { scan: vi.fn(async () => [true, 'cancelled'] as const) };
+  const analytics = { trackView: vi.fn() };
+  const focus = { autoFocus: vi.fn() };
+  const deps: AppListDeps = {
+    store,
+    deviceReady: { init: vi.fn(async () => options.bridge ?? true) },
+    wifiWizard,
+    wifiUtil,
+    wifiSwitch,
+    records,
+    events,
+    analytics,
+    focus,
+    qrScanner,
+    dialogs,
+    navigateTo,
+    showAlert,
+    showConnect,
+  };
+  const seed = async () => {
+    if (options.settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', ...options.settings });
+  };
+  const setWifi = (on: boolean) => (wifiOn = on);
+  const opened: appListCtrl[] = [];
+  const open = async () => {
+    const ctrl = new appListCtrl(deps);
+    ctrl.open();
+    opened.push(ctrl);
+    await settle();
+    return ctrl;
+  };
+  return { deps, records, store, events, wifiWizard, wifiUtil, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+}
+
+/** Lets the document store and the fakes answer, and runs timers due in `ms`. */
+async function settle(ms = 0) {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+  if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+const names = (ctrl: appListCtrl) => ctrl.getState().rows.map((r) => r.SSID);
+const marked = (ctrl: appListCtrl) => ctrl.getState().sortOptions.filter((o) => o.isSelected).map((o) => o.title);
+const settingsOf = async (store: DocumentStoreService) => {
+  const [failed, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+  return failed ? undefined : doc;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('on a first start creates the settings, applies "-level", starts the open-network watcher and shows the list', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    expect(await settingsOf(w.store)).toMatchObject({ sortState: '-level', frequency: 'All' });
+    expect(w.wifiUtil.scanOpenWifi).toHaveBeenCalledOnce();
+    expect(w.analytics.trackView).toHaveBeenCalledWith('Home');
+    expect(w.records.wifiState.get()).toBe(true);
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true, wifiLists: undefined });
+    expect(marked(ctrl)).toEqual(['Strength']);
+    await settle(500);
+    // The connected network of level 1 comes above the unconnected one of level 5.
+    expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
+    expect(ctrl.getState().rows[0]?.capabilities).toBe(' WPA2-P K-CCMP');
+  });
+
+  it('with settings present applies the stored sort state and leaves the watcher alone', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    await w.seed();
+    const ctrl = await w.open();
+    await settle(500);
+    expect(w.wifiUtil.scanOpenWifi).not.toHaveBeenCalled();
+    expect(marked(ctrl)).toEqual(['Ascending']);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+  });
+
+  it('with a stored sort state of no option marks none and still orders by it', async () => {
+    const w = world({ settings: { sortState: '-isConnected' } });
+    await w.seed();
+    const ctrl = await w.open();
+    await settle(500);
+    expect(marked(ctrl)).toEqual([]);
+    expect(names(ctrl)[0]).toBe('myhome');
+  });
+
+  it('without a bridge shows the sample list and asks the device nothing', async () => {
+    const w = world({ bridge: false });
+    const ctrl = await w.open();
+    expect(w.wifiWizard.isWifiEnabled).not.toHaveBeenCalled();
+    expect(w.analytics.trackView).not.toHaveBeenCalled();
+    expect(ctrl.getState()).toMatchObject({ listShown: true, isNetworkEnabled: undefined });
+    expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
+  });
+
+  it('shows the stored off state until the device answers, then the device state', async () => {
+    const w = world({ wifiOn: true });
+    w.records.wifiState.set(false);
+    let answer: (v: readonly [false, boolean]) => void = () => undefined;
+    w.wifiWizard.isWifiEnabled.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const ctrl = await w.open();
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    answer([false, true]);
+    await settle();
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true });
+  });
+
+  it('with Wi-Fi off shows the toast and the off notice, and keeps the stored state', async () => {
+    const w = world({ wifiOn: false });
+    const ctrl = await w.open();
+    expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    expect(w.records.wifiState.get()).toBeUndefined();
+  });
+});
+
+describe('app-wide events and the Wi-Fi-off check', () => {
+  it('after many openings one check runs and one event refreshes once', async () => {
+    const w = world();
+    for (let i = 0; i < 5; i++) (await w.open()).destroy();
+    const current = await w.open();
+    await settle(500);
+    w.wifiWizard.isWifiEnabled.mockClear();
+    w.wifiUtil.getWifiList.mockClear();
+    await settle(WIFI_OFF_CHECK_MS);
+    expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledOnce();
+    w.events.emit('autoScanNetworkList');
+    await settle(500);
+    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+    w.events.emit('checkWifiStatus');
+    await settle();
+    expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(2);
+    current.destroy();
+  });
+
+  it('brings the list back once per off period, also from another screen', async () => {
+    const w = world();
+    const list = await w.open();
+    list.destroy(); // another screen is shown now
+    w.setWifi(false);
+    await settle(WIFI_OFF_CHECK_MS);
+    expect(w.wifiWizard.setWifiEnabled).toHaveBeenCalledWith(false);
+    expect(w.records.wifiState.get()).toBe(false);
+    expect(w.navigateTo.mock.calls).toEqual([['index']]);
+    await settle(WIFI_OFF_CHECK_MS * 2);
+    expect(w.navigateTo).toHaveBeenCalledOnce();
+
+    const again = await w.open();
+    await again.onChange(true);
+    await settle();
+    expect(again.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true });
+    w.setWifi(false);
+    await settle(WIFI_OFF_CHECK_MS);
+    expect(w.navigateTo.mock.calls).toEqual([['index'], ['index']]);
+    expect(again.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+  });
+
+  it('the switch shows the requested state at once and keeps it when the device refuses', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    w.wifiWizard.setWifiEnabled.mockResolvedValueOnce([true, 'refused'] as never);
+    const pending = ctrl.onChange(false);
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    await pending;
+    expect(w.records.wifiState.get()).toBe(true);
+    expect(w.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh, search and rows', () => {
+  it('the pull-to-refresh indicator lasts the 500 ms delay, not the scan', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    w.wifiUtil.getWifiList.mockImplementationOnce(() => new Promise(() => undefined));
+    const pull = ctrl.pullToRefresh();
+    expect(ctrl.getState().refreshing).toBe(true);
+    await settle(499);
+    expect(ctrl.getState().refreshing).toBe(true);
+    await settle(1);
+    await pull;
+    expect(ctrl.getState().refreshing).toBe(false);
+  });
+
+  it('search keeps "myhome" for HOME, shows "No results found" for no match, and closing restores all', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    ctrl.openSearch();
+    expect(w.focus.autoFocus).toHaveBeenCalledWith('search');
+    ctrl.setSearchText(' HOME ');
+    expect(names(ctrl)).toEqual(['myhome']);
+    ctrl.setSearchText('zzz');
+    expect(ctrl.getState()).toMatchObject({ rows: [], noResults: true });
+    ctrl.clearSearchText();
+    expect(ctrl.getState()).toMatchObject({ showSearch: false, searchText: '', noResults: false });
+    expect(names(ctrl)).toHaveLength(3);
+  });
+
+  it('an empty received list shows "No results found"', async () => {
+    const w = world();
+    w.wifiUtil.getWifiList.mockImplementation(async (completion) => completion([]));
+    const ctrl = await w.open();
+    expect(ctrl.getState().noResults).toBe(false);
+    await settle(500);
+    expect(ctrl.getState().noResults).toBe(true);
+  });
+});
+
+describe('sorting', () => {
+  it.each([
+    { title: 'Ascending', order: ['Cafe', 'myhome', 'Office'] },
+    { title: 'Descending', order: ['Office', 'myhome', 'Cafe'] },
+    { title: 'Strength', order: ['myhome', 'Office', 'Cafe'] },
+    { title: 'Saved Wi-Fi', order: ['myhome', 'Office', 'Cafe'] },
+  ])('"$title" is stored, marked and orders the rows', async ({ title, order }) => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    await w.seed();
+    const ctrl = await w.open();
+    await settle(500);
+    const option = ctrl.getState().sortOptions.find((o) => o.title === title)!;
+    await ctrl.sortWifiList(option);
+    await settle();
+    expect((await settingsOf(w.store))?.sortState).toBe(option.route);
+    expect(marked(ctrl)).toEqual([title]);
+    expect(names(ctrl)).toEqual(order);
+  });
+
+  it('"Favorite" with no favourites is stored but takes effect at the next opening', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    const favourite = ctrl.getState().sortOptions.find((o) => o.title === 'Favorite')!;
+    await ctrl.sortWifiList(favourite);
+    await settle(500);
+    expect((await settingsOf(w.store))?.sortState).toBe('-isFavorite');
+    expect(marked(ctrl)).toEqual(['Strength']);
+    expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
+    ctrl.destroy();
+    const next = await w.open();
+    expect(marked(next)).toEqual(['Favorite']);
+  });
+
+  it('"Favorite" with a favourite applies at once and refreshes', async () => {
+    const w = world();
+    w.records.FavoriteNetworks.set([{ SSID: 'Cafe', isFavorite: true }]);
+    w.wifiUtil.getWifiList.mockImplementation(async (completion) =>
+      completion(scanList().map((r) => ({ ...r, isFavorite: r.SSID === 'Cafe' }))),
+    );
+    const ctrl = await w.open();
+    await settle(500);
+    w.wifiUtil.getWifiList.mockClear();
+    await ctrl.sortWifiList(ctrl.getState().sortOptions.find((o) => o.title === 'Favorite')!);
+    await settle(500);
+    expect(marked(ctrl)).toEqual(['Favorite']);
+    expect(names(ctrl)[0]).toBe('Cafe');
+    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+  });
+});
+
+describe('row actions', () => {
+  it('the star reads, changes and stores the whole list of marks', async () => {
+    const w = world();
+    w.records.FavoriteNetworks.set([{ SSID: 'Elsewhere', isFavorite: true }]);
+    const ctrl = await w.open();
+    await settle(500);
+    const cafe = ctrl.getState().rows.find((r) => r.SSID === 'Cafe')!;
+    ctrl.favourite(cafe);
+    expect(cafe.isFavorite).toBe(true);
+    expect(w.records.FavoriteNetworks.get()).toEqual([
+      { SSID: 'Elsewhere', isFavorite: true },
+      { SSID: 'Cafe', isFavorite: true },
+    ]);
+    ctrl.favourite(cafe);
+    expect(cafe.isFavorite).toBe(false);
+    expect(w.records.FavoriteNetworks.get()).toEqual([{ SSID: 'Elsewhere', isFavorite: true }]);
+  });
+
+  it('unstarring the only favourite stores an empty list', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    ctrl.favourite({ SSID: 'Solo', isFavorite: true });
+    expect(w.records.FavoriteNetworks.get()).toEqual([]);
+  });
+
+  it.each([
+    { saved: '"myhome"', tapped: 'myhome', opens: 'details' },
+    { saved: 'myhome', tapped: 'myhome', opens: 'details' },
+    { saved: '"My "Net""', tapped: 'My "Net"', opens: 'details' },
+    { saved: '"MyHome"', tapped: 'myhome', opens: 'join' },
+    { saved: '"other"', tapped: 'myhome', opens: 'join' },
+  ])('a tap on $tapped with the saved name $saved opens the $opens', async ({ saved, tapped, opens }) => {
+    const w = world();
+    w.records.configuredWifi.set([{ SSID: saved }]);
+    const ctrl = await w.open();
+    const record: NetworkRecord = { SSID: tapped, level: 3 };
+    ctrl.connectToSSID(record);
+    if (opens === 'details') {
+      expect(w.records.WifiObj.get()).toEqual(record);
+      expect(w.navigateTo).toHaveBeenCalledWith('appDetails');
+      expect(w.showConnect).not.toHaveBeenCalled();
+    } else {
+      expect(w.showConnect).toHaveBeenCalledWith(record);
+      expect(w.navigateTo).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the icon badge stores the network and opens the picker', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    ctrl.redirectToIcon({ SSID: 'Cafe' });
+    expect(w.records.WifiObj.get()).toEqual({ SSID: 'Cafe' });
+    expect(w.navigateTo).toHaveBeenCalledWith('addIcon/wifi-list');
+  });
+
+  it('forgetting asks first, and only for the joined network', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    await ctrl.forgetNetwork({ SSID: 'Cafe', isConnected: false });
+    expect(w.showAlert).toHaveBeenLastCalledWith('Network not connected');
+    expect(w.dialogs.confirm).not.toHaveBeenCalled();
+
+    w.dialogs.confirm.mockResolvedValueOnce(false);
+    await ctrl.forgetNetwork({ SSID: 'myhome', isConnected: true });
+    expect(w.dialogs.confirm).toHaveBeenCalledWith({ title: 'Forget Network myhome', confirmText: 'Forget', cancelText: 'Cancel' });
+    expect(w.wifiWizard.disconnectNetwork).not.toHaveBeenCalled();
+
+    w.wifiUtil.getWifiList.mockClear();
+    await ctrl.forgetNetwork({ SSID: 'myhome', isConnected: true });
+    expect(w.wifiWizard.disconnectNetwork).toHaveBeenCalledWith('myhome');
+    expect(w.navigateTo).toHaveBeenCalledWith('index');
+    await settle(500);
+    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+  });
+
+  it('a failed disconnect navigates nowhere', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    w.wifiWizard.disconnectNetwork.mockResolvedValueOnce([true, 'failed'] as never);
+    await ctrl.forgetNetwork({ SSID: 'myhome', isConnected: true });
+    expect(w.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('menu and QR import', () => {
+  it('navigates by the chosen route', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    ctrl.menuOptionClick('settings');
+    expect(w.navigateTo).toHaveBeenCalledWith('settings');
+    expect(ctrl.getState().menuOptions.map((o) => o.title)).toEqual(['Add Network', 'Admin CLI', 'Activity Log', 'Settings', 'Scan QR']);
+  });
+
+  it.each([
+    { text: 'Lab WPA2 longpass1', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' } },
+    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' } },
+  ])('a scanned "$text" adds the network and refreshes', async ({ text, config }) => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    w.wifiUtil.getWifiList.mockClear();
+    w.qrScanner.scan.mockResolvedValueOnce([false, text] as never);
+    ctrl.menuOptionClick('scan');
+    await settle(500);
+    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
+    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { outcome: [true, false] as const },
+    { outcome: NOT_CALLED },
+  ])('an add that does not succeed refreshes nothing', async ({ outcome }) => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    w.wifiUtil.getWifiList.mockClear();
+    w.qrScanner.scan.mockResolvedValueOnce([false, 'Lab'] as never);
+    w.wifiWizard.addWifiNetwork.mockResolvedValueOnce(outcome as never);
+    ctrl.menuOptionClick('scan');
+    await settle(500);
+    expect(w.wifiUtil.getWifiList).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { scan: [true, 'NotAllowedError: Permission denied'] as const, alert: 'Scanning failed: NotAllowedError: Permission denied' },
+    { scan: [false, 'WIFI:T:WPA;P:x;;'] as const, alert: 'Scanning failed: the Wi-Fi code names no network' },
+  ])('a failed scan shows the alert $alert', async ({ scan, alert }) => {
+    const w = world();
+    const ctrl = await w.open();
+    w.qrScanner.scan.mockResolvedValueOnce(scan as never);
+    ctrl.menuOptionClick('scan');
+    await settle();
+    expect(w.dialogs.alert).toHaveBeenCalledWith(alert);
+    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+  });
+});
