@@ -101,6 +101,25 @@ describe('SshRemoteShell against a real sshd', () => {
     expect(sshd.acceptedLogins()).toBe(before + 1);
   });
 
+  it('drops a kept connection that the server ended and logs in afresh', async () => {
+    const shell = newShell();
+    await run(shell, 'pwd');
+    await sshd.endSessions();
+    const before = sshd.acceptedLogins();
+    expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
+    expect(sshd.acceptedLogins()).toBe(before + 1);
+  });
+
+  it('ends its connections on close and refuses commands afterwards', async () => {
+    const shell = newShell();
+    await run(shell, 'pwd');
+    const disconnects = () => sshd.log().split('\n').filter((line) => line.includes(`Disconnected from user ${sshd.user} `)).length;
+    const before = disconnects();
+    await shell.close();
+    await expect.poll(disconnects).toBe(before + 1);
+    expect(await failure(run(shell, 'pwd'))).toEqual({ code: 'UNAVAILABLE', message: 'SSH is shutting down' });
+  });
+
   it('closes an idle connection after its idle time and opens a new one next time', async () => {
     const shell = newShell({ idleMs: 200 });
     const before = sshd.acceptedLogins();

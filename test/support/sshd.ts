@@ -21,6 +21,8 @@ export interface TestSshd {
   log(): string;
   /** How many logins sshd accepted for the test account so far (by either password method). */
   acceptedLogins(): number;
+  /** Ends every open connection (as a dropped network would), leaving sshd listening. */
+  endSessions(): Promise<void>;
   /** Stops sshd and every session it serves, then starts it on the same port with a fresh host key. */
   restartWithNewHostKey(): Promise<void>;
   /** Stops sshd and its sessions and removes the account and the temporary files. */
@@ -87,8 +89,7 @@ function isAlive(pid: number): boolean {
   }
 }
 
-function killTree(pid: number): number[] {
-  const pids = [...descendants(pid), pid];
+function killAll(pids: number[]): void {
   for (const p of pids) {
     try {
       process.kill(p, 'SIGKILL');
@@ -96,7 +97,10 @@ function killTree(pid: number): number[] {
       // already gone
     }
   }
-  return pids;
+}
+
+async function waitGone(pids: number[]): Promise<void> {
+  for (let i = 0; i < 100 && pids.some(isAlive); i++) await sleep(20);
 }
 
 export interface SshdOptions {
@@ -165,8 +169,9 @@ export async function startSshd(options: SshdOptions = {}): Promise<TestSshd> {
   // sshd's sessions are processes of their own: end them too, as a real restart would.
   const halt = async () => {
     if (pid === 0) return;
-    const pids = killTree(pid);
-    for (let i = 0; i < 100 && pids.some(isAlive); i++) await sleep(20);
+    const pids = [...descendants(pid), pid];
+    killAll(pids);
+    await waitGone(pids);
     pid = 0;
   };
 
@@ -186,6 +191,11 @@ export async function startSshd(options: SshdOptions = {}): Promise<TestSshd> {
     },
     log: readLog,
     acceptedLogins: () => readLog().split('\n').filter((line) => /Accepted (password|keyboard-interactive\/pam) for /.test(line) && line.includes(` for ${user} `)).length,
+    endSessions: async () => {
+      const pids = descendants(pid);
+      killAll(pids);
+      await waitGone(pids);
+    },
     restartWithNewHostKey: async () => {
       await halt();
       await start();
