@@ -1,0 +1,153 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppConfig, naloMessages } from '../app/config/app-config';
+import { NOT_CALLED } from '../app/config/completion';
+import { createMemoryLogger } from '../app/config/logger';
+import type { NetworkRecord, WifiConfig } from '../app/config/models';
+import type { DatabaseError } from '../platform/ports';
+import { createMemoryDatabase } from '../platform/testing/memory-database';
+import { DocumentStoreService } from '../storage/document-store.service';
+import { BAND_REFUSED_TOAST, DialogController, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
+
+const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', frequency: 2437, level: 4 };
+
+async function dialog(record: NetworkRecord, options: { frequency?: string; settings?: boolean } = {}) {
+  const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
+  if (options.settings !== false) {
+    await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', frequency: options.frequency ?? 'All' });
+  }
+  const deps = {
+    store,
+    wifiWizard: { addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const) },
+    savedCredentials: { append: vi.fn(async (_config: WifiConfig) => true) },
+    events: { emit: vi.fn() },
+    focus: { autoFocus: vi.fn() },
+    showAlert: vi.fn(),
+    close: vi.fn(),
+  } satisfies JoinDialogDeps;
+  return { deps, ctrl: new DialogController(deps, record) };
+}
+
+describe('the forms', () => {
+  it.each([
+    { capabilities: ' ', open: true },
+    { capabilities: '[ESS]', open: true },
+    { capabilities: '', open: true },
+    { capabilities: ' WPA2-P K-CCMP', open: false },
+    { capabilities: undefined, open: false },
+  ])('capabilities $capabilities give the open form: $open', async ({ capabilities, open }) => {
+    const { ctrl, deps } = await dialog({ SSID: 'N', capabilities, frequency: 2412 });
+    expect(ctrl.getState().open).toBe(open);
+    expect(deps.focus.autoFocus).toHaveBeenCalledTimes(open ? 0 : 1);
+    if (!open) expect(deps.focus.autoFocus).toHaveBeenCalledWith(JOIN_PASSWORD_ID);
+  });
+
+  it.each([
+    ['', 'Provide minimum 8 characters'],
+    ['1234567', 'Provide minimum 8 characters'],
+    ['12345678', undefined],
+    ['123456789012345', undefined],
+    ['1234567890123456', 'Provide maximum 15 characters'],
+  ])('a password of %j shows the hint %j', async (password, hint) => {
+    const { ctrl } = await dialog(SECURED);
+    ctrl.setPassword(password);
+    expect(ctrl.getState().hint).toBe(hint);
+  });
+
+  it('"Show Password" toggles clear text; "Cancel" closes with nothing else', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    expect(ctrl.getState().showPassword).toBe(false);
+    ctrl.hideShowPassword();
+    expect(ctrl.getState().showPassword).toBe(true);
+    ctrl.hideShowPassword();
+    expect(ctrl.getState().showPassword).toBe(false);
+    ctrl.hide();
+    expect(deps.close).toHaveBeenCalledOnce();
+    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+  });
+});
+
+describe('connectToWifi', () => {
+  it.each([undefined, '', '1234567', '1234567890123456'])('refuses the password %j with the toast and stays open', async (password) => {
+    const { ctrl, deps } = await dialog(SECURED);
+    await ctrl.connectToWifi(SECURED, password);
+    expect(deps.showAlert).toHaveBeenCalledWith(naloMessages.providePassword);
+    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.close).not.toHaveBeenCalled();
+  });
+
+  it.each(['12345678', '123456789012345'])('adds with the password %j, raises the refresh, saves the credentials and closes', async (password) => {
+    const { ctrl, deps } = await dialog(SECURED);
+    await ctrl.connectToWifi(SECURED, password);
+    const config = { SSID: 'Home', algorithm: 'WPA2', pass: password };
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
+    expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
+    expect(deps.savedCredentials.append).toHaveBeenCalledWith(config);
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { capabilities: ' ', algorithm: 'ESS' },
+    { capabilities: '', algorithm: 'ESS' },
+    { capabilities: ' W P', algorithm: 'W' },
+  ])('capabilities $capabilities are added with the algorithm $algorithm', async ({ capabilities, algorithm }) => {
+    const record = { SSID: 'Net', capabilities, frequency: 2412 };
+    const { ctrl, deps } = await dialog(record);
+    await ctrl.connectToWifi(record, algorithm === 'ESS' ? undefined : 'wep-key-123');
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(
+      algorithm === 'ESS' ? { SSID: 'Net', algorithm, pass: '' } : { SSID: 'Net', algorithm, pass: 'wep-key-123' },
+    );
+  });
+
+  it.each([
+    { outcome: [true, false] as const, label: 'a refused add' },
+    { outcome: NOT_CALLED, label: 'an add the bridge refuses' },
+  ])('$label closes without refresh or saved entry', async ({ outcome }) => {
+    const { ctrl, deps } = await dialog(SECURED);
+    deps.wifiWizard.addWifiNetwork.mockResolvedValueOnce(outcome as never);
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(deps.close).toHaveBeenCalledOnce();
+    expect(deps.events.emit).not.toHaveBeenCalled();
+    expect(deps.savedCredentials.append).not.toHaveBeenCalled();
+  });
+
+  it('without readable settings adds nothing and stays open', async () => {
+    const { ctrl, deps } = await dialog(SECURED, { settings: false });
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.close).not.toHaveBeenCalled();
+  });
+
+  it('a band refusal closes the dialog, then shows the toast', async () => {
+    const record = { ...SECURED, frequency: 5180 };
+    const { ctrl, deps } = await dialog(record, { frequency: '2.4' });
+    const order: string[] = [];
+    deps.close.mockImplementation(() => order.push('close'));
+    deps.showAlert.mockImplementation((text: string) => order.push(text));
+    await ctrl.connectToWifi(record, 'correct-horse');
+    expect(order).toEqual(['close', BAND_REFUSED_TOAST]);
+    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+  });
+});
+
+it.each([
+  { setting: 'All', frequency: 5180, admitted: true },
+  { setting: 'All', frequency: undefined, admitted: true },
+  { setting: '2.4', frequency: 2412, admitted: true },
+  { setting: '2.4', frequency: 2484, admitted: true },
+  { setting: '2.4', frequency: 2400, admitted: true },
+  { setting: '2.4', frequency: 5180, admitted: false },
+  { setting: '2.4', frequency: 5955, admitted: false },
+  { setting: '2.4', frequency: undefined, admitted: false },
+  { setting: '6', frequency: 5180, admitted: true },
+  { setting: '6', frequency: 6115, admitted: false },
+])('the band setting $setting admits $frequency MHz: $admitted', ({ setting, frequency, admitted }) => {
+  expect(bandAdmits(setting, frequency)).toBe(admitted);
+});
+
+// A store whose reads fail for another reason than a missing document.
+it('a settings read error other than absence also stays open', async () => {
+  const { ctrl, deps } = await dialog(SECURED);
+  vi.spyOn(deps.store, 'getDocumentByDocId').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
+  await ctrl.connectToWifi(SECURED, 'correct-horse');
+  expect(deps.close).not.toHaveBeenCalled();
+});
