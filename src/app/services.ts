@@ -7,6 +7,7 @@ import { NaloCliService } from '../cli/nalo-cli.service';
 import type { Platform } from '../platform/ports';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords, type LocalRecords } from '../storage/local-records';
+import { createSettingsOnFirstStart } from '../storage/settings-document';
 import { NetworkManager } from '../wifi/network-manager.service';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import { WifiControl } from '../wifi/wifi-control.service';
@@ -73,8 +74,9 @@ export function createServices(platform: Platform): AppServices {
     logger: createLogger('WifiUtilService'),
     random: Math.random,
   });
-  // The watchers follow the stored settings from the start, not only after a settings save.
-  void wifiUtil.startWatchers();
+  // The settings exist from the app's start, whichever screen opens first (a reloaded tab keeps its
+  // route), and the watchers follow them from then on, not only after a settings save.
+  void createSettingsOnFirstStart(store).then(() => wifiUtil.startWatchers());
   const savedCredentials = new SavedCredentialsService({
     store,
     wifiUtil,
