@@ -108,6 +108,20 @@ export interface SshdOptions {
   authentication?: 'password' | 'keyboard-interactive';
 }
 
+/** Runs an account tool, waiting while another test run holds the lock on /etc/passwd. */
+async function withAccountLock(tool: () => unknown): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      tool();
+      return;
+    } catch (error) {
+      const stderr = String((error as { stderr?: unknown }).stderr ?? '');
+      if (attempt >= 50 || !/lock|try again/i.test(stderr)) throw error;
+      await sleep(100 + Math.random() * 100);
+    }
+  }
+}
+
 /**
  * Starts sshd on a free loopback port. Needs root and openssh-server. The account gets a
  * random name and password; `stop()` removes it with its home directory.
@@ -118,8 +132,8 @@ export async function startSshd(options: SshdOptions = {}): Promise<TestSshd> {
   const dir = mkdtempSync(join(tmpdir(), 'brevon-sshd-'));
   const user = `brv${randomBytes(4).toString('hex')}`;
   const password = `pw-${randomBytes(9).toString('base64url')}`;
-  execFileSync('useradd', ['-m', '-s', '/bin/bash', user]);
-  execFileSync('chpasswd', { input: `${user}:${password}\n` });
+  await withAccountLock(() => execFileSync('useradd', ['-m', '-s', '/bin/bash', user], { stdio: 'pipe' }));
+  await withAccountLock(() => execFileSync('chpasswd', { input: `${user}:${password}\n`, stdio: 'pipe' }));
   const home = execFileSync('getent', ['passwd', user], { encoding: 'utf8' }).trim().split(':')[5] ?? `/home/${user}`;
   mkdirSync('/run/sshd', { recursive: true });
 
@@ -202,7 +216,7 @@ export async function startSshd(options: SshdOptions = {}): Promise<TestSshd> {
     },
     stop: async () => {
       await halt();
-      spawnSync('userdel', ['-r', '-f', user], { stdio: 'ignore' });
+      await withAccountLock(() => execFileSync('userdel', ['-r', '-f', user], { stdio: 'pipe' })).catch(() => undefined);
       rmSync(dir, { recursive: true, force: true });
     },
   };
