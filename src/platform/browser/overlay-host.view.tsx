@@ -30,7 +30,7 @@ function OverlayView({ overlay, remove }: { overlay: Overlay; remove: (id: numbe
           message={overlay.message}
           buttons={[overlay.options.button ?? 'OK']}
           backdropDismiss={overlay.options.backdropDismiss ?? false}
-          onDidDismiss={() => overlay.finish()}
+          onWillDismiss={() => overlay.finish()}
         />
       );
     case 'confirm':
@@ -42,12 +42,12 @@ function OverlayView({ overlay, remove }: { overlay: Overlay; remove: (id: numbe
             { text: overlay.options.cancelText, role: 'cancel' },
             { text: overlay.options.confirmText, role: 'confirm' },
           ]}
-          onDidDismiss={(event) => overlay.finish(event.detail.role === 'confirm')}
+          onWillDismiss={(event) => overlay.finish(event.detail.role === 'confirm')}
         />
       );
     case 'form':
       return (
-        <IonModal isOpen backdropDismiss={overlay.backdropDismiss} onDidDismiss={() => overlay.finish(undefined)}>
+        <IonModal isOpen backdropDismiss={overlay.backdropDismiss} onWillDismiss={() => overlay.finish(undefined)}>
           {overlay.render((answer) => overlay.finish(answer)) as ReactNode}
         </IonModal>
       );
