@@ -1,0 +1,236 @@
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startDaemon, type Daemon } from './daemon';
+import { startStaticServer } from './static-server';
+
+const secured = '[WPA2-PSK-CCMP][ESS]';
+const scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: secured, frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'myhome', bssid: 'a4:2b:b0:11:22:02', capabilities: secured, frequency: 2412, level: 2, password: 'secret123' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:03', capabilities: '[ESS]', frequency: 2462, level: 3 },
+    { ssid: 'Zeta Lab', bssid: 'a4:2b:b0:11:22:04', capabilities: secured, frequency: 5180, level: 1, password: 'longpass1' },
+  ],
+  saved: [
+    { ssid: 'Home', password: 'correct-horse' },
+    { ssid: 'Attic', password: 'far-away-1' },
+  ],
+  connected: 'Home',
+};
+
+let daemon: Daemon;
+test.beforeEach(async () => {
+  daemon = await startDaemon({ scenario });
+});
+test.afterEach(async () => {
+  await daemon?.stop();
+});
+
+const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
+const row = (page: Page, ssid: string) => list(page).locator(`.network-row[data-ssid="${ssid}"]`);
+const rowNames = (page: Page) => list(page).locator('.network-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ssid')));
+
+async function openList(page: Page): Promise<void> {
+  await page.goto(daemon.openUrl);
+  await expect(row(page, 'Attic')).toBeVisible();
+}
+
+async function chooseSort(page: Page, title: string): Promise<void> {
+  await list(page).getByRole('button', { name: 'Sort' }).click();
+  const option = page.locator('ion-popover').getByRole('menuitemradio', { name: title });
+  await option.click();
+  await expect(option).toBeHidden();
+}
+
+/** A drag across most of the row to the left, paced like a finger. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 60;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i += 1) {
+    await page.mouse.move(start - (i * (box.width - 80)) / 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test('rows show the badge, name, normalized capabilities, state label, star and signal image', async ({ page }) => {
+  await openList(page);
+  await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
+  const home = row(page, 'Home');
+  await expect(home.locator('.network-capabilities')).toHaveText(' WPA2-P K-CCMP');
+  await expect(home.locator('.network-state')).toHaveText('Connected');
+  await expect(home.getByRole('img', { name: 'Signal strong, secured' })).toHaveAttribute('data-image', 'wifi-high1');
+  await expect(home.getByRole('button', { name: 'Choose icon for Home' })).toHaveAttribute('data-icon', 'wifi');
+  await expect(home.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+
+  const cafe = row(page, 'Cafe');
+  await expect(cafe.locator('.network-capabilities')).toHaveText(' ');
+  await expect(cafe.locator('.network-state')).toHaveCount(0);
+  await expect(cafe.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-medium');
+
+  const attic = row(page, 'Attic');
+  await expect(attic.locator('.network-capabilities')).toHaveCount(0);
+  await expect(attic.locator('.network-state')).toHaveText('Saved');
+  await expect(attic.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-notinrange1');
+  // The image file itself is served.
+  const loaded = await attic.locator('img.signal-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(loaded).toBe(true);
+
+  // Shown with capitals at the start of each word; the name itself is unchanged.
+  expect(await row(page, 'myhome').locator('.network-name').innerText()).toBe('Myhome');
+  await expect(row(page, 'myhome').locator('.network-name')).toHaveText('myhome');
+});
+
+test('search keeps "myhome" for HOME, says "No results found", and the back arrow shows all again', async ({ page }) => {
+  await openList(page);
+  await list(page).getByRole('button', { name: 'Search' }).click();
+  const box = list(page).locator('#search input');
+  await expect(box).toBeFocused();
+  await box.fill('HOME');
+  await expect.poll(() => rowNames(page)).toEqual(['Home', 'myhome']);
+  await box.fill('nothing-like-it');
+  await expect(list(page).getByText('No results found')).toBeVisible();
+  await list(page).getByRole('button', { name: 'Back' }).click();
+  await expect(list(page).locator('.network-row')).toHaveCount(5);
+  await expect(list(page).getByText('No results found')).toHaveCount(0);
+});
+
+test('each sort option orders the rows, is marked, and is remembered after a reload', async ({ page }) => {
+  await openList(page);
+  // The default: the joined network first, then by strength.
+  await expect.poll(() => rowNames(page)).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic']);
+  const cases: [string, (names: (string | null)[]) => void][] = [
+    ['Ascending', (n) => expect(n).toEqual(['Attic', 'Cafe', 'Home', 'myhome', 'Zeta Lab'])],
+    ['Descending', (n) => expect(n).toEqual(['Zeta Lab', 'myhome', 'Home', 'Cafe', 'Attic'])],
+    ['Saved Wi-Fi', (n) => expect(n.slice(0, 2).sort()).toEqual(['Attic', 'Home'])],
+    ['Strength', (n) => expect(n).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic'])],
+  ];
+  for (const [title, check] of cases) {
+    await chooseSort(page, title);
+    await expect.poll(async () => { try { check(await rowNames(page)); return true; } catch { return false; } }).toBe(true);
+    await page.reload();
+    await expect(row(page, 'Attic')).toBeVisible();
+    await expect.poll(async () => { try { check(await rowNames(page)); return true; } catch { return false; } }).toBe(true);
+    await list(page).getByRole('button', { name: 'Sort' }).click();
+    const marked = page.locator('ion-popover ion-item').filter({ hasText: 'done' });
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toContainText(title);
+    await expect(marked).toContainText('done');
+    await page.keyboard.press('Escape');
+    await expect(marked).toBeHidden();
+  }
+});
+
+test('"Favorite" waits for a favourite; starring, unstarring and the favourite order survive a reload', async ({ page }) => {
+  await openList(page);
+  await chooseSort(page, 'Favorite');
+  // No favourite yet: the order and the mark stay until the next opening.
+  await expect.poll(() => rowNames(page)).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic']);
+
+  const star = row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toHaveText('star');
+  await page.reload();
+  await expect(row(page, 'Attic')).toBeVisible();
+  await expect.poll(async () => (await rowNames(page))[0]).toBe('Zeta Lab');
+  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+
+  await row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' }).click();
+  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveText('star_border');
+  await page.reload();
+  await expect(row(page, 'Attic')).toBeVisible();
+  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+  expect(await page.evaluate(() => localStorage.getItem('FavoriteNetworks'))).toBe('[]');
+});
+
+test('joining a secured network with its password adds it, refreshes the list and shows the toast', async ({ page }) => {
+  await openList(page);
+  await row(page, 'myhome').locator('.network-text').click();
+  const dialog = page.locator('.join-dialog');
+  await expect(dialog.getByText('myhome', { exact: true })).toBeVisible();
+  const password = dialog.getByLabel('Password');
+  await expect(password).toBeFocused();
+  await expect(password).toHaveAttribute('type', 'password');
+  await password.pressSequentially('secret');
+  await expect(dialog.getByText('Provide minimum 8 characters')).toBeVisible();
+  await password.pressSequentially('123');
+  await expect(dialog.getByText('Provide minimum 8 characters')).toHaveCount(0);
+  await dialog.getByText('Show Password').click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('myhome Added Successfully')).toBeVisible();
+  await expect(page.locator('.join-dialog')).toHaveCount(0);
+  await expect(row(page, 'myhome').locator('.network-state')).toHaveText('Saved');
+});
+
+test('a wrong-length password shows the hint and the toast, and adds nothing', async ({ page }) => {
+  await openList(page);
+  await row(page, 'myhome').locator('.network-text').click();
+  const dialog = page.locator('.join-dialog');
+  await dialog.getByLabel('Password').fill('sixteen-chars-xx');
+  await expect(dialog.getByText('Provide maximum 15 characters')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Please provide Password')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('.join-dialog')).toHaveCount(0);
+  await expect(row(page, 'myhome').locator('.network-state')).toHaveCount(0);
+});
+
+test('the Wi-Fi switch off shows the off notice and on brings the list back', async ({ page }) => {
+  await openList(page);
+  await list(page).getByRole('switch', { name: 'Wi-Fi On' }).click();
+  await expect(list(page).getByRole('switch', { name: 'Wi-Fi Off' })).not.toBeChecked();
+  for (const line of ['Your Wi-Fi is off.', 'Please turn Wi-Fi on,', 'to see available networks']) {
+    await expect(list(page).getByText(line)).toBeVisible();
+  }
+  await expect(list(page).locator('.network-row')).toHaveCount(0);
+  await list(page).getByRole('switch', { name: 'Wi-Fi Off' }).click();
+  await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
+  await expect(row(page, 'Home')).toBeVisible();
+  await expect(list(page).getByText('Your Wi-Fi is off.')).toHaveCount(0);
+});
+
+test('a left swipe asks first: "Network not connected" for others, "Forget Network Home" leaves the joined one', async ({ page }) => {
+  await openList(page);
+  await swipeLeft(page, row(page, 'Cafe').locator('ion-item'));
+  await expect(page.getByText('Network not connected')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(row(page, 'Cafe')).not.toHaveClass(/item-sliding-active-slide/);
+
+  await swipeLeft(page, row(page, 'Home').locator('ion-item'));
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Forget Network Home')).toBeVisible();
+  await alert.getByRole('button', { name: 'Forget' }).click();
+  await expect(page.getByText('Disconnect Successfully Home')).toBeVisible();
+  await expect(row(page, 'Home').locator('.network-state')).toHaveText('Saved');
+});
+
+test('choosing an icon in the picker shows it on the row', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' }).click();
+  const picker = page.locator('.screen-current[data-route="/addIcon/wifi-list"]');
+  await expect(picker.getByRole('button', { name: 'Default' })).toHaveAttribute('aria-pressed', 'true');
+  await picker.getByRole('button', { name: 'Cafe' }).click();
+  await expect(picker.getByRole('button', { name: 'Cafe' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.locator('[aria-pressed="true"]')).toHaveCount(1);
+  await picker.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' })).toHaveAttribute('data-icon', 'local_cafe');
+});
+
+test('the plain static build shows the six sample networks', async ({ page }) => {
+  const server = await startStaticServer(join(import.meta.dirname, '..', '..', 'dist'));
+  try {
+    await page.goto(server.url);
+    await expect(list(page).locator('.network-row')).toHaveCount(6);
+    await expect(list(page).getByRole('switch', { name: 'Wi-Fi' })).not.toBeChecked();
+    await expect(row(page, 'Home-Fibre').locator('.network-state')).toHaveText('Connected');
+  } finally {
+    await server.close();
+  }
+});
