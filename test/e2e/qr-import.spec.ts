@@ -1,0 +1,119 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { startDaemon, type Daemon } from './daemon';
+import { chromiumPath } from './chromium-path';
+
+/** A Y4M video file whose every frame shows the QR code of `text`, dark on light, for Chromium's fake camera. */
+function cameraShowing(text: string): string {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cell = Math.floor(360 / (modules.size + 8));
+  const left = Math.floor((width - cell * modules.size) / 2);
+  const top = Math.floor((height - cell * modules.size) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < modules.size; y += 1) {
+    for (let x = 0; x < modules.size; x += 1) {
+      if (!modules.get(y, x)) continue;
+      for (let dy = 0; dy < cell; dy += 1) luma.fill(16, (top + y * cell + dy) * width + left + x * cell, (top + y * cell + dy) * width + left + (x + 1) * cell);
+    }
+  }
+  const chroma = Buffer.alloc(width * height / 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = join(mkdtempSync(join(tmpdir(), 'brevon-camera-')), 'qr.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+const scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Lab', bssid: 'a4:2b:b0:11:22:05', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2412, level: 3, password: 'longpass1' },
+    { ssid: 'Guest;Net', bssid: 'a4:2b:b0:11:22:06', capabilities: '[ESS]', frequency: 2462, level: 2 },
+    { ssid: 'Cam', bssid: 'a4:2b:b0:11:22:07', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 3, password: 'longpass1' },
+  ],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  connected: 'Home',
+};
+
+let daemon: Daemon;
+test.beforeEach(async () => {
+  daemon = await startDaemon({ scenario });
+});
+test.afterEach(async () => {
+  await daemon?.stop();
+});
+
+const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
+const row = (page: Page, ssid: string) => list(page).locator(`.network-row[data-ssid="${ssid}"]`);
+const scanner = (page: Page) => page.getByRole('dialog', { name: 'Scan QR' });
+
+async function startScan(page: Page): Promise<void> {
+  await page.goto(daemon.openUrl);
+  await expect(row(page, 'Lab')).toBeVisible();
+  await list(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover').getByRole('menuitem', { name: 'Scan QR' }).click();
+  await expect(scanner(page)).toBeVisible();
+}
+
+async function chooseImage(page: Page, text: string): Promise<void> {
+  const png = await QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 8 });
+  await scanner(page).getByLabel('Choose image').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
+}
+
+test.describe('importing a network from a QR image', () => {
+  for (const [form, text, ssid] of [
+    ['the app payload', 'Lab WPA2 longpass1', 'Lab'],
+    ['the WIFI: code', 'WIFI:T:WPA;S:Lab;P:longpass1;;', 'Lab'],
+    ['a WIFI: code with an escaped name and no password', String.raw`WIFI:T:nopass;S:Guest\;Net;;`, 'Guest;Net'],
+  ] as const) {
+    test(`${form} adds its network and the list shows it saved`, async ({ page }) => {
+      await startScan(page);
+      await chooseImage(page, text);
+      await expect(scanner(page)).toHaveCount(0);
+      await expect(page.getByText(`${ssid} Added Successfully`)).toBeVisible();
+      await expect(row(page, ssid).locator('.network-state')).toHaveText('Saved');
+    });
+  }
+
+  test('an image without a code keeps the scanner open; Cancel shows the modal alert', async ({ page }) => {
+    await startScan(page);
+    // A picture with no code in it: the app's own notification icon.
+    const picture = join(import.meta.dirname, '..', '..', 'assets', 'images', 'logos', 'wifiicon.png');
+    await scanner(page).getByLabel('Choose image').setInputFiles(picture);
+    await expect(scanner(page).getByText('No QR code found in this image')).toBeVisible();
+    await scanner(page).getByRole('button', { name: 'Cancel' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText(/^Scanning failed: /)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test('a code held to the camera adds its network', async () => {
+  // A browser of its own: the fake camera is a launch flag, and would show its code to every test.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraShowing('Cam WPA2 longpass1')}`,
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await startScan(page);
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(page.getByText('Cam Added Successfully')).toBeVisible();
+    await expect(row(page, 'Cam').locator('.network-state')).toHaveText('Saved');
+  } finally {
+    await browser.close();
+  }
+});
