@@ -56,7 +56,7 @@ export class NetworkManagerRadio implements RadioBackend {
     { joinPollMs = 500, joinTimeoutMs = 45_000, sleep = wait }: NetworkManagerRadioOptions = {},
   ) {
     this.nm = new NmObjects(client);
-    this.logger = logger.tagged('NetworkManager');
+    this.logger = logger;
     this.joinPollMs = joinPollMs;
     this.joinTimeoutMs = joinTimeoutMs;
     this.sleep = sleep;
@@ -146,9 +146,10 @@ export class NetworkManagerRadio implements RadioBackend {
     });
   }
 
+  /** Quoted, as phones report saved names (the app strips the quotes), with the profile's name and uuid. */
   getSavedNetworks(): Promise<SavedNetworkEntry[]> {
     return this.run('list the saved networks', async () =>
-      (await this.nm.wifiProfiles()).map((p) => ({ SSID: ssidToText(p.ssid), id: p.id, uuid: p.uuid })),
+      (await this.nm.wifiProfiles()).map((p) => ({ SSID: `"${ssidToText(p.ssid)}"`, id: p.id, uuid: p.uuid })),
     );
   }
 
