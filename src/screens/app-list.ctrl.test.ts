@@ -9,7 +9,7 @@ import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
 import { appListCtrl, type AppListDeps } from './app-list.ctrl';
-import { WIFI_OFF_CHECK_MS, WifiSwitchService } from './wifi-switch.service';
+import { WIFI_OFF_CHECK_MS, WifiSwitchService, type WifiSwitchDeps } from './wifi-switch.service';
 
 const scanList = (): NetworkRecord[] => [
   { SSID: 'Office', level: 5, isConnected: false, capabilities: '[WPA2-PSK-CCMP][ESS]', isFavorite: false },
@@ -32,7 +32,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     disconnectNetwork: vi.fn(async () => [false, 'OK'] as const),
     addWifiNetwork: vi.fn(async () => [false, true] as const),
     getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
-  } satisfies AppListDeps['wifiWizard'];
+  } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];
   const wifiUtil = {
     getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())),
     scanOpenWifi: vi.fn(async () => undefined),
@@ -62,7 +62,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     showConnect,
   };
   const seed = async () => {
-    if (options.settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', ...options.settings });
+    if (!options.settings) return;
+    const settings: SettingsDoc = { ...AppConfig.defaultSettingsConfig, _id: 'settings', ...options.settings };
+    await store.putDocumentByDocId(settings);
   };
   const setWifi = (on: boolean) => (wifiOn = on);
   const opened: appListCtrl[] = [];

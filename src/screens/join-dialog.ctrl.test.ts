@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../app/config/app-config';
 import { NOT_CALLED } from '../app/config/completion';
 import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkRecord, WifiConfig } from '../app/config/models';
+import type { NetworkRecord, SettingsDoc, WifiConfig } from '../app/config/models';
 import type { DatabaseError } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
@@ -13,7 +13,8 @@ const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', f
 async function dialog(record: NetworkRecord, options: { frequency?: string; settings?: boolean } = {}) {
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   if (options.settings !== false) {
-    await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', frequency: options.frequency ?? 'All' });
+    const settings: SettingsDoc = { ...AppConfig.defaultSettingsConfig, _id: 'settings', frequency: options.frequency ?? 'All' };
+    await store.putDocumentByDocId(settings);
   }
   const deps = {
     store,

@@ -14,17 +14,20 @@ function cameraShowing(text: string): string {
   const cell = Math.floor(360 / (modules.size + 8));
   const left = Math.floor((width - cell * modules.size) / 2);
   const top = Math.floor((height - cell * modules.size) / 2);
-  const luma = Buffer.alloc(width * height, 235);
+  const luma = new Uint8Array(width * height).fill(235);
   for (let y = 0; y < modules.size; y += 1) {
     for (let x = 0; x < modules.size; x += 1) {
       if (!modules.get(y, x)) continue;
       for (let dy = 0; dy < cell; dy += 1) luma.fill(16, (top + y * cell + dy) * width + left + x * cell, (top + y * cell + dy) * width + left + (x + 1) * cell);
     }
   }
-  const chroma = Buffer.alloc(width * height / 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const chroma = new Uint8Array(width * height / 2).fill(128);
+  const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`;
+  const encoder = new TextEncoder();
+  const parts = [encoder.encode(header)];
+  for (let i = 0; i < 2; i += 1) parts.push(encoder.encode('FRAME\n'), luma, chroma);
   const file = join(mkdtempSync(join(tmpdir(), 'brevon-camera-')), 'qr.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  writeFileSync(file, new Uint8Array(Buffer.concat(parts)));
   return file;
 }
 
