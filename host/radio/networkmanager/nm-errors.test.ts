@@ -7,7 +7,7 @@ describe('D-Bus failures as NativeErrors', () => {
   it.each([
     ['org.freedesktop.DBus.Error.ServiceUnknown', 'UNAVAILABLE', 'NetworkManager is not running'],
     ['org.freedesktop.DBus.Error.NameHasNoOwner', 'UNAVAILABLE', 'NetworkManager is not running'],
-    ['org.freedesktop.DBus.Error.Disconnected', 'UNAVAILABLE', 'NetworkManager cannot be reached on the system D-Bus (gone)'],
+    ['org.freedesktop.DBus.Error.Disconnected', 'UNAVAILABLE', 'The system D-Bus, where NetworkManager answers, cannot be reached (gone)'],
     ['org.freedesktop.DBus.Error.NoReply', 'TIMEOUT', 'NetworkManager did not answer in time to switch Wi-Fi off'],
     ['org.freedesktop.DBus.Error.AccessDenied', 'PERMISSION_DENIED', 'NetworkManager does not allow you to switch Wi-Fi off'],
     ['org.freedesktop.NetworkManager.PermissionDenied', 'PERMISSION_DENIED', 'NetworkManager does not allow you to switch Wi-Fi off'],

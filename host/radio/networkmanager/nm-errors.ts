@@ -21,7 +21,7 @@ export function toNativeError(error: unknown, action: string): NativeError {
   const name = error.dbusName;
   if (NOT_RUNNING.includes(name)) return new NativeError('UNAVAILABLE', 'NetworkManager is not running');
   if (UNREACHABLE.includes(name)) {
-    return new NativeError('UNAVAILABLE', `NetworkManager cannot be reached on the system D-Bus (${error.message})`);
+    return new NativeError('UNAVAILABLE', `The system D-Bus, where NetworkManager answers, cannot be reached (${error.message})`);
   }
   if (SILENT.includes(name)) return new NativeError('TIMEOUT', `NetworkManager did not answer in time to ${action}`);
   if (isRefusal(name)) return new NativeError('PERMISSION_DENIED', `NetworkManager does not allow you to ${action}`);
