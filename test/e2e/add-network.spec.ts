@@ -41,30 +41,39 @@ async function chooseType(page: Page, type: string) {
 
 test('adds a WPA2 network that then shows in the list as saved', async ({ page }) => {
   const { name, save } = await openForm(page);
-  await name.fill('  Garden  ');
+  await name.fill('  Attic  ');
   await expect(save).toBeDisabled();
   await chooseType(page, 'WPA2 PSK');
   const password = screen(page).getByRole('textbox', { name: 'Password' });
   await password.fill('short');
   await expect(screen(page).getByText('Password should contain minimum 8 characters')).toBeVisible();
   await expect(save).toBeDisabled();
-  await password.fill('green-grass');
+  await password.fill('dusty-boxes');
   await expect(save).toBeEnabled();
   await save.click();
-  await expect(page.getByText('Garden Added Successfully')).toBeVisible();
+  await expect(page.getByText('Attic Added Successfully')).toBeVisible();
   await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
-  await expect(row(page, 'Garden').locator('.network-state')).toHaveText('Saved');
+  await expect(row(page, 'Attic').locator('.network-state')).toHaveText('Saved');
 });
 
-test('refuses a listed name typed in another case, and keeps the form', async ({ page }) => {
+test('refuses a listed name typed in another case, also a network only in range, and keeps the form', async ({ page }) => {
+  const adds: string[] = [];
+  page.on('request', (request) => {
+    const body = request.url().endsWith('/api/native') ? (request.postDataJSON() as { action?: string }) : {};
+    if (body.action === 'configNewWifi') adds.push(request.postData() ?? '');
+  });
   const { name, save } = await openForm(page);
-  await name.fill('hOmE');
+  await name.fill('gARDEN');
   await chooseType(page, 'Open');
   await expect(screen(page).getByRole('textbox', { name: 'Password' })).toHaveCount(0);
   await save.click();
   await expect(page.getByText('Network Name is already exist!')).toBeVisible();
+  await name.fill('hOmE');
+  await save.click();
+  await expect(page.getByText('Network Name is already exist!')).toBeVisible();
   await expect(screen(page)).toBeVisible();
   await expect(name).toHaveValue('hOmE');
+  expect(adds).toEqual([]);
 });
 
 test('a name over 15 characters shows its message and keeps "Save" disabled', async ({ page }) => {

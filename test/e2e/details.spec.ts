@@ -58,7 +58,9 @@ test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP 
   await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
   await expect(field(page, 'SSID')).toHaveValue('Home');
   await expect(field(page, 'Frequency')).toHaveValue('2437');
-  await page.getByRole('tab', { name: 'DHCP Info' }).click();
+  // The segment button's host takes the pointer, not its inner tab.
+  await page.locator('.screen-current ion-segment-button').filter({ hasText: 'DHCP Info' }).click();
+  await expect(page.getByRole('tab', { name: 'DHCP Info' })).toHaveAttribute('aria-selected', 'true');
   await expect(field(page, 'Ip Address')).toHaveValue(/^192\.168\.\d+\.\d+$/);
   await expect(field(page, 'Mac Address')).toHaveValue(MAC);
   await expect(field(page, 'Gateway')).toHaveValue(/^192\.168\.\d+\.1$/);
