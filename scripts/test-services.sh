@@ -8,6 +8,7 @@
 
 _brevon_nm_dir=""
 _brevon_bus_pid=""
+_brevon_prev_bus=""
 _brevon_nm_pid=""
 
 _brevon_start_networkmanager() {
@@ -53,6 +54,7 @@ level=WARN
 CONF
   dbus-daemon --config-file="$dir/bus.conf" --fork --print-pid=3 3>"$dir/bus.pid" || return 0
   _brevon_bus_pid=$(cat "$dir/bus.pid")
+  _brevon_prev_bus=${DBUS_SYSTEM_BUS_ADDRESS-unset}
   export DBUS_SYSTEM_BUS_ADDRESS="unix:path=$dir/system_bus_socket"
   NetworkManager --no-daemon --config="$dir/NetworkManager.conf" --config-dir="$dir/conf.d" \
     --system-config-dir="$dir/conf.d" --intern-config="$dir/intern.conf" --state-file="$dir/state" \
@@ -75,8 +77,11 @@ _brevon_stop_networkmanager() {
   [ -n "$_brevon_nm_pid" ] && kill "$_brevon_nm_pid" 2>/dev/null && wait "$_brevon_nm_pid" 2>/dev/null
   [ -n "$_brevon_bus_pid" ] && kill "$_brevon_bus_pid" 2>/dev/null
   [ -n "$_brevon_nm_dir" ] && rm -rf "$_brevon_nm_dir"
-  _brevon_nm_pid="" _brevon_bus_pid="" _brevon_nm_dir=""
-  unset BREVON_TEST_NM DBUS_SYSTEM_BUS_ADDRESS
+  if [ -n "$_brevon_prev_bus" ]; then
+    unset BREVON_TEST_NM
+    if [ "$_brevon_prev_bus" = unset ]; then unset DBUS_SYSTEM_BUS_ADDRESS; else export DBUS_SYSTEM_BUS_ADDRESS=$_brevon_prev_bus; fi
+  fi
+  _brevon_nm_pid="" _brevon_bus_pid="" _brevon_nm_dir="" _brevon_prev_bus=""
 }
 
 start_test_services() { _brevon_start_networkmanager; }
