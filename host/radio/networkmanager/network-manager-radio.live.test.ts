@@ -14,6 +14,7 @@ import { expectNativeError } from '../radio-backend.contract';
 import { createNetworkManagerBackend } from './index';
 import { NM_IFACE, type NmClient } from './nm-client';
 import { connectNmClient } from './nm-dbus-client';
+import { NetworkManagerRadio } from './network-manager-radio';
 import { NmObjects } from './nm-objects';
 
 const live = process.env.BREVON_TEST_NM === '1';
@@ -202,6 +203,30 @@ describe('the daemon with --backend networkmanager where NetworkManager cannot b
       expect(code).toBe(1);
       expect(output).toContain('NetworkManager cannot be reached: NetworkManager is not running');
     } finally {
+      bus.kill();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it.skipIf(!hasDbusDaemon)('answers UNAVAILABLE, without hanging, once the bus has gone away', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brevon-bus-'));
+    const socket = join(dir, 'bus');
+    const bus = spawn('dbus-daemon', ['--session', '--nofork', `--address=unix:path=${socket}`], { stdio: 'ignore' });
+    const before = process.env.DBUS_SYSTEM_BUS_ADDRESS;
+    try {
+      await vi.waitUntil(() => existsSync(socket), { timeout: 5000 });
+      process.env.DBUS_SYSTEM_BUS_ADDRESS = `unix:path=${socket}`;
+      const client = await connectNmClient();
+      const radio = new NetworkManagerRadio(client, createMemoryLogger());
+      expect((await expectNativeError(radio.isWifiEnabled(), 'UNAVAILABLE')).message).toBe('NetworkManager is not running');
+      bus.kill();
+      await new Promise((resolve) => bus.once('exit', resolve));
+      await expectNativeError(radio.isWifiEnabled(), 'UNAVAILABLE');
+      await expectNativeError(radio.getSavedNetworks(), 'UNAVAILABLE');
+      await radio.close();
+    } finally {
+      if (before === undefined) delete process.env.DBUS_SYSTEM_BUS_ADDRESS;
+      else process.env.DBUS_SYSTEM_BUS_ADDRESS = before;
       bus.kill();
       rmSync(dir, { recursive: true, force: true });
     }
