@@ -352,3 +352,12 @@ describe('NetworkManagerRadio Wi-Fi switch and sleep policy', () => {
     expect(error.message).toBe('NetworkManager does not allow you to add "Guest"');
   });
 });
+
+describe('NetworkManagerRadio concurrent changes', () => {
+  it('runs adds one after another, each reading the profiles afresh', async () => {
+    const { radio, client } = open('empty-scan');
+    await Promise.all([radio.addNetwork('One', 'ESS', null), radio.addNetwork('Two', 'ESS', null), radio.remove('Three').catch(() => undefined)]);
+    const order = client.calls.filter((c) => ['ListConnections', 'AddConnection'].includes(c.method)).map((c) => c.method);
+    expect(order).toEqual(['ListConnections', 'AddConnection', 'ListConnections', 'AddConnection', 'ListConnections']);
+  });
+});

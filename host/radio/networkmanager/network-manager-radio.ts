@@ -49,6 +49,7 @@ export class NetworkManagerRadio implements RadioBackend {
   private readonly joinPollMs: number;
   private readonly joinTimeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private changes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly client: NmClient,
@@ -72,6 +73,16 @@ export class NetworkManagerRadio implements RadioBackend {
       this.logger.error(`${action}: ${failure.code} ${failure.message}${detail}`);
       throw failure;
     }
+  }
+
+  /**
+   * Runs profile changes one at a time: each reads the profiles before it writes, so two adds
+   * of one SSID (the CLI's bulk add does not wait) must not both create a profile.
+   */
+  private serially<T>(action: string, body: () => Promise<T>): Promise<T> {
+    const run = this.changes.then(() => this.run(action, body));
+    this.changes = run.catch(() => undefined);
+    return run;
   }
 
   private async device(): Promise<NmWifiDevice> {
@@ -182,7 +193,7 @@ export class NetworkManagerRadio implements RadioBackend {
   }
 
   addNetwork(ssid: string, algorithm: string, password: string | null): Promise<void> {
-    return this.run(`add "${ssid}"`, async () => {
+    return this.serially(`add "${ssid}"`, async () => {
       const bytes = NetworkManagerRadio.ssidBytes(ssid);
       const security = securitySetting(ssid, algorithm, password);
       const [existing] = await this.profilesOf(ssid);
@@ -199,7 +210,7 @@ export class NetworkManagerRadio implements RadioBackend {
 
   /** Stored in every Wi-Fi profile's power-save setting; it takes effect at the next join. */
   setSleepPolicy(policy: string): Promise<void> {
-    return this.run('set the Wi-Fi sleep policy', async () => {
+    return this.serially('set the Wi-Fi sleep policy', async () => {
       const powersave = Object.hasOwn(POWERSAVE_BY_POLICY, policy) ? POWERSAVE_BY_POLICY[policy] : undefined;
       if (powersave === undefined) throw new NativeError('INVALID', `Unknown sleep policy "${policy}"`);
       for (const profile of await this.nm.wifiProfiles()) {
@@ -230,15 +241,16 @@ export class NetworkManagerRadio implements RadioBackend {
       await this.requireWifiOn();
       const profile = await this.firstProfileOf(ssid);
       const device = await this.device();
-      let active: string;
+      let active: unknown;
       try {
-        [active] = (await this.client.call(NM_PATH, NM_IFACE.manager, 'ActivateConnection', 'ooo', [profile.path, device.path, NO_OBJECT])) as [string];
+        [active] = await this.client.call(NM_PATH, NM_IFACE.manager, 'ActivateConnection', 'ooo', [profile.path, device.path, NO_OBJECT]);
       } catch (error) {
         if (error instanceof NmBusError && /ConnectionNotAvailable|UnknownDevice/.test(error.dbusName)) {
           throw new NativeError('UNAVAILABLE', `"${ssid}" cannot be joined now: ${error.message}`);
         }
         throw error;
       }
+      if (typeof active !== 'string') throw new NativeError('FAILED', `Could not join "${ssid}"`);
       await this.awaitJoin(ssid, active);
       this.logger.info(`joined "${ssid}"`);
     });
@@ -278,7 +290,7 @@ export class NetworkManagerRadio implements RadioBackend {
 
   /** Forgets the network: every profile of the SSID, so it no longer shows as saved. */
   remove(ssid: string): Promise<void> {
-    return this.run(`forget "${ssid}"`, async () => {
+    return this.serially(`forget "${ssid}"`, async () => {
       const profiles = await this.profilesOf(ssid);
       if (profiles.length === 0) throw new NativeError('NOT_FOUND', `"${ssid}" is not a saved network`);
       for (const profile of profiles) await this.client.call(profile.path, NM_IFACE.connection, 'Delete', '', []);
