@@ -1,27 +1,52 @@
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { IonAlert, IonModal, useIonToast } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { Overlay, OverlayStore } from './overlay-store';
+
+type ToastOverlay = Extract<Overlay, { kind: 'toast' }>;
+type DialogOverlay = Exclude<Overlay, ToastOverlay>;
 
 /** Renders the overlays of the store with Ionic's overlay components. */
 export function OverlayHost({ store }: { store: OverlayStore }) {
   const overlays = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  return <>{overlays.map((overlay) => <OverlayView key={overlay.id} overlay={overlay} remove={store.remove} />)}</>;
+  const toast = overlays.find((o): o is ToastOverlay => o.kind === 'toast');
+  const dialogs = overlays.filter((o): o is DialogOverlay => o.kind !== 'toast');
+  return (
+    <>
+      <ToastPresenter toast={toast} remove={store.remove} />
+      {dialogs.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} />
+      ))}
+    </>
+  );
 }
 
-function OverlayView({ overlay, remove }: { overlay: Overlay; remove: (id: number) => void }) {
+/**
+ * Toasts are presented through Ionic's controller, not as inline elements: a toast that
+ * times out removes its own element, and React unmounting an inline one afterwards
+ * fails and takes the whole page down.
+ */
+function ToastPresenter({ toast, remove }: { toast: ToastOverlay | undefined; remove: (id: number) => void }) {
+  const [present, dismiss] = useIonToast();
+  const id = toast?.id;
+  useEffect(() => {
+    if (!toast) return undefined;
+    void present({
+      message: toast.message,
+      duration: toast.durationMs,
+      position: 'bottom',
+      cssClass: 'brevon-toast',
+      onDidDismiss: () => remove(toast.id),
+    });
+    // A newer toast takes this one's place.
+    return () => void dismiss();
+    // One presentation per toast, however often the host re-renders.
+  }, [id]);
+  return null;
+}
+
+function OverlayView({ overlay }: { overlay: DialogOverlay }) {
   switch (overlay.kind) {
-    case 'toast':
-      return (
-        <IonToast
-          isOpen
-          className="brevon-toast"
-          message={overlay.message}
-          duration={overlay.durationMs}
-          position="bottom"
-          onDidDismiss={() => remove(overlay.id)}
-        />
-      );
     case 'alert':
       return (
         <IonAlert
