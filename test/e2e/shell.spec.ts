@@ -191,6 +191,12 @@ test.describe('toasts', () => {
     await expect(toast).toHaveCount(1);
     await page.clock.runFor(400);
     await expect(toast).toHaveCount(0);
+    // The screen outlives its toasts.
+    await page.clock.runFor(1000);
+    await expect(command).toBeVisible();
+    await command.fill('status');
+    await command.press('Enter');
+    await expect(page.getByRole('log')).toContainText('Wifi Enabled');
   });
 });
 

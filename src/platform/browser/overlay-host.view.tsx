@@ -1,7 +1,11 @@
-import { IonAlert, IonModal, useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { IonAlert, IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Overlay, OverlayStore } from './overlay-store';
+
+defineToast();
 
 type ToastOverlay = Extract<Overlay, { kind: 'toast' }>;
 type DialogOverlay = Exclude<Overlay, ToastOverlay>;
@@ -27,19 +31,24 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
  * fails and takes the whole page down.
  */
 function ToastPresenter({ toast, remove }: { toast: ToastOverlay | undefined; remove: (id: number) => void }) {
-  const [present, dismiss] = useIonToast();
   const id = toast?.id;
   useEffect(() => {
     if (!toast) return undefined;
-    void present({
-      message: toast.message,
-      duration: toast.durationMs,
-      position: 'bottom',
-      cssClass: 'brevon-toast',
-      onDidDismiss: () => remove(toast.id),
-    });
+    let shown: HTMLIonToastElement | undefined;
+    let replaced = false;
+    void toastController
+      .create({ message: toast.message, duration: toast.durationMs, position: 'bottom', cssClass: 'brevon-toast' })
+      .then((element) => {
+        if (replaced) return;
+        shown = element;
+        element.addEventListener('ionToastDidDismiss', () => remove(toast.id));
+        return element.present();
+      });
     // A newer toast takes this one's place.
-    return () => void dismiss();
+    return () => {
+      replaced = true;
+      void shown?.dismiss();
+    };
     // One presentation per toast, however often the host re-renders.
   }, [id]);
   return null;
