@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app/config/app-config';
 import { createMemoryLogger } from '../app/config/logger';
 import type { NetworkRecord, SampleDocument } from '../app/config/models';
@@ -45,11 +45,13 @@ describe('NaloCliCtrl', () => {
   it('runs help through the catalogue and records history', async () => {
     const { enter, texts, naloCli } = await open();
     await enter('history');
+    // The history records after its own read of the settings document.
+    await vi.waitFor(() => expect(naloCli.getRecentlyUsedCommand()).toHaveLength(1));
     await enter('history');
     expect(texts().slice(1)).toEqual(['> history', 'Not found recent command ', '> history', '1 history']);
     await enter('help');
     expect(texts().filter((t) => t.startsWith('    - Description : '))).toHaveLength(38);
-    expect(naloCli.getRecentlyUsedCommand()).toHaveLength(3);
+    await vi.waitFor(() => expect(naloCli.getRecentlyUsedCommand()).toHaveLength(3));
   });
 
   it.each<[string, NetworkRecord[] | SampleDocument | undefined]>([

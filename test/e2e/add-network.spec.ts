@@ -67,10 +67,12 @@ test('refuses a listed name typed in another case, also a network only in range,
   await chooseType(page, 'Open');
   await expect(screen(page).getByRole('textbox', { name: 'Password' })).toHaveCount(0);
   await save.click();
-  await expect(page.getByText('Network Name is already exist!')).toBeVisible();
+  // The toast before it may still be fading out beside it.
+  await expect(page.getByText('Network Name is already exist!').last()).toBeVisible();
   await name.fill('hOmE');
   await save.click();
-  await expect(page.getByText('Network Name is already exist!')).toBeVisible();
+  // The toast before it may still be fading out beside it.
+  await expect(page.getByText('Network Name is already exist!').last()).toBeVisible();
   await expect(screen(page)).toBeVisible();
   await expect(name).toHaveValue('hOmE');
   expect(adds).toEqual([]);
