@@ -161,7 +161,7 @@ describe('the daemon over HTTP', () => {
       expect(await ok('NetworkManager', 'getConfiguredNetworks', [])).toEqual([{ SSID: '"Home"', networkId: 0 }]);
       expect(await ok('WifiControl', 'setWifiEnabled', [false])).toBe(true);
       expect(await ok('NetworkManager', 'getWifiList', [])).toBe('Wi-Fi is off');
-      expect((await native('WifiControl', 'startScan', [])).json()).toEqual({ ok: false, error: 'Wi-Fi is off', code: 'UNAVAILABLE' });
+      expect(await ok('WifiControl', 'startScan', [])).toBe(true);
       expect(await ok('WifiControl', 'setWifiEnabled', [true])).toBe(true);
       expect(await ok('WifiControl', 'startScan', [])).toBe(true);
     });

@@ -6,7 +6,7 @@ import type { DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../sr
  */
 export interface RadioBackend {
   readonly name: 'simulated' | 'networkmanager';
-  /** Requests a scan; a scan already under way is not a failure. Fails while Wi-Fi is off. */
+  /** Requests a scan; a scan already under way is not a failure. Does nothing while Wi-Fi is off. */
   startScan(): Promise<void>;
   /** The access points in range, or a text when Wi-Fi is off. */
   getScanList(): Promise<ScanEntry[] | string>;

@@ -101,7 +101,7 @@ export const NETWORK_MANAGER_ACTIONS = {
 
 /** The Wi-Fi control plugin. */
 export const WIFI_CONTROL_ACTIONS = {
-  /** → true; fails when Wi-Fi is off. */
+  /** → true; does nothing while Wi-Fi is off (the list then answers with a text). */
   startScan: { args: [] },
   /** → the joined SSID, "0x" when none. */
   getCurrentSSID: { args: [] },

@@ -100,17 +100,19 @@ describe('Wi-Fi services against the daemon', () => {
     expect(await kit.wizard.getCurrentSSID()).toEqual([false, 'Home']);
   });
 
-  it('with Wi-Fi off the scan list is a text; the scan does not start and the list keeps what it shows', async () => {
+  it('with Wi-Fi off the scan answers with a text, which asks for the Wi-Fi state again; the list keeps what it shows', async () => {
     const { kit } = await start();
     expect(await kit.wizard.setWifiEnabled(false)).toEqual([false, true]);
     expect(await kit.wizard.isWifiEnabled()).toEqual([false, false]);
     const [listFailed, text] = await kit.networkManager.getAvailableWifiList();
     expect([listFailed, typeof text]).toEqual([false, 'string']);
-    const [scanFailed, error] = await kit.wizard.startScan();
-    expect([scanFailed, typeof error]).toEqual([true, 'string']);
+    expect(await kit.wizard.startScan()).toEqual([false, 'Wi-Fi is off']);
     const completion = vi.fn();
+    const checks = vi.fn();
+    kit.events.on('checkWifiStatus', checks);
     await expect(kit.util.getWifiList(completion)).resolves.toBe(NOT_CALLED);
     expect(completion).not.toHaveBeenCalled();
+    expect(checks).toHaveBeenCalledTimes(1);
     expect(await kit.wizard.setWifiEnabled(true)).toEqual([false, true]);
     expect(okValue(await kit.wizard.startScan())).toHaveLength(6);
   });

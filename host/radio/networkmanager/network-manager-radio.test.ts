@@ -69,11 +69,10 @@ describe('NetworkManagerRadio scan list (recorded answers)', () => {
     expect(await open('empty-scan').radio.getScanList()).toEqual([]);
   });
 
-  it('is a text while Wi-Fi is off, and then a scan fails', async () => {
+  it('is a text while Wi-Fi is off, and a scan then asks the device nothing', async () => {
     const { radio, client } = open('wifi-off');
     expect(await radio.getScanList()).toBe('Wi-Fi is off');
-    const error = await expectNativeError(radio.startScan(), 'UNAVAILABLE');
-    expect(error.message).toBe('Wi-Fi is off');
+    await radio.startScan();
     expect(client.callsOf('RequestScan')).toEqual([]);
   });
 });

@@ -136,7 +136,8 @@ export class NetworkManagerRadio implements RadioBackend {
 
   startScan(): Promise<void> {
     return this.run('scan for networks', async () => {
-      await this.requireWifiOn();
+      // Nothing to scan while Wi-Fi is off: the list then answers with a text.
+      if (!(await this.nm.wirelessEnabled())) return;
       const device = await this.device();
       try {
         await this.client.call(device.path, NM_IFACE.wireless, 'RequestScan', 'a{sv}', [{}]);

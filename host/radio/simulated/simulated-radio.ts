@@ -103,7 +103,8 @@ export class SimulatedRadio implements RadioBackend {
   }
 
   async startScan(): Promise<void> {
-    if (!this.state.wifiEnabled) throw new NativeError('UNAVAILABLE', WIFI_OFF);
+    // Nothing to scan while Wi-Fi is off: the list then answers with a text, which tells
+    // the app to read the Wi-Fi state again.
   }
 
   async getScanList(): Promise<ScanEntry[] | string> {
