@@ -1,8 +1,6 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
@@ -11,13 +9,12 @@ import {
   IonNote,
   IonPage,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useRef } from 'react';
 import { imageUrl } from '../ui/signal-image';
 import { useController } from '../ui/use-controller';
 import type { ActivityLogCtrl } from './activity-log.ctrl';
+import { BackToolbar } from '../ui/back-toolbar.view';
 
 export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
   const { logs, logsState, allShown } = useController(ctrl);
@@ -27,25 +24,13 @@ export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={ctrl.redirectToWifiList}>
-              <span className="material-icons" aria-hidden="true">
-                arrow_back
-              </span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle onClick={ctrl.redirectToWifiList}>Activity Log</IonTitle>
-          {logsState && (
-            <IonButtons slot="end">
-              <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
-                <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <BackToolbar title="Activity Log" onBack={ctrl.redirectToWifiList}>
+        {logsState && (
+          <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
+            <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
+          </IonButton>
+        )}
+      </BackToolbar>
       <IonContent ref={content}>
         {logs === undefined ? (
           <IonText className="ion-padding ion-text-center" style={{ display: 'block' }}>

@@ -1,39 +1,25 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCheckbox,
   IonContent,
-  IonHeader,
   IonInput,
   IonItem,
   IonNote,
   IonPage,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useController } from '../ui/use-controller';
 import { NETWORK_NAME_FIELD_ID, SECURITY_TYPES, type SecurityType, type addNetworkCtrl } from './add-network.ctrl';
+import { BackToolbar } from '../ui/back-toolbar.view';
 
 export function AddNetworkView({ ctrl }: { ctrl: addNetworkCtrl }) {
   const form = useController(ctrl);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={ctrl.redirectToWifiList}>
-              <span className="material-icons" aria-hidden="true">
-                arrow_back
-              </span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle onClick={ctrl.redirectToWifiList}>Add Network</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackToolbar title="Add Network" onBack={ctrl.redirectToWifiList} />
       <IonContent>
         <IonCard>
           <IonCardContent>

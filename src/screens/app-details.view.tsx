@@ -1,8 +1,6 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonInput,
   IonItem,
   IonLabel,
@@ -11,15 +9,14 @@ import {
   IonProgressBar,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { QrCodeView } from '../ui/qr-code.view';
 import { imageUrl } from '../ui/signal-image';
 import { useController } from '../ui/use-controller';
 import type { appDetailsCtrl } from './app-details.ctrl';
+import { BackToolbar } from '../ui/back-toolbar.view';
 
 const ICON_BUTTON: CSSProperties = { position: 'relative', background: 'none', border: 'none', color: 'var(--ion-color-primary)' };
 const ICON_BADGE: CSSProperties = { position: 'absolute', right: 0, bottom: 8, fontSize: 24, borderRadius: '50%', background: 'var(--ion-color-light)' };
@@ -44,30 +41,18 @@ export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
   if (!network) return <IonPage />;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={ctrl.redirectToWifLists}>
-              <span className="material-icons" aria-hidden="true">
-                arrow_back
-              </span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle onClick={ctrl.redirectToWifLists}>{network.SSID}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Delete" onClick={() => void ctrl.deleteNetwork(network.SSID)}>
-              <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
-            </IonButton>
-            <IonToggle
-              ref={toggle}
-              aria-label="Connection"
-              color="light"
-              checked={state.connected}
-              onIonChange={(e) => void ctrl.onChange(e.detail.checked)}
-            />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackToolbar title={network.SSID} onBack={ctrl.redirectToWifLists}>
+        <IonButton aria-label="Delete" onClick={() => void ctrl.deleteNetwork(network.SSID)}>
+          <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
+        </IonButton>
+        <IonToggle
+          ref={toggle}
+          aria-label="Connection"
+          color="light"
+          checked={state.connected}
+          onIonChange={(e) => void ctrl.onChange(e.detail.checked)}
+        />
+      </BackToolbar>
       <IonContent>
         <div className="ion-text-center ion-padding">
           <button type="button" style={ICON_BUTTON} aria-label="Change icon" onClick={ctrl.addNewIcon}>

@@ -1,9 +1,7 @@
 import {
   IonButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
@@ -13,13 +11,12 @@ import {
   IonRadioGroup,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import type { SettingsValues } from '../app/config/models';
 import { useController } from '../ui/use-controller';
 import type { SettingsCtrl } from './settings.ctrl';
+import { BackToolbar } from '../ui/back-toolbar.view';
 
 const LIMITS = ['100', '300', '500'];
 const SCAN_TIMES = [
@@ -72,18 +69,7 @@ export function SettingsView({ ctrl }: { ctrl: SettingsCtrl }) {
   const limits = LIMITS.map((value) => ({ value, caption: value }));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={ctrl.cancel}>
-              <span className="material-icons" aria-hidden="true">
-                arrow_back
-              </span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle onClick={ctrl.cancel}>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackToolbar title="Settings" onBack={ctrl.cancel} />
       <IonContent>
         <IonList>
           <SettingSwitch ctrl={ctrl} member="autoScanMode" caption="Auto scan" checked={s.autoScanMode === true} />

@@ -1,25 +1,15 @@
-import { IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonPage, IonRow, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCol, IonContent, IonGrid, IonPage, IonRow } from '@ionic/react';
 import { useController } from '../ui/use-controller';
 import type { AddIconCtrl } from './add-icon.ctrl';
 import { iconColours } from './icon-catalogue';
 import './add-icon.css';
+import { BackToolbar } from '../ui/back-toolbar.view';
 
 export function AddIconView({ ctrl }: { ctrl: AddIconCtrl }) {
   const { tiles } = useController(ctrl);
   return (
     <IonPage className="add-icon">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={ctrl.redirectToDetails}>
-              <span className="material-icons" aria-hidden="true">
-                arrow_back
-              </span>
-            </IonButton>
-          </IonButtons>
-          <IonTitle onClick={ctrl.redirectToDetails}>Add Icon</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackToolbar title="Add Icon" onBack={ctrl.redirectToDetails} />
       <IonContent>
         <IonGrid>
           <IonRow>
