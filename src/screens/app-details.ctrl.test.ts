@@ -302,6 +302,21 @@ describe('appDetailsCtrl QR requests', () => {
     expect(drawn()).toEqual(['Home WPA2 typed-pass']);
   });
 
+  it.each<[string, Setup]>([
+    ['the saved credentials hold other networks', { credentials: succeed([{ SSID: 'Cafe', algorithm: 'WPA', pass: 'other-pass' }]) }],
+    ['there are no saved credentials yet', {}],
+  ])('two taps before the saved credentials are read open one password dialog when %s', async (_, options) => {
+    const { ctrl, passwordAnswers, appended, drawn } = setup(options);
+    const first = ctrl.generateQRCode();
+    const second = ctrl.generateQRCode();
+    await settle();
+    expect(passwordAnswers).toHaveLength(1);
+    passwordAnswers[0]?.({ SSID: 'Home', algorithm: 'WPA2', pass: 'typed-pass' });
+    await Promise.all([first, second]);
+    expect(appended).toEqual([{ SSID: 'Home', algorithm: 'WPA2', pass: 'typed-pass' }]);
+    expect(drawn()).toEqual(['Home WPA2 typed-pass']);
+  });
+
   it('after one network was shared through the dialog, another network answered through it appends and draws only its own entry', async () => {
     const first = setup();
     const firstRequest = first.ctrl.generateQRCode();

@@ -52,7 +52,8 @@ export interface AppDetailsDeps {
 export class appDetailsCtrl extends ScreenState<AppDetailsState> {
   /** The switch position the network had at opening, restored after a failed join or leave. */
   private openedConnected = false;
-  private passwordDialogOpen = false;
+  /** A tap while a QR request runs is ignored: two requests could each open a password dialog. */
+  private qrRequestUnderWay = false;
   private destroyed = false;
 
   constructor(private readonly deps: AppDetailsDeps) {
@@ -147,7 +148,16 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
   /** One QR request: draws the first saved entry of the network, or asks for its password first. */
   readonly generateQRCode = async (): Promise<void> => {
     const network = this.getState().network;
-    if (!network || this.passwordDialogOpen) return;
+    if (!network || this.qrRequestUnderWay) return;
+    this.qrRequestUnderWay = true;
+    try {
+      await this.runQrRequest(network);
+    } finally {
+      this.qrRequestUnderWay = false;
+    }
+  };
+
+  private async runQrRequest(network: NetworkRecord): Promise<void> {
     this.setState({ qrPayload: undefined });
     const [failed, read] = await this.deps.savedCredentials.readAll();
     if (failed) {
@@ -165,7 +175,7 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
     const stored = this.deps.savedCredentials.append(answer);
     this.setState({ qrPayload: qrPayload(answer), qrDisabled: true });
     if (!(await stored)) this.deps.logger.error('the shared credentials could not be stored');
-  };
+  }
 
   override destroy(): void {
     this.destroyed = true;
@@ -178,12 +188,7 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
    */
   private async credentialsFor(network: NetworkRecord): Promise<WifiConfig | undefined> {
     if (isOpenNetwork(network.capabilities)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
-    this.passwordDialogOpen = true;
-    try {
-      return await this.deps.askPassword();
-    } finally {
-      this.passwordDialogOpen = false;
-    }
+    return this.deps.askPassword();
   }
 
   private async fetchDhcp(): Promise<void> {
