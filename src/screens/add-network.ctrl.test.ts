@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED, failWith, succeed } from '../app/config/completion';
 import type { NetworkRecord, SampleDocument, WifiConfig } from '../app/config/models';
+import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { addNetworkCtrl, NETWORK_NAME_FIELD_ID, type SecurityType } from './add-network.ctrl';
+
+type AddWifiNetwork = WifiWizardService['addWifiNetwork'];
 
 const listed: NetworkRecord[] = [{ SSID: 'Home' }, { SSID: 'Cafe Corner' }, { SSID: '' }];
 
 function open({ stored }: { stored: NetworkRecord[] | SampleDocument | undefined } = { stored: listed }) {
   const deps = {
     records: { wifidetails: { get: () => stored, set: vi.fn() } },
-    wifiWizard: { addWifiNetwork: vi.fn(async (_config: WifiConfig) => succeed(true as const)) },
+    wifiWizard: { addWifiNetwork: vi.fn<AddWifiNetwork>(async () => succeed(true as const)) },
     focus: { autoFocus: vi.fn() },
     navigateTo: vi.fn(),
     showAlert: vi.fn(),
@@ -127,12 +130,12 @@ describe('addNetworkCtrl saving', () => {
     expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledTimes(refused ? 0 : 1);
   });
 
-  it.each([
+  it.each<[string, Awaited<ReturnType<AddWifiNetwork>>]>([
     ['a failed add', failWith(false as const)],
     ['a config the bridge refused', NOT_CALLED],
   ])('stays on the form with its values after %s', async (_, answer) => {
     const { ctrl, deps } = open();
-    deps.wifiWizard.addWifiNetwork.mockResolvedValueOnce(answer as never);
+    deps.wifiWizard.addWifiNetwork.mockResolvedValueOnce(answer);
     fill(ctrl, { types: ['WPA2 PSK'], password: 'pass-word' });
     await ctrl.saveNewWifiNetwork();
     expect(deps.navigateTo).not.toHaveBeenCalled();
