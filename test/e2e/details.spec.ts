@@ -11,7 +11,7 @@ const scenario = {
     { ssid: 'Office', bssid: 'a4:2b:b0:11:22:02', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 5180, level: 3, password: 'office-pass' },
     { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:03', capabilities: '[ESS]', frequency: 2412, level: 2 },
   ],
-  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }, { ssid: 'Cafe' }],
   connected: 'Home',
 };
 
@@ -154,4 +154,16 @@ test('the trash button asks, shows progress while removing, and returns to the l
   await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
   await expect(page.locator('.screen-current .network-row[data-ssid="Office"]')).toBeVisible();
   await expect(row(page, 'Home').locator('.network-state')).toHaveCount(0);
+});
+
+test('an open network with no saved entry is shared without a password, as the join dialog saves it', async ({ page }) => {
+  await openList(page);
+  await openDetails(page, 'Cafe');
+  const generate = page.getByRole('button', { name: 'Generate QR Code' });
+  await page.getByRole('switch', { name: 'Connection' }).click();
+  await expect(generate).toBeEnabled();
+  await generate.click();
+  await expect.poll(() => drawnQrText(page)).toBe('Cafe ESS ');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(generate).toBeDisabled();
 });
