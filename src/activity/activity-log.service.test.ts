@@ -53,6 +53,37 @@ describe('ActivityLogService', () => {
     expect(toasts).toEqual(['Maximum length of activity logs are exceeded ']);
   });
 
+  it('a limit lowered below the count refuses every new entry and trims nothing', async () => {
+    const { service, store, readLog, toasts } = await setup({ maxActivity: '500' });
+    for (let i = 1; i <= 5; i++) await service.addActivityLog(entry(`N${i}`));
+    await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, maxActivity: '3', _id: 'settings' });
+    await service.addActivityLog(entry('Late1'));
+    await service.addActivityLog(entry('Late2'));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['N1', 'N2', 'N3', 'N4', 'N5']);
+    expect(toasts).toEqual(['Maximum length of activity logs are exceeded ', 'Maximum length of activity logs are exceeded ']);
+  });
+
+  it('a refused store loses the entry without a notice or an event; a refused clear answers false and keeps the log', async () => {
+    const real = createMemoryDatabase();
+    let refuse = false;
+    const db: DocumentDatabase = {
+      get: (id) => real.get(id),
+      put: (doc) => (refuse && doc._id === 'activitylogs' ? Promise.reject({ status: 500, name: 'error', message: 'disk full' }) : real.put(doc)),
+    };
+    const { service, store, readLog, toasts, events } = await setup({}, db);
+    refuse = true;
+    await service.addActivityLog(entry('Lost'));
+    expect(await store.isDocExist('activitylogs')).toBe(false);
+    expect([toasts, events]).toEqual([[], []]);
+
+    refuse = false;
+    await service.addActivityLog(entry('Kept'));
+    refuse = true;
+    expect(await service.clearActivityLog()).toBe(false);
+    expect(toasts).toEqual([]);
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['Kept']);
+  });
+
   it('records every entry of a burst, in order', async () => {
     const { service, readLog } = await setup({ maxActivity: '500' });
     await Promise.all(Array.from({ length: 60 }, (_, i) => service.addActivityLog(entry(`B${i}`))));

@@ -61,6 +61,16 @@ describe('SavedCredentialsService', () => {
     expect((await stored(kit)).connectionDetails.map((e) => e.SSID)).toEqual(['Home']);
   });
 
+  it('an append the store refuses resolves false and leaves the stored entries as they were', async () => {
+    const kit = createWifiKit();
+    await kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' });
+    kit.unwritable.add('connectionDetails');
+    await expect(kit.credentials.append({ SSID: 'Cafe', algorithm: 'ESS', pass: '' })).resolves.toBe(false);
+    kit.unwritable.clear();
+    await expect(kit.credentials.append({ SSID: 'Office', algorithm: 'WPA2', pass: 'office-secret' })).resolves.toBe(true);
+    expect((await stored(kit)).connectionDetails.map((e) => e.SSID)).toEqual(['Home', 'Office']);
+  });
+
   it('a pass sealed with another key is left out, the rest of the entry kept', async () => {
     const kit = createWifiKit();
     const other = createTestProtectedStorage();

@@ -44,11 +44,13 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   const records = createLocalRecords(kv, protectedStorage, logger);
   /** Document ids whose reads fail as a damaged database would (not a 404). */
   const unreadable = new Set<string>();
+  /** Document ids whose writes the database refuses. */
+  const unwritable = new Set<string>();
   const database = createMemoryDatabase();
   const store = new DocumentStoreService(
     {
       get: (id) => (unreadable.has(id) ? Promise.reject({ status: 500, name: 'error', message: 'unreadable' }) : database.get(id)),
-      put: (doc) => database.put(doc),
+      put: (doc) => (unwritable.has(doc._id) ? Promise.reject({ status: 500, name: 'error', message: 'disk full' }) : database.put(doc)),
     },
     logger,
   );
@@ -85,7 +87,7 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, analytics, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;

@@ -196,6 +196,23 @@ describe('WifiUtilService watchers', () => {
     expect(kit.notices).toHaveLength(2);
   });
 
+  it('a second start of the open-network watcher restarts it: still one notice per 30 s', async () => {
+    const kit = createWifiKit();
+    radio(kit, [scanned('Corner Cafe', '[ESS]')]);
+    await kit.saveSettings({ scanWifi: true });
+    await kit.util.scanOpenWifi();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await kit.util.scanOpenWifi();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(kit.notices).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(kit.notices).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(90_000);
+    await vi.waitFor(() => expect(kit.notices).toHaveLength(4));
+    expect(vi.getTimerCount()).toBe(1);
+    kit.util.stopWatchers();
+  });
+
   it('startWatchers starts both from the stored settings; stopWatchers ends both', async () => {
     const kit = createWifiKit();
     radio(kit, [scanned('Open', '')]);
@@ -258,5 +275,14 @@ describe('WifiUtilService saved-credentials document', () => {
     expect(await kit.store.isDocExist('connectionDetails')).toBe(false);
     await expect(kit.util.updateConnectionLogsDoc(doc)).resolves.toBe(true);
     expect(await kit.store.isDocExist('connectionDetails')).toBe(true);
+  });
+
+  it('a refused store of the saved credentials is only logged and resolves false', async () => {
+    const kit = createWifiKit();
+    kit.unwritable.add('connectionDetails');
+    await expect(kit.util.updateConnectionLogsDoc(kit.util.getConnectionLogTemplate())).resolves.toBe(false);
+    expect(await kit.store.isDocExist('connectionDetails')).toBe(false);
+    expect(kit.logger.lines.some((line) => line.startsWith('storing the saved credentials failed'))).toBe(true);
+    expect(kit.toasts).toEqual([]);
   });
 });

@@ -51,6 +51,22 @@ describe('WifiWizardService: operations that change the device', () => {
     expect(kit.trackedEvents()).toEqual([]);
   });
 
+  it.each([
+    ['addWifiNetwork', ['event', 'toast Home Added Successfully ', 'activity Add Network']],
+    ['connectNetwork', ['event', 'activity Connect', 'toast Home Connect Successfully ', 'write connectedWifiDetails']],
+    ['disconnectNetwork', ['event', 'activity Disconnect', 'toast  Disconnect Successfully Home']],
+    ['removeNetwork', ['event', 'activity Remove Network', 'write NetworksBackground', 'write FavoriteNetworks', 'toast Removed Network Home']],
+  ] as const)('%s runs its side effects in order', async (operation, steps) => {
+    const kit = createWifiKit();
+    const seen: string[] = [];
+    vi.spyOn(kit.analytics, 'trackEvent').mockImplementation(() => void seen.push('event'));
+    vi.spyOn(kit.activityLog, 'addActivityLog').mockImplementation(async (entry) => void seen.push(`activity ${entry.type}`));
+    vi.spyOn(kit.messages, 'showAlert').mockImplementation((text) => void seen.push(`toast ${text}`));
+    vi.spyOn(kit.kv, 'set').mockImplementation((key) => void seen.push(`write ${key}`));
+    await CHANGES[operation].run(kit.wizard);
+    expect(seen).toEqual(steps);
+  });
+
   it('addWifiNetwork refused by the bridge is not called back: no toast, entry or event', async () => {
     const kit = kitWithSpy();
     await expect(kit.wizard.addWifiNetwork({ SSID: 'Home' })).resolves.toBe(NOT_CALLED);
