@@ -272,7 +272,7 @@ describe('appDetailsCtrl QR requests', () => {
     expect(drawn()).toEqual(['Home WPA2 typed-pass']);
   });
 
-  it('"Cancel" stores and draws nothing', async () => {
+  it('"Cancel" stores and draws nothing, and a later tap asks again', async () => {
     const { ctrl, passwordAnswers, appended, drawn } = setup();
     const request = ctrl.generateQRCode();
     await settle();
@@ -280,6 +280,10 @@ describe('appDetailsCtrl QR requests', () => {
     await request;
     expect(appended).toEqual([]);
     expect(drawn()).toEqual([]);
+    expect(ctrl.getState().qrDisabled).toBe(false);
+    void ctrl.generateQRCode();
+    await settle();
+    expect(passwordAnswers).toHaveLength(2);
   });
 
   it('ends with nothing drawn or asked when the saved credentials are unreadable', async () => {
