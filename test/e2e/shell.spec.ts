@@ -198,6 +198,18 @@ test.describe('toasts', () => {
     await command.press('Enter');
     await expect(page.getByRole('log')).toContainText('Wifi Enabled');
   });
+
+  test('a burst of toasts, each replacing the last, leaves no toast behind in the page', async ({ page }) => {
+    await openApp(page, '/app-cli');
+    await expectRoute(page, '/app-cli');
+    const command = page.getByRole('textbox', { name: 'Command' });
+    // Twenty adds at once: their toasts arrive faster than a toast is created.
+    await command.fill('bulk addNetwork Orv 20');
+    await command.press('Enter');
+    await expect(page.getByRole('log')).toContainText('Bulk networks added successfully');
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+  });
 });
 
 test.describe('host mode with motion', () => {

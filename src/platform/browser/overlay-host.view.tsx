@@ -39,7 +39,8 @@ function ToastPresenter({ toast, remove }: { toast: ToastOverlay | undefined; re
     void toastController
       .create({ message: toast.message, duration: toast.durationMs, position: 'bottom', cssClass: 'brevon-toast' })
       .then((element) => {
-        if (replaced) return;
+        // Ionic takes away only a toast it presented; one replaced while being created stays in the page.
+        if (replaced) return element.remove();
         shown = element;
         element.addEventListener('ionToastDidDismiss', () => remove(toast.id));
         return element.present();
