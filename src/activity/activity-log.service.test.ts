@@ -56,7 +56,8 @@ describe('ActivityLogService', () => {
   it('a limit lowered below the count refuses every new entry and trims nothing', async () => {
     const { service, store, readLog, toasts } = await setup({ maxActivity: '500' });
     for (let i = 1; i <= 5; i++) await service.addActivityLog(entry(`N${i}`));
-    await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, maxActivity: '3', _id: 'settings' });
+    const lowered: SettingsDoc = { ...AppConfig.defaultSettingsConfig, maxActivity: '3', _id: 'settings' };
+    await store.putDocumentByDocId(lowered);
     await service.addActivityLog(entry('Late1'));
     await service.addActivityLog(entry('Late2'));
     expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['N1', 'N2', 'N3', 'N4', 'N5']);
