@@ -24,9 +24,10 @@ const OPEN_WIFI_PERIOD_MS = 30_000;
 const OPEN_CAPABILITIES: ReadonlySet<string> = new Set(['[ESS]', '']);
 const DEFAULT_ICON_CLASS = 'material-icons';
 
-export const OPEN_WIFI_NOTICE = {
+const OPEN_WIFI_NOTICE = {
   title: 'Open wifi network is available',
-  // Relative to the page, as the app serves its assets.
+  // Resolved against the page, which sits at the root of the build: a leading "../" would
+  // climb out of a build served under a sub-path.
   icon: 'assets/images/logos/wifiicon.png',
 } as const;
 
