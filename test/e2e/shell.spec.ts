@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../../src/app/config/app-config';
@@ -66,11 +66,23 @@ test.describe('host mode', () => {
   });
 
   test('each route opens with its screen', async ({ page }) => {
+    // What tells the screens apart: the list's sort button, the others' toolbar titles.
+    const screenOf: Record<string, (screen: Locator) => Locator> = {
+      '/appDetails': (screen) => screen.getByRole('button', { name: CHOSEN_NETWORK.SSID, exact: true }),
+      '/app-cli': (screen) => screen.getByRole('button', { name: 'Admin CLI', exact: true }),
+      '/addNetwork': (screen) => screen.getByRole('button', { name: 'Add Network', exact: true }),
+      '/addIcon/wifi-list': (screen) => screen.getByRole('button', { name: 'Add Icon', exact: true }),
+      '/addIcon/wifi-details': (screen) => screen.getByRole('button', { name: 'Add Icon', exact: true }),
+      '/logs': (screen) => screen.getByRole('button', { name: 'Activity Log', exact: true }),
+      '/settings': (screen) => screen.getByRole('button', { name: 'Settings', exact: true }),
+      '/index': (screen) => screen.getByRole('button', { name: 'Sort', exact: true }),
+    };
     await openApp(page);
     await expectRoute(page, '/index');
-    for (const path of ['/appDetails', '/app-cli', '/addNetwork', '/addIcon/wifi-list', '/addIcon/wifi-details', '/logs', '/settings', '/index']) {
+    for (const [path, mark] of Object.entries(screenOf)) {
       await goTo(page, path);
       await expectRoute(page, path);
+      await expect(mark(page.locator('.screen-current'))).toBeVisible();
       await expect(page.locator('.screen')).toHaveCount(1);
     }
   });
