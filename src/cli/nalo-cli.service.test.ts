@@ -9,11 +9,12 @@ import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
 import { NaloCliService } from './nalo-cli.service';
 
-async function setup(settings: Partial<SettingsDoc> = {}, stored?: RecentCommand[]) {
+/** `settings` null: no settings document, so its read fails. */
+async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: RecentCommand[]) {
   const kv = createMemoryKeyValueStore(stored ? { RecentlyUsedCommand: JSON.stringify(stored) } : {});
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
-  await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: 'settings' });
+  if (settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: 'settings' });
   const toasts: string[] = [];
   const service = new NaloCliService({
     records,
@@ -69,8 +70,12 @@ describe('NaloCliService', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('records and writes nothing while history is off', async () => {
-    const { service, kv } = await setup({ historyMode: false });
+  it.each<[string, Partial<SettingsDoc> | null]>([
+    ['history is off', { historyMode: false }],
+    ['historyMode is not exactly true', { historyMode: 'true' as never }],
+    ['the settings document cannot be read', null],
+  ])('records and writes nothing while %s', async (_case, settings) => {
+    const { service, kv } = await setup(settings);
     await service.addRecentlyUsedCommand('scan');
     expect(service.getRecentlyUsedCommand()).toBe('Not found recent command ');
     expect(kv.get('RecentlyUsedCommand')).toBeNull();
