@@ -72,6 +72,31 @@ describe('NaloCliCtrl', () => {
     expect(texts().filter((t) => t === 'Lab Added Successfully ')).toHaveLength(2);
   });
 
+  it('hands every word of the command table to a command, none answered as unknown', async () => {
+    const table = [
+      ...['help', 'scan', 'currentssid', 'status', 'add', 'connect', 'remove', 'disconnect', 'cls', 'history', 'bulk', 'exits'],
+      ...['connectssh', 'ls', 'pwd', 'date', 'df', 'free', 'uname', 'ifconfig', 'route', 'traceroute', 'dig', 'finger', 'host'],
+      ...['nslookup', 'netstat', 'hostname', 'mkdir', 'rmdir', 'grep', 'cp', 'ping', 'sudo', 'reboot', 'shutdown', 'exit'],
+      'brevon -v',
+    ];
+    const { enter, texts } = await open();
+    for (const word of table) {
+      await enter(word.toUpperCase());
+      expect(texts().slice(texts().lastIndexOf(`> ${word.toUpperCase()}`) + 1), word).not.toContain('Unknown command - Type help ');
+    }
+  });
+
+  it('takes the next line while an earlier one is pending, printing each answer as it arrives', async () => {
+    const { wifi, enter, texts } = await open();
+    let answer: (value: [false, string]) => void = () => undefined;
+    wifi.getCurrentSSID = () => new Promise((resolve) => (answer = resolve));
+    await enter('currentssid');
+    await enter('status');
+    answer([false, 'Home']);
+    await settle();
+    expect(texts().slice(1)).toEqual(['> currentssid', '> status', 'Wifi Enabled ', 'Home']);
+  });
+
   it('drops output that is still pending when the screen is left', async () => {
     const { ctrl, wifi, enter, texts } = await open();
     let answer: (value: [false, string]) => void = () => undefined;
