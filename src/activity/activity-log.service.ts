@@ -5,6 +5,7 @@ import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../app/confi
 import type { MessageService } from '../app/message.service';
 import type { AnalyticsPort } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
+import { createSerialQueue } from '../app/config/serial-queue';
 
 export interface ActivityLogDeps {
   store: DocumentStoreService;
@@ -19,7 +20,7 @@ export interface ActivityLogDeps {
  * leave-then-join) records every entry, in order, each checked against the limit.
  */
 export class ActivityLogService {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly enqueue = createSerialQueue();
 
   constructor(private readonly deps: ActivityLogDeps) {}
 
@@ -99,11 +100,5 @@ export class ActivityLogService {
     } else {
       messages.showAlert(naloMessages.maximumLengthOfActivityLogs);
     }
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 }

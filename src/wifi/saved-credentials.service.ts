@@ -5,6 +5,7 @@ import type { ConnectionLogDoc, WifiConfig } from '../app/config/models';
 import type { ProtectedStorage } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import type { WifiUtilService } from './wifi-util.service';
+import { createSerialQueue } from '../app/config/serial-queue';
 
 export interface SavedCredentialsDeps {
   store: DocumentStoreService;
@@ -25,7 +26,7 @@ export const SEALED_PASS_PREFIX = 'sealed:v1:';
  * before it. Each new `pass` is sealed; reads give `pass` in clear. Passwords are never logged.
  */
 export class SavedCredentialsService {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly enqueue = createSerialQueue();
 
   constructor(private readonly deps: SavedCredentialsDeps) {}
 
@@ -81,11 +82,5 @@ export class SavedCredentialsService {
     if (pass !== undefined) return { ...rest, pass };
     this.deps.logger.error(`saved password of "${entry.SSID}" cannot be opened`);
     return rest;
-  }
-
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 }
