@@ -1,22 +1,64 @@
-// Runs every benchmark (bench/<name>/*.bench.ts) with tsx, one after another.
+// Runs every benchmark (bench/<name>/*.bench.ts) with tsx, one after another, or only those
+// of the folders named as arguments (`npm run bench -- ssh merge`). A benchmark
+// that needs more than Node gets it first (Debian packages, installed when run as root);
+// one that cannot run says what it lacks, and the run ends with a failing status.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const root = join(import.meta.dirname, '..', 'bench');
-const files = readdirSync(root, { withFileTypes: true })
+/** What a benchmark folder needs besides Node and the npm packages. */
+const NEEDS = {
+  ssh: {
+    packages: ['openssh-server', 'openssh-client', 'sshpass'],
+    root: 'it adds a throwaway account and runs its own sshd',
+  },
+};
+
+const projectRoot = join(import.meta.dirname, '..');
+const benchRoot = join(projectRoot, 'bench');
+const isRoot = process.getuid?.() === 0;
+
+/** Why the benchmarks of a folder cannot run here, or undefined when they can. */
+function missingFor(folder) {
+  const needs = NEEDS[folder];
+  if (!needs) return undefined;
+  if (needs.root && !isRoot) return `it needs root: ${needs.root}`;
+  const ensure = spawnSync('bash', [join(projectRoot, 'scripts', 'ensure-system-packages.sh'), ...needs.packages], { stdio: 'inherit' });
+  return ensure.status === 0 ? undefined : `it needs the Debian packages ${needs.packages.join(', ')}`;
+}
+
+const known = readdirSync(benchRoot, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
-  .flatMap((dir) =>
-    readdirSync(join(root, dir.name))
-      .filter((name) => name.endsWith('.bench.ts'))
-      .map((name) => join('bench', dir.name, name)),
-  )
+  .map((entry) => entry.name)
   .sort();
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !known.includes(name));
+if (unknown.length > 0) {
+  console.error(`No benchmark folder ${unknown.join(', ')}; there are: ${known.join(', ')}`);
+  process.exit(2);
+}
+const folders = asked.length > 0 ? known.filter((name) => asked.includes(name)) : known;
 
 let failed = 0;
-for (const file of files) {
-  console.log(`\n== ${file}`);
-  const { status } = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
-  if (status !== 0) failed += 1;
+const notRun = [];
+for (const folder of folders) {
+  const files = readdirSync(join(benchRoot, folder))
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort()
+    .map((name) => join('bench', folder, name));
+  if (files.length === 0) continue;
+  const missing = missingFor(folder);
+  for (const file of files) {
+    console.log(`\n== ${file}`);
+    if (missing) {
+      console.log(`not run: ${missing}`);
+      notRun.push(`${file} (${missing})`);
+      continue;
+    }
+    const { status } = spawnSync(process.execPath, ['--import', 'tsx', file], { cwd: projectRoot, stdio: 'inherit' });
+    if (status !== 0) failed += 1;
+  }
 }
-process.exit(failed === 0 ? 0 : 1);
+if (notRun.length > 0) console.log(`\nNot run:\n${notRun.map((line) => `  ${line}`).join('\n')}`);
+if (failed > 0) console.log(`\n${failed} benchmark(s) failed`);
+process.exit(failed === 0 && notRun.length === 0 ? 0 : 1);

@@ -1,15 +1,16 @@
 #!/usr/bin/env bash
-# Installs the Debian packages the tests need when they are missing (as root),
-# otherwise stops with the exact command to run.
+# Installs the Debian packages given as arguments (by default those the tests need) when they
+# are missing, as root; otherwise stops with the exact command to run.
 set -u
-packages=(chromium openssh-server network-manager dbus)
+packages=("$@")
+[ ${#packages[@]} -eq 0 ] && packages=(chromium openssh-server network-manager dbus)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")
 done
 [ ${#missing[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" -ne 0 ]; then
-  echo "The tests need these Debian packages: ${missing[*]}"
+  echo "These Debian packages are missing: ${missing[*]}"
   echo "Install them with: sudo apt-get update && sudo apt-get install -y ${missing[*]}"
   exit 1
 fi

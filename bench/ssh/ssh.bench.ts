@@ -4,7 +4,7 @@
 //   multiplex  the OpenSSH client over one master connection (ControlMaster), kept open
 //              for the whole run as ControlPersist would keep it
 // The daemon aims to match the multiplexed client, the best a command-line user gets.
-// Run (as root, with openssh-server, openssh-client and sshpass): npx tsx bench/ssh/ssh.bench.ts
+// Run: npm run bench -- ssh (as root; it installs openssh-server, openssh-client and sshpass when missing)
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
