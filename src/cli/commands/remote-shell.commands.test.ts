@@ -5,9 +5,10 @@ import type { SshRequest } from '../../platform/native-contract';
 import { CommandRegistry } from '../command-registry';
 import { createMemorySession, createRecordingTerminal, createScriptedWifi, settle } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';
-import { refusalText, remoteShellCommands } from './remote-shell.commands';
+import { remoteShellCommands } from './remote-shell.commands';
 
 const BOB: SshSession = ['bob', 's3cret', 'box', ''];
+const refusalText = 'Please provide proper command format or connect to SSH server';
 
 function setup(stored: SshSession | undefined, ssh: (request: SshRequest) => [false, string] | [true, string] = () => [false, '']) {
   const fake = createScriptedWifi({ ssh });
@@ -129,6 +130,25 @@ describe('the stored login', () => {
     await enter('connectssh alice wrong other');
     await enter('ls');
     expect(sshRequests.at(-1)).toEqual(['bob', 's3cret', 'box', 'ls']);
+  });
+
+  it.each<[string, SshSession | undefined, SshRequest[]]>([
+    ['goes to the stored host', BOB, [['bob', 's3cret', 'box', 'pwd']]],
+    ['is refused with nothing stored', undefined, []],
+  ])('a command entered while a connectssh is pending %s', async (_name, stored, sent) => {
+    const { wifi, enter, sshRequests, printed } = setup(stored);
+    const pending: Array<() => void> = [];
+    wifi.connectSSH = async (request) => {
+      if (request[3] === '') await new Promise<void>((resolve) => pending.push(resolve));
+      else sshRequests.push(request);
+      return [false, ''];
+    };
+    await enter('connectssh alice pw other');
+    await enter('pwd');
+    pending.forEach((resolve) => resolve());
+    await settle();
+    expect(sshRequests).toEqual(sent);
+    expect(printed.filter((text) => text !== '')).toEqual([...(stored ? [] : [refusalText]), 'Connect successfully to host other']);
   });
 
   it('reports a login that cannot be stored as not connected', async () => {
