@@ -71,13 +71,14 @@ describe('SavedCredentialsService', () => {
     expect((await stored(kit)).connectionDetails.map((e) => e.SSID)).toEqual(['Home', 'Office']);
   });
 
-  it('a pass sealed with another key is left out, the rest of the entry kept', async () => {
+  it('leaves out an entry whose pass was sealed with another key, so no code is drawn with a wrong password', async () => {
     const kit = createWifiKit();
     const other = createTestProtectedStorage();
     const doc = kit.util.getConnectionLogTemplate();
     doc.connectionDetails.push({ SSID: 'Old', algorithm: 'WPA', pass: SEALED_PASS_PREFIX + (await other.seal('lost-pass')) });
     await kit.util.updateConnectionLogsDoc(doc);
-    await expect(kit.credentials.readAll()).resolves.toEqual([false, [{ SSID: 'Old', algorithm: 'WPA' }]]);
+    await kit.credentials.append({ SSID: 'Old', algorithm: 'WPA', pass: 'new-pass-1' });
+    await expect(kit.credentials.readAll()).resolves.toEqual([false, [{ SSID: 'Old', algorithm: 'WPA', pass: 'new-pass-1' }]]);
   });
 
   it('a pass that cannot be sealed is never stored in the clear', async () => {

@@ -71,16 +71,20 @@ export class SavedCredentialsService {
       logger.error('saved credentials unreadable', read);
       return [true, 'unreadable'];
     }
-    return [false, await Promise.all(read.connectionDetails.map((entry) => this.opened(entry)))];
+    const entries = await Promise.all(read.connectionDetails.map((entry) => this.opened(entry)));
+    return [false, entries.filter((entry): entry is WifiConfig => entry !== undefined)];
   }
 
-  /** The entry with its `pass` opened; a pass that cannot be opened (another key, damaged) is left out. */
-  private async opened(entry: WifiConfig): Promise<WifiConfig> {
+  /**
+   * The entry with its `pass` opened. An entry whose pass cannot be opened (another key,
+   * damaged) is left out, so that a QR code is never drawn with a wrong password: the
+   * network then reads as having no saved entry.
+   */
+  private async opened(entry: WifiConfig): Promise<WifiConfig | undefined> {
     if (typeof entry.pass !== 'string' || !entry.pass.startsWith(SEALED_PASS_PREFIX)) return { ...entry };
     const pass = await this.deps.protectedStorage.unseal(entry.pass.slice(SEALED_PASS_PREFIX.length));
-    const { pass: _sealed, ...rest } = entry;
-    if (pass !== undefined) return { ...rest, pass };
-    this.deps.logger.error(`saved password of "${entry.SSID}" cannot be opened`);
-    return rest;
+    if (pass !== undefined) return { ...entry, pass };
+    this.deps.logger.error(`saved password of "${entry.SSID}" cannot be opened; entry left out`);
+    return undefined;
   }
 }
