@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../app/config/logger';
 import type { StoredDoc } from '../app/config/models';
+import type { DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { okValue } from '../../test/support/completion';
 import { DocumentStoreService, isNotFound } from './document-store.service';
@@ -40,11 +41,24 @@ describe('DocumentStoreService', () => {
     expect(stored._rev).toMatch(/^3-/);
   });
 
-  it('refuses a document without _id and stores nothing', async () => {
-    const { store, logger } = makeStore();
-    const result = await store.putDocumentByDocId({ text: 'x' } as unknown as Note);
-    expect(result).toEqual([true, '_id not exist ']);
-    expect(logger.lines).toContain('_id not exist ');
+  it('refuses a document without _id before returning, and never touches the database', async () => {
+    const logger = createMemoryLogger();
+    const touched: string[] = [];
+    const db: DocumentDatabase = {
+      get: (id) => {
+        touched.push(`get ${id}`);
+        return Promise.reject({ status: 404 });
+      },
+      put: (doc) => {
+        touched.push(`put ${doc._id}`);
+        return Promise.reject({ status: 500 });
+      },
+    };
+    const store = new DocumentStoreService(db, logger);
+    const pending = store.putDocumentByDocId({ text: 'x' } as unknown as Note);
+    expect(logger.lines).toEqual(['_id not exist ']);
+    expect(await pending).toEqual([true, '_id not exist ']);
+    expect(touched).toEqual([]);
   });
 
   it('lets two puts of one new id, started without waiting, both succeed; the second wins', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../app/config/logger';
 import type { SshSession } from '../app/config/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
-import { createLocalRecords } from './local-records';
+import { createLocalRecords, type LocalRecords, type RecordAccessor } from './local-records';
 
 function setup() {
   const kv = createMemoryKeyValueStore();
@@ -40,6 +40,32 @@ describe('local records', () => {
     expect(kv.get('wifiState')).toBe('false');
     expect(records.connectedWifiDetails.getText()).toBe('{"ssid":"A","type":"Connect","time":"2026-12-23T10:00:00.000Z"}');
     expect(records.FavoriteNetworks.get()).toEqual([{ SSID: 'Home', isFavorite: true }]);
+  });
+
+  // A misspelt key would strand what earlier runs stored; each accessor must use its exact key.
+  const plainRecords: [Exclude<keyof LocalRecords, 'conectionDetails'>, unknown][] = [
+    ['wifidetails', [{ SSID: 'A' }]],
+    ['configuredWifi', [{ SSID: '"A"' }]],
+    ['WifiObj', { SSID: 'A' }],
+    ['WifiIcons', []],
+    ['FavoriteNetworks', []],
+    ['NetworksBackground', []],
+    ['wifiState', true],
+    ['connectedWifiDetails', { ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' }],
+    ['RecentlyUsedCommand', []],
+    ['intervalTime', 7],
+  ];
+  it.each(plainRecords)('stores %s under that exact key', (key, value) => {
+    const { kv, records } = setup();
+    (records[key] as RecordAccessor<unknown>).set(value);
+    expect([...kv.entries.keys()]).toEqual([key]);
+    expect(records[key].get()).toEqual(value);
+  });
+
+  it('stores the remote login under "conectionDetails"', async () => {
+    const { kv, records } = setup();
+    await records.conectionDetails.set(['bob', 'pw', 'h', '']);
+    expect([...kv.entries.keys()]).toEqual(['conectionDetails']);
   });
 
   it('keeps the remote login sealed and reads it back in clear', async () => {

@@ -18,7 +18,7 @@ describe('createSettingsOnFirstStart', () => {
     const { _id, _rev, ...values } = doc;
     expect(_id).toBe('settings');
     expect(_rev).toBeTruthy();
-    expect(values).toEqual({
+    const defaults = {
       autoScanMode: false,
       activityLogMode: true,
       historyMode: true,
@@ -29,7 +29,10 @@ describe('createSettingsOnFirstStart', () => {
       wifiOnDuringSleep: 'Always',
       scanWifi: false,
       frequency: 'All',
-    });
+    };
+    expect(values).toEqual(defaults);
+    // The stored JSON keeps the members in their documented order.
+    expect(Object.keys(values)).toEqual(Object.keys(defaults));
   });
 
   it('leaves a stored document with other values as it is', async () => {
