@@ -14,25 +14,25 @@ const PASSWORD_WORD: ReadonlyMap<string, number> = new Map([
 
 /** Whether the line must stay out of the recall history: every `connectssh` line, and an `add` line with a password. */
 export function isSecretLine(line: string): boolean {
-  const { command } = analyse(line);
-  return command === 'connectssh' || passwordSpan(line) !== undefined;
+  const { command, password } = analyse(line);
+  return command === 'connectssh' || password !== undefined;
 }
 
 /** The raw line with its password word (quotes included) replaced by a fixed-length mask. */
 export function maskSecret(line: string): string {
-  const span = passwordSpan(line);
-  return span === undefined ? line : line.slice(0, span.start) + MASK + line.slice(span.end);
+  const { password } = analyse(line);
+  return password === undefined ? line : line.slice(0, password.start) + MASK + line.slice(password.end);
 }
 
-function passwordSpan(line: string): WordSpan | undefined {
-  const { command, spans } = analyse(line);
+/**
+ * Tokenizes the line as the line handler sees it (trimmed): its lower-case command word and
+ * where its password word stands in the raw line, if it has one.
+ */
+function analyse(line: string): { command: string; password: WordSpan | undefined } {
+  const spans = tokenSpans(line.trim());
+  const command = (spans[0]?.word ?? '').toLowerCase();
   const position = PASSWORD_WORD.get(command);
-  return position === undefined ? undefined : spans[position];
-}
-
-/** Tokenizes the line as the line handler sees it (trimmed), with positions in the raw line. */
-function analyse(line: string): { command: string; spans: WordSpan[] } {
+  const span = position === undefined ? undefined : spans[position];
   const offset = line.length - line.trimStart().length;
-  const spans = tokenSpans(line.trim()).map((s) => ({ ...s, start: s.start + offset, end: s.end + offset }));
-  return { command: (spans[0]?.word ?? '').toLowerCase(), spans };
+  return { command, password: span && { ...span, start: span.start + offset, end: span.end + offset } };
 }
