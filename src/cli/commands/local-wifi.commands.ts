@@ -18,8 +18,8 @@ const NAME_MAX = 15;
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 15;
 /** One bulk line starts this many requests at most, all outstanding together. */
-export const BULK_LIMIT = 1000;
-export const bulkLimitMessage = `Bulk count is limited to ${BULK_LIMIT} networks `;
+const BULK_LIMIT = 1000;
+const bulkLimitMessage = `Bulk count is limited to ${BULK_LIMIT} networks `;
 
 /** Whole word, ends ignored: a decimal number with optional sign, fraction and exponent. */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

@@ -14,7 +14,7 @@ export interface RemoteShellCommandsDeps {
   logger: Logger;
 }
 
-export const refusalText = 'Please provide proper command format or connect to SSH server';
+const refusalText = 'Please provide proper command format or connect to SSH server';
 
 /** What a forwarded command prints: a fixed text, or the remote side's own output or error. */
 interface Outcome {
