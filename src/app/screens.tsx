@@ -27,8 +27,6 @@ import { AddIconView } from '../wifi/add-icon.view';
 import { createLogger } from './config/logger';
 import type { WifiConfig } from './config/models';
 
-export type { RouteName };
-
 export interface ScreenContext {
   services: AppServices;
   navigateTo: NavigateTo;

@@ -51,8 +51,6 @@ export const naloMessages = {
   dhcpDetails: 'DHCP details are not available',
 } as const;
 
-export type MessageKey = keyof typeof naloMessages;
-
 const defaultSettingsConfig: Readonly<SettingsValues> = Object.freeze({
   autoScanMode: false,
   activityLogMode: true,
