@@ -1,9 +1,10 @@
 /** The daemon as a process: flags, start line, exit codes, the data directory, restarts. */
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -150,6 +151,26 @@ describe('host/main.ts', () => {
       expect(code).toBe(1);
       expect(output).toContain('NetworkManager cannot be reached: ');
     });
+  });
+
+  it('opens the browser with --open on a private forwarding page, never with the token on its command line', async () => {
+    const bin = tempDir();
+    const record = join(bin, 'opened.txt');
+    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" > "${record}.part" && mv "${record}.part" "${record}"\n`);
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    const dataDir = tempDir();
+    const daemon = await launch(['--port', '0', '--data-dir', dataDir, '--token', TOKEN, '--open'], { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` });
+    for (let i = 0; i < 100 && !existsSync(record); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const args = readFileSync(record, 'utf8');
+    expect(args).not.toContain(TOKEN);
+    const page = fileURLToPath(args.trim());
+    expect(page).toBe(join(dataDir, 'open.html'));
+    expect(statSync(page).mode & 0o777).toBe(0o600);
+    const address = `http://127.0.0.1:${daemon.port}/?token=${TOKEN}`;
+    expect(readFileSync(page, 'utf8')).toContain(`<meta http-equiv="refresh" content="0;url=${address}">`);
+    expect(await daemon.stop()).toBe(0);
+    expect(existsSync(page)).toBe(false);
   });
 
   it('creates the data directory with mode 0700 and closes up an existing one', async () => {

@@ -1,10 +1,10 @@
 /** The daemon: reads its flags, opens the radio and the remote shell, serves the app on loopback. */
-import { spawn } from 'node:child_process';
 import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
 import { createConsoleLogger, printFatal, printStartLine, type HostLogger } from './log';
+import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { defaultScenario } from './radio/simulated/default-scenario';
 import { loadScenario } from './radio/simulated/scenario';
@@ -46,13 +46,6 @@ async function prepareDataDir(dir: string): Promise<void> {
   }
 }
 
-function openBrowser(address: string, logger: HostLogger): void {
-  const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';
-  const child = spawn(opener, [address], { detached: true, stdio: 'ignore' });
-  child.on('error', (error) => logger.error(`The browser could not be opened with ${opener}: ${error.message}`));
-  child.unref();
-}
-
 async function run(flags: DaemonFlags): Promise<void> {
   const logger = createConsoleLogger();
   await prepareDataDir(flags.dataDir);
@@ -80,10 +73,11 @@ async function run(flags: DaemonFlags): Promise<void> {
     if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
     throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : flags.port;
-  printStartLine(startAddress(flags.host, port, flags.token));
-  if (flags.open) openBrowser(startAddress(flags.host, port, flags.token), logger);
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
+  const address = startAddress(flags.host, port, flags.token);
+  printStartLine(address);
+  const removeOpenPage = flags.open ? await openBrowser(address, flags.dataDir, logger) : async () => undefined;
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -92,7 +86,7 @@ async function run(flags: DaemonFlags): Promise<void> {
     logger.info(`${signal}: stopping`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     await app.close();
-    await Promise.allSettled([backend.close(), remoteShell.close()]);
+    await Promise.allSettled([backend.close(), remoteShell.close(), removeOpenPage()]);
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
