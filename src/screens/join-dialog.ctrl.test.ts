@@ -6,7 +6,7 @@ import type { NetworkRecord, SettingsDoc, WifiConfig } from '../app/config/model
 import type { DatabaseError } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
-import { BAND_REFUSED_TOAST, DialogController, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
+import { DialogController, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
 
 const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', frequency: 2437, level: 4 };
 
@@ -111,6 +111,44 @@ describe('connectToWifi', () => {
     expect(deps.savedCredentials.append).not.toHaveBeenCalled();
   });
 
+  it('a second "Connect" while the first is adding is ignored, so the network is added and saved once', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    let answer: (outcome: readonly [false, boolean]) => void = () => undefined;
+    deps.wifiWizard.addWifiNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = ctrl.connectToWifi(SECURED, 'correct-horse');
+    await vi.waitFor(() => expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce());
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    answer([false, true]);
+    await first;
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
+    expect(deps.events.emit).toHaveBeenCalledOnce();
+    expect(deps.savedCredentials.append).toHaveBeenCalledOnce();
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
+  it('"Connect" works again once a try has ended with the dialog still open', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    vi.spyOn(deps.store, 'getDocumentByDocId').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(deps.close).not.toHaveBeenCalled();
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
+  it('a success raises the refresh, starts the saved entry and closes, in that order, without waiting for the entry', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    const order: string[] = [];
+    deps.events.emit.mockImplementation(() => order.push('refresh'));
+    deps.savedCredentials.append.mockImplementation(() => {
+      order.push('append');
+      return new Promise<boolean>(() => undefined);
+    });
+    deps.close.mockImplementation(() => order.push('close'));
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(order).toEqual(['refresh', 'append', 'close']);
+  });
+
   it('without readable settings adds nothing and stays open', async () => {
     const { ctrl, deps } = await dialog(SECURED, { settings: false });
     await ctrl.connectToWifi(SECURED, 'correct-horse');
@@ -125,7 +163,7 @@ describe('connectToWifi', () => {
     deps.close.mockImplementation(() => order.push('close'));
     deps.showAlert.mockImplementation((text: string) => order.push(text));
     await ctrl.connectToWifi(record, 'correct-horse');
-    expect(order).toEqual(['close', BAND_REFUSED_TOAST]);
+    expect(order).toEqual(['close', 'Frequency is less than 2.4GHz']);
     expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
   });
 });

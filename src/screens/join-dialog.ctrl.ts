@@ -59,6 +59,8 @@ export interface JoinDialogDeps {
 
 export class DialogController extends ScreenState<JoinDialogState> {
   private closed = false;
+  /** A "Connect" being checked or added; a second tap meanwhile would add the network twice. */
+  private connecting = false;
 
   constructor(
     private readonly deps: JoinDialogDeps,
@@ -81,16 +83,26 @@ export class DialogController extends ScreenState<JoinDialogState> {
 
   /** "Connect"; `password` is absent in the open form. */
   readonly connectToWifi = async (record: NetworkRecord, password?: string): Promise<void> => {
-    const { deps } = this;
+    if (this.connecting) return;
     const open = joinsWithoutPassword(record);
     if (!open && (password === undefined || !isPasswordLengthValid(password))) {
-      deps.showAlert(naloMessages.providePassword);
+      this.deps.showAlert(naloMessages.providePassword);
       return;
     }
     const config: WifiConfig = open
       ? { SSID: record.SSID, algorithm: 'ESS', pass: '' }
       : { SSID: record.SSID, algorithm: securityWord(String(record.capabilities ?? '')), pass: password };
+    this.connecting = true;
+    try {
+      await this.join(record, config);
+    } finally {
+      this.connecting = false;
+    }
+  };
 
+  /** After the password check: the band setting, the add, then the refresh and the saved entry. */
+  private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
+    const { deps } = this;
     const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
     if (readFailed) return;
     if (!bandAdmits(settings.frequency, record.frequency)) {
@@ -105,5 +117,5 @@ export class DialogController extends ScreenState<JoinDialogState> {
       void deps.savedCredentials.append(config);
     }
     this.hide();
-  };
+  }
 }
