@@ -48,11 +48,12 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
   const add = async (words: readonly string[], terminal: CliTerminal) => {
     const [, name = '', type = '', password] = words;
     if (words.length < 3) return terminal.echo(naloMessages.addNetworkInputStringNotProperFormat);
-    const refusal = nameRefusal(name) ?? passwordRefusal(type, password);
-    if (refusal !== undefined) return terminal.echo(refusal);
+    const nameRefused = nameRefusal(name);
+    if (nameRefused !== undefined) return terminal.echo(nameRefused);
+    const security = settleSecurity(type, password);
+    if ('refusal' in security) return terminal.echo(security.refusal);
     if (storedLowerNames.has(name.toLowerCase())) return terminal.echo(naloMessages.networkNameIsAlreadyExist);
-    const upper = type.toUpperCase();
-    const config: WifiConfig = { SSID: name, algorithm: upper === 'OPEN' ? 'ESS' : upper };
+    const config: WifiConfig = { SSID: name, algorithm: security.algorithm };
     if (password !== undefined) config.pass = password;
     const outcome = await wifiWizard.addWifiNetwork(config);
     if (typeof outcome === 'symbol') return; // the bridge refused the config: no answer comes
@@ -140,14 +141,15 @@ function nameRefusal(name: string): string | undefined {
   return undefined;
 }
 
-function passwordRefusal(type: string, password: string | undefined): string | undefined {
+/** The algorithm an added network gets for its security type, or why the type or its password is refused. */
+function settleSecurity(type: string, password: string | undefined): { algorithm: string } | { refusal: string } {
   const upper = type.toUpperCase();
-  if (upper === 'OPEN') return undefined;
-  if (upper !== 'WPA' && upper !== 'WPA2') return naloMessages.securityTypeNotSupported;
-  if (password === undefined) return naloMessages.providePassword;
-  if (password.length < PASSWORD_MIN) return naloMessages.passwordMinimumLength;
-  if (password.length > PASSWORD_MAX) return naloMessages.passwordMaximumLength;
-  return undefined;
+  if (upper === 'OPEN') return { algorithm: 'ESS' };
+  if (upper !== 'WPA' && upper !== 'WPA2') return { refusal: naloMessages.securityTypeNotSupported };
+  if (password === undefined) return { refusal: naloMessages.providePassword };
+  if (password.length < PASSWORD_MIN) return { refusal: naloMessages.passwordMinimumLength };
+  if (password.length > PASSWORD_MAX) return { refusal: naloMessages.passwordMaximumLength };
+  return { algorithm: upper };
 }
 
 function readCount(word: string): number | undefined {
