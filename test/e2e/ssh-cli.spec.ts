@@ -33,11 +33,6 @@ async function openCli(origin = daemon.openUrl) {
 
 const outputLines = () => page.getByRole('log', { name: 'Terminal output' }).locator('.terminal-line').allTextContents();
 
-/**
- * Enters a line and checks what it printed after its echo. A line that should print
- * nothing is checked by waiting for its daemon answer and then entering a local line,
- * which must come right after it.
- */
 /** Types a line and presses Enter; the number of output lines before its echo. */
 async function type(line: string): Promise<number> {
   const before = (await outputLines()).length;
