@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The sealing key lives in IndexedDB: these run the adaptor's own modules in Chromium
@@ -20,7 +20,13 @@ test.afterAll(async () => {
   await vite?.close();
 });
 
-const MODULES = { sealer: '/src/platform/aes-gcm-protected-storage.ts', key: '/src/platform/browser/indexeddb-key.ts' };
+const MODULES = {
+  sealer: '/src/platform/aes-gcm-protected-storage.ts',
+  key: '/src/platform/browser/indexeddb-key.ts',
+  keyValue: '/src/platform/browser/local-storage-store.ts',
+  records: '/src/storage/local-records.ts',
+  logger: '/src/app/config/logger.ts',
+};
 
 type Modules = typeof MODULES;
 
@@ -62,4 +68,34 @@ test('two loaders racing on a fresh profile agree on one key', async ({ page }) 
     return [await b.unseal(sealedA), await a.unseal(sealedB)];
   }, MODULES);
   expect(opened).toEqual(['from a', 'from b']);
+});
+
+/** Builds the record catalogue on the browser's own stores, optionally stores a login, and reads it back. */
+function useLoginRecord(page: Page, login?: string[]) {
+  return page.evaluate(
+    async ({ modules, login }) => {
+      const { createAesGcmProtectedStorage } = await import(modules.sealer);
+      const { createIndexedDbKeyLoader } = await import(modules.key);
+      const { createLocalStorageStore } = await import(modules.keyValue);
+      const { createLocalRecords } = await import(modules.records);
+      const { createLogger } = await import(modules.logger);
+      const logger = createLogger('test');
+      const records = createLocalRecords(createLocalStorageStore(logger), createAesGcmProtectedStorage(createIndexedDbKeyLoader()), logger);
+      if (login) await records.conectionDetails.set(login);
+      return { stored: localStorage.getItem('conectionDetails'), read: (await records.conectionDetails.get()) as unknown };
+    },
+    { modules: MODULES, login },
+  );
+}
+
+test('the remote login record is sealed in localStorage and opens again after a reload', async ({ page }) => {
+  await page.goto(`${origin}/`);
+  const login = ['admin', 's3cret-pw', '10.0.0.2', ''];
+  const first = await useLoginRecord(page, login);
+  expect(first.stored).toMatch(/^v1:/);
+  expect(first.stored).not.toContain('s3cret-pw');
+  expect(first.stored).not.toContain('admin');
+
+  await page.reload();
+  expect(await useLoginRecord(page)).toEqual({ stored: first.stored, read: login });
 });
