@@ -16,6 +16,8 @@ npx tsc --noEmit -p tsconfig.json && echo pass > "$out/typecheck" || echo fail >
 # Services the tests drive: a private NetworkManager on its own system bus where none runs.
 source scripts/test-services.sh
 start_test_services
+# Also on Ctrl-C: a private NetworkManager left running would make the next run skip its tests.
+trap stop_test_services EXIT
 
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
