@@ -113,7 +113,7 @@ describe('connectToWifi', () => {
 
   it('a second "Connect" while the first is adding is ignored, so the network is added and saved once', async () => {
     const { ctrl, deps } = await dialog(SECURED);
-    let answer: (outcome: readonly [false, boolean]) => void = () => undefined;
+    let answer: (outcome: readonly [false, true]) => void = () => undefined;
     deps.wifiWizard.addWifiNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const first = ctrl.connectToWifi(SECURED, 'correct-horse');
     await vi.waitFor(() => expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce());
