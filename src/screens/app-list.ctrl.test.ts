@@ -9,7 +9,10 @@ import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
 import { appListCtrl, type AppListDeps } from './app-list.ctrl';
-import { WIFI_OFF_CHECK_MS, WifiSwitchService, type WifiSwitchDeps } from './wifi-switch.service';
+import { WifiSwitchService, type WifiSwitchDeps } from './wifi-switch.service';
+
+/** The Wi-Fi-off check's period, written out so a changed period fails here. */
+const WIFI_OFF_CHECK_MS = 30000;
 
 const scanList = (): NetworkRecord[] => [
   { SSID: 'Office', level: 5, isConnected: false, capabilities: '[WPA2-PSK-CCMP][ESS]', isFavorite: false },
@@ -160,6 +163,46 @@ describe('opening', () => {
     const ctrl = await w.open();
     expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    expect(w.records.wifiState.get()).toBeUndefined();
+  });
+});
+
+describe('failures', () => {
+  const storeError = [true, { status: 500, message: 'disk full' }] as const;
+
+  it('a settings document that cannot be created leaves the received order and asks no watcher', async () => {
+    const w = world();
+    vi.spyOn(w.store, 'createDocument').mockResolvedValue(storeError as never);
+    const ctrl = await w.open();
+    await settle(500);
+    expect(w.wifiUtil.scanOpenWifi).not.toHaveBeenCalled();
+    expect(marked(ctrl)).toEqual([]);
+    expect(names(ctrl)).toEqual(['Office', 'myhome', 'Cafe']);
+    // With no settings read, a sort choice changes nothing.
+    await ctrl.sortWifiList(ctrl.getState().sortOptions[0]!);
+    expect(names(ctrl)).toEqual(['Office', 'myhome', 'Cafe']);
+  });
+
+  it('a sort state that cannot be stored keeps the old one in effect', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    await w.seed();
+    const ctrl = await w.open();
+    await settle(500);
+    vi.spyOn(w.store, 'putDocumentByDocId').mockResolvedValueOnce(storeError as never);
+    await ctrl.sortWifiList(ctrl.getState().sortOptions.find((o) => o.title === 'Descending')!);
+    await settle();
+    expect(marked(ctrl)).toEqual(['Ascending']);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+    expect((await settingsOf(w.store))?.sortState).toBe('SSID');
+  });
+
+  it('a Wi-Fi state that cannot be read shows nothing and changes nothing', async () => {
+    const w = world();
+    w.wifiWizard.isWifiEnabled.mockResolvedValue([true, 'UNAVAILABLE'] as never);
+    const ctrl = await w.open();
+    await settle(500);
+    expect(w.showAlert).not.toHaveBeenCalled();
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: undefined, listShown: false, wifiLists: undefined });
     expect(w.records.wifiState.get()).toBeUndefined();
   });
 });
@@ -394,12 +437,30 @@ describe('row actions', () => {
 });
 
 describe('menu and QR import', () => {
+  it('offers the five menu entries and five sort options in order, none selected before the settings are read', () => {
+    const w = world();
+    const ctrl = new appListCtrl(w.deps);
+    expect(ctrl.getState().menuOptions).toEqual([
+      { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
+      { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
+      { title: 'Activity Log', route: 'logs', iconName: 'history' },
+      { title: 'Settings', route: 'settings', iconName: 'settings' },
+      { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
+    ]);
+    expect(ctrl.getState().sortOptions).toEqual([
+      { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered', isSelected: false },
+      { title: 'Descending', route: '-SSID', iconName: 'shuffle', isSelected: false },
+      { title: 'Strength', route: '-level', iconName: 'fiber_manual_record', isSelected: false },
+      { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi', isSelected: false },
+      { title: 'Favorite', route: '-isFavorite', iconName: 'star_border', isSelected: false },
+    ]);
+  });
+
   it('navigates by the chosen route', async () => {
     const w = world();
     const ctrl = await w.open();
     ctrl.menuOptionClick('settings');
     expect(w.navigateTo).toHaveBeenCalledWith('settings');
-    expect(ctrl.getState().menuOptions.map((o) => o.title)).toEqual(['Add Network', 'Admin CLI', 'Activity Log', 'Settings', 'Scan QR']);
   });
 
   it.each([
