@@ -19,7 +19,7 @@ import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from './disp
 import { parseQrText } from './qr-import';
 import type { WifiSwitchService } from './wifi-switch.service';
 
-export const REFRESH_DELAY_MS = 500;
+const REFRESH_DELAY_MS = 500;
 export const SEARCH_FIELD_ID = 'search';
 
 export interface MenuOption {
@@ -48,8 +48,8 @@ const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
   { title: 'Favorite', route: '-isFavorite', iconName: 'star_border' },
 ];
 
-export const NOT_CONNECTED_TOAST = 'Network not connected';
-export const SCAN_FAILED_ALERT = 'Scanning failed: ';
+const NOT_CONNECTED_TOAST = 'Network not connected';
+const SCAN_FAILED_ALERT = 'Scanning failed: ';
 
 export interface AppListState {
   menuOptions: readonly MenuOption[];

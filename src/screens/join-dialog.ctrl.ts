@@ -16,7 +16,7 @@ import { isOpenNetwork, securityWord } from './display-pipeline';
 import { isPasswordLengthValid, passwordHint } from './password-rules';
 
 export const JOIN_PASSWORD_ID = 'join-password';
-export const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
+const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
 
 /** The 2.4 GHz band in MHz: its channels lie at 2412 to 2484. */
 const BAND_24_MHZ = { low: 2400, high: 2500 } as const;
@@ -25,7 +25,7 @@ const BAND_24_MHZ = { low: 2400, high: 2500 } as const;
  * Open for the dialog: the open capabilities, and also an empty text, which names no
  * security at all (the open-network watcher counts it as open too).
  */
-export function joinsWithoutPassword(record: NetworkRecord): boolean {
+function joinsWithoutPassword(record: NetworkRecord): boolean {
   return isOpenNetwork(record.capabilities) || record.capabilities === '';
 }
 

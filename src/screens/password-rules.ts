@@ -1,6 +1,6 @@
 /** The length a Wi-Fi password typed into a dialog must have, and the hint shown while it has not. */
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 15;
+const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 15;
 
 export function isPasswordLengthValid(password: string): boolean {
   return password.length >= MIN_PASSWORD && password.length <= MAX_PASSWORD;
