@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../app/config/logger';
 import type { NetworkIcon } from '../app/config/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createLocalRecords } from '../storage/local-records';
 import { AddIconCtrl } from './add-icon.ctrl';
-import { iconCatalogue } from './icon-catalogue';
+import { iconCatalogue, iconColours } from './icon-catalogue';
 
 function picker(options: { network?: string; icons?: NetworkIcon[]; redirectFrom?: string } = {}) {
   const kv = createMemoryKeyValueStore();
@@ -32,6 +34,45 @@ describe('the catalogue', () => {
     ]);
     expect(iconCatalogue[0]).toEqual({ iconTitle: 'Default', iconName: 'wifi', outerDivCls: 'gray', iconId: 1, innerDivCls: 'material-icons' });
     expect(iconCatalogue[25]).toMatchObject({ iconTitle: 'Train', iconName: 'directions_transit', outerDivCls: 'red' });
+  });
+
+  it('holds every tile with its caption, glyph and colour, in display order', () => {
+    expect(iconCatalogue.map((t) => [t.iconTitle, t.iconName, t.outerDivCls])).toEqual([
+      ['Default', 'wifi', 'gray'],
+      ['Home', 'home', 'purple'],
+      ['Dining', 'local_dining', 'yellow'],
+      ['Flight', 'flight', 'purple'],
+      ['Cafe', 'local_cafe', 'green'],
+      ['Business Center', 'business_center', 'yellow'],
+      ['School', 'school', 'purple'],
+      ['Store', 'local_grocery_store', 'green'],
+      ['Theaters', 'theaters', 'purple'],
+      ['Beach', 'beach_access', 'yellow'],
+      ['Park', 'pool', 'green'],
+      ['Walk Station', 'directions_walk', 'yellow'],
+      ['Gym', 'directions_run', 'blue'],
+      ['Business', 'business', 'green'],
+      ['Office', 'work', 'yellow'],
+      ['Car', 'directions_car', 'green'],
+      ['Bus', 'directions_bus', 'blue'],
+      ['Hospital', 'local_hospital', 'green'],
+      ['Library', 'local_library', 'blue'],
+      ['Flight', 'flight', 'gray'],
+      ['Bar', 'local_bar', 'green'],
+      ['Shop', 'local_printshop', 'yellow'],
+      ['Smoking Hub', 'smoking_rooms', 'gray'],
+      ['Building', 'location_city', 'blue'],
+      ['Apartment', 'domain', 'yellow'],
+      ['Train', 'directions_transit', 'red'],
+    ]);
+    expect(new Set(iconCatalogue.map((t) => t.innerDivCls))).toEqual(new Set(['material-icons']));
+    expect(iconColours).toEqual({ gray: '#f5f5f5', green: '#b9f6ca', yellow: '#ffff8d', blue: '#84ffff', purple: '#b388ff', red: '#ff8a80' });
+  });
+
+  it('draws every glyph and the mark "check_box" from the self-hosted icon font', () => {
+    const fontNames = readFileSync(createRequire(import.meta.url).resolve('material-icons/index.d.ts'), 'utf8');
+    const missing = [...iconCatalogue.map((t) => t.iconName), 'check_box'].filter((name) => !fontNames.includes(`"${name}"`));
+    expect(missing).toEqual([]);
   });
 });
 
