@@ -28,9 +28,19 @@ test.afterAll(async () => {
   await daemon?.stop();
 });
 
+/** A daemon of its own for a test that changes the radio's networks, so the others see the scenario as written. */
+async function withOwnDaemon(run: (own: Daemon) => Promise<void>) {
+  const own = await startDaemon({ scenario });
+  try {
+    await run(own);
+  } finally {
+    await own.stop();
+  }
+}
+
 /** Opens the app as after a fresh install (the list first), then the Admin CLI. */
-async function openCli(page: Page) {
-  await page.goto(daemon.openUrl);
+async function openCli(page: Page, on: Daemon = daemon) {
+  await page.goto(on.openUrl);
   await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
   await page.evaluate(() => (location.hash = '#/app-cli'));
   const input = page.getByRole('textbox', { name: 'Command' });
@@ -106,11 +116,10 @@ test('history after a fresh install: not found first, then "1 history"', async (
   expect(await linesAfter(page, 'history', 1)).toEqual(['Not found recent command ']);
   // The first entry is recorded once the settings have been read.
   await expect
-    .poll(async () => {
-      await enter('history');
-      return (await linesAfter(page, 'history', 1))[0];
-    })
-    .toBe('1 history');
+    .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('RecentlyUsedCommand'))) ?? '[]').length)
+    .toBe(1);
+  await enter('history');
+  expect(await linesAfter(page, 'history', 1)).toEqual(['1 history']);
 });
 
 test('clear empties the output without an answer; CLEAR is unknown', async ({ page }) => {
@@ -124,42 +133,48 @@ test('clear empties the output without an answer; CLEAR is unknown', async ({ pa
 });
 
 test('add Lab wpa2 labpass123 adds a network the list then shows, and hides the password', async ({ page }) => {
-  const { enter } = await openCli(page);
-  await enter('add Lab wpa2 labpass123');
-  expect(await linesAfter(page, 'add Lab wpa2 ********', 1)).toEqual(['Lab Added Successfully ']);
-  expect(await output(page).textContent()).not.toContain('labpass123');
-  await enter('scan');
-  expect(await linesAfter(page, 'scan', 5)).toContain('Lab');
-  await enter('exits');
-  await expect(page.locator('.screen-current[data-route="/index"]').getByText('Lab', { exact: true })).toBeVisible();
+  await withOwnDaemon(async (own) => {
+    const { enter } = await openCli(page, own);
+    await enter('add Lab wpa2 labpass123');
+    expect(await linesAfter(page, 'add Lab wpa2 ********', 1)).toEqual(['Lab Added Successfully ']);
+    expect(await output(page).textContent()).not.toContain('labpass123');
+    await enter('scan');
+    expect(await linesAfter(page, 'scan', 5)).toContain('Lab');
+    await enter('exits');
+    await expect(page.locator('.screen-current[data-route="/index"]').getByText('Lab', { exact: true })).toBeVisible();
+  });
 });
 
 test('bulk addNetwork Orv 3 adds three networks with three activity entries', async ({ page }) => {
-  const { enter } = await openCli(page);
-  await enter('bulk addNetwork Orv 3');
-  expect(await linesAfter(page, 'bulk addNetwork Orv 3', 1)).toEqual(['Bulk networks added successfully ']);
-  await expect
-    .poll(async () => (await activityEntries(page)).filter((e) => e.type === 'Add Network').map((e) => e.ssid).sort())
-    .toEqual(['Orv1', 'Orv2', 'Orv3']);
-  await enter('scan');
-  const scanned = await linesAfter(page, 'scan', 7);
-  expect(scanned.filter((line) => line.startsWith('Orv')).sort()).toEqual(['Orv1', 'Orv2', 'Orv3']);
+  await withOwnDaemon(async (own) => {
+    const { enter } = await openCli(page, own);
+    await enter('bulk addNetwork Orv 3');
+    expect(await linesAfter(page, 'bulk addNetwork Orv 3', 1)).toEqual(['Bulk networks added successfully ']);
+    await expect
+      .poll(async () => (await activityEntries(page)).filter((e) => e.type === 'Add Network').map((e) => e.ssid).sort())
+      .toEqual(['Orv1', 'Orv2', 'Orv3']);
+    await enter('scan');
+    const scanned = await linesAfter(page, 'scan', 7);
+    expect(scanned.filter((line) => line.startsWith('Orv')).sort()).toEqual(['Orv1', 'Orv2', 'Orv3']);
+  });
 });
 
 test('the up key recalls earlier lines, never an add line with a password', async ({ page }) => {
-  const { input, enter } = await openCli(page);
-  await enter('status');
-  await enter('currentssid');
-  await enter('add Secret wpa2 secretpass1');
-  await input.press('ArrowUp');
-  await expect(input).toHaveValue('currentssid');
-  await input.press('ArrowUp');
-  await expect(input).toHaveValue('status');
-  await input.press('ArrowDown');
-  await input.press('ArrowDown');
-  await expect(input).toHaveValue('');
-  const stored = await page.evaluate(() => localStorage.getItem('brevonTerminalRecall'));
-  expect(JSON.parse(stored ?? '[]')).toEqual(['status', 'currentssid']);
+  await withOwnDaemon(async (own) => {
+    const { input, enter } = await openCli(page, own);
+    await enter('status');
+    await enter('currentssid');
+    await enter('add Secret wpa2 secretpass1');
+    await input.press('ArrowUp');
+    await expect(input).toHaveValue('currentssid');
+    await input.press('ArrowUp');
+    await expect(input).toHaveValue('status');
+    await input.press('ArrowDown');
+    await input.press('ArrowDown');
+    await expect(input).toHaveValue('');
+    const stored = await page.evaluate(() => localStorage.getItem('brevonTerminalRecall'));
+    expect(JSON.parse(stored ?? '[]')).toEqual(['status', 'currentssid']);
+  });
 });
 
 test('the back arrow, the title and exits lead to the list', async ({ page }) => {
