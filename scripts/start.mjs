@@ -26,4 +26,5 @@ const daemon = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'm
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => daemon.kill(signal));
-daemon.on('exit', (code) => process.exit(code ?? 0));
+// A daemon ended by a signal it did not handle (a crash, SIGKILL) is a failure.
+daemon.on('exit', (code) => process.exit(code ?? 1));
