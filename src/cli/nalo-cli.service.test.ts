@@ -16,13 +16,14 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: Recent
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   if (settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: 'settings' });
   const toasts: string[] = [];
+  const logger = createMemoryLogger();
   const service = new NaloCliService({
     records,
     store,
     messages: new MessageService({ show: (m) => toasts.push(m) }),
-    logger: createMemoryLogger(),
+    logger,
   });
-  return { kv, store, service, toasts };
+  return { kv, store, service, toasts, logger };
 }
 
 const entries = (n: number): RecentCommand[] =>
@@ -75,10 +76,11 @@ describe('NaloCliService', () => {
     ['historyMode is not exactly true', { historyMode: 'true' as never }],
     ['the settings document cannot be read', null],
   ])('records and writes nothing while %s', async (_case, settings) => {
-    const { service, kv } = await setup(settings);
+    const { service, kv, logger } = await setup(settings);
     await service.addRecentlyUsedCommand('scan');
     expect(service.getRecentlyUsedCommand()).toBe('Not found recent command ');
     expect(kv.get('RecentlyUsedCommand')).toBeNull();
+    expect(logger.lines.some((line) => line.startsWith('settings cannot be read'))).toBe(settings === null);
   });
 
   it('hands out a deep copy and reads the record only once', async () => {

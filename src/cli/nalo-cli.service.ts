@@ -76,7 +76,12 @@ export class NaloCliService {
   async addRecentlyUsedCommand(command: string): Promise<void> {
     const entry: RecentCommand = { command, timestamp: new Date().toISOString() };
     const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
-    if (failed || settings.historyMode !== true) return;
+    if (failed) {
+      // Read as recording switched off; the user is not told, so leave a trace.
+      this.deps.logger.error('settings cannot be read; command not recorded in history', settings);
+      return;
+    }
+    if (settings.historyMode !== true) return;
     if (this.history === undefined) {
       this.history = [entry];
     } else if (Number(settings.maxHistory) > this.history.length) {
