@@ -39,12 +39,15 @@ function setup(options: SetupOptions = {}) {
   const bridge = createFakeBridge({ present: options.present ?? false });
   const analytics = createFakeAnalytics();
   const log: string[] = [];
+  const dialogsClosedAt: number[] = [];
   const drawers: DrawerTransition[] = [];
   const alerts: string[] = [];
   const dialogs: Dialogs = {
     alert: async (message) => void alerts.push(message),
     confirm: async () => false,
     form: async () => undefined,
+    // Where in the log each closing came.
+    closeAll: () => void dialogsClosedAt.push(log.length),
   };
   const transitions = {
     drawer: async (settings: DrawerTransition): Promise<Completion<void, string>> => {
@@ -75,7 +78,7 @@ function setup(options: SetupOptions = {}) {
       return { element: route.path as unknown as ReactElement, destroy: () => log.push(`destroy ${route.path}`) };
     },
   });
-  return { ctrl, location, bridge, analytics, log, drawers, alerts };
+  return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -108,6 +111,13 @@ describe('MainCtrl start-up and route changes', () => {
       'destroy /addIcon/wifi-details',
       'open /settings {}',
     ]);
+  });
+
+  it("closes the dialogs of the screen that is left, before that screen goes", () => {
+    const { ctrl, log, dialogsClosedAt } = setup({ initial: '/index' });
+    ctrl.navigateTo('settings');
+    expect(dialogsClosedAt).toEqual([0, 1]);
+    expect(log.slice(1)).toEqual(['destroy /index', 'open /settings {}']);
   });
 
   it('a path typed in the address that matches nothing lands on /index', () => {

@@ -89,6 +89,8 @@ export class MainCtrl extends ScreenState<MainState> {
     if (view !== undefined) this.deps.analytics.trackView(view);
 
     const left = this.getState().current;
+    // A dialog belongs to the screen that opened it; toasts stay.
+    this.deps.dialogs.closeAll();
     this.screen?.destroy();
     this.opening = true;
     try {

@@ -117,6 +117,8 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>;
   /** Resolves with the form's answer, or undefined when it closed without one. */
   form<R>(form: ModalForm<R>): Promise<R | undefined>;
+  /** Closes every open dialog without an answer (a confirmation answers false): the screen that asked has gone. */
+  closeAll(): void;
 }
 
 /** Everything the composition root hands out, built by one adaptor. */

@@ -35,6 +35,15 @@ describe('OverlayStore', () => {
     await expect(pending).resolves.toBe('typed');
   });
 
+  it('closeAll ends every dialog without an answer and keeps the toast', async () => {
+    const store = new OverlayStore();
+    store.show('kept', 3000);
+    const answers = Promise.all([store.alert('a'), store.confirm({ title: 't', confirmText: 'OK', cancelText: 'No' }), store.form({ render: () => null })]);
+    store.closeAll();
+    await expect(answers).resolves.toEqual([undefined, false, undefined]);
+    expect(store.getState().map((o) => o.kind)).toEqual(['toast']);
+  });
+
   it('notifies its subscribers on each change', () => {
     const store = new OverlayStore();
     let changes = 0;

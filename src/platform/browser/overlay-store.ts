@@ -46,6 +46,13 @@ export class OverlayStore implements ToastPort, Dialogs {
     );
   }
 
+  closeAll(): void {
+    for (const overlay of this.overlays) {
+      if (overlay.kind === 'confirm') overlay.finish(false);
+      else if (overlay.kind !== 'toast') overlay.finish();
+    }
+  }
+
   /** Takes an overlay away (its dismissal ended, or a toast timed out). */
   readonly remove = (id: number): void => {
     if (this.overlays.some((o) => o.id === id)) this.replace(this.overlays.filter((o) => o.id !== id));
