@@ -161,7 +161,8 @@ export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
               key={option.route}
               button
               detail={false}
-              aria-checked={option.isSelected}
+              // Spelled out: React writes a boolean on a custom element as an empty attribute.
+              aria-checked={option.isSelected ? 'true' : 'false'}
               role="menuitemradio"
               onClick={() => {
                 closeMenu();

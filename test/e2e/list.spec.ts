@@ -139,6 +139,12 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   await expect(row(page, 'Attic')).toBeVisible();
   await expect.poll(async () => (await rowNames(page))[0]).toBe('Zeta Lab');
   await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+  // The stored choice is marked from this opening on.
+  await list(page).getByRole('button', { name: 'Sort' }).click();
+  await expect(page.locator('ion-popover').getByRole('menuitemradio', { name: 'Favorite' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('ion-popover [aria-checked="true"]')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover').getByRole('menuitemradio')).toHaveCount(0);
 
   await row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' }).click();
   await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveText('star_border');
