@@ -7,7 +7,8 @@ import type { WifiConfig } from '../app/config/models';
 
 export type QrImport = { ok: true; config: WifiConfig } | { ok: false; reason: string };
 
-const WIFI_PREFIX = /^WIFI:/i;
+// Upper case only, as the standard writes it: an app payload may name a network "wifi:…".
+const WIFI_PREFIX = /^WIFI:/;
 
 /** The app's payload: split at every single space; missing pieces leave their field absent. */
 function parseAppPayload(text: string): WifiConfig {
