@@ -13,37 +13,49 @@ export function sortKeysOf(sortState: string): SortKey[] {
   return sortState === '-level' ? ['-isConnected', '-level'] : [sortState];
 }
 
-/** A field value prepared once per record, so the comparisons do no work of their own. */
-type Prepared = { missing: true } | { missing: false; kind: 'number' | 'text'; value: number | string };
-
-function prepare(value: unknown): Prepared {
-  if (value === undefined || value === null) return { missing: true };
-  if (typeof value === 'number') return { missing: false, kind: 'number', value };
-  // true ranks above false.
-  if (typeof value === 'boolean') return { missing: false, kind: 'number', value: value ? 1 : 0 };
-  return { missing: false, kind: 'text', value: String(value).toLowerCase() };
-}
-
-/** Ascending order of two prepared values; a missing field ranks after every present one. */
-function compareAscending(a: Prepared, b: Prepared): number {
-  if (a.missing || b.missing) return a.missing === b.missing ? 0 : a.missing ? 1 : -1;
-  if (a.kind !== b.kind) return a.kind === 'number' ? -1 : 1;
-  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+/**
+ * Each record's rank for one field, computed once, so that sorting compares plain numbers:
+ * numbers (and booleans, true above false) by value first, then texts lower-cased, and a
+ * missing field after every present one.
+ */
+function ranksOf(records: readonly NetworkRecord[], field: string): Float64Array {
+  const numbers = new Set<number>();
+  const texts = new Set<string>();
+  const prepared = records.map((record): number | string | undefined => {
+    const value = record[field];
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number') return value;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    return String(value).toLowerCase();
+  });
+  for (const value of prepared) {
+    if (typeof value === 'number') numbers.add(value);
+    else if (value !== undefined) texts.add(value);
+  }
+  const rank = new Map<number | string, number>();
+  for (const value of [...numbers].sort((a, b) => a - b)) rank.set(value, rank.size);
+  // The default sort orders texts by UTF-16 code units, as `<` does, and faster.
+  for (const value of [...texts].sort()) rank.set(value, rank.size);
+  const missing = rank.size;
+  return Float64Array.from(prepared, (value) => (value === undefined ? missing : rank.get(value)!));
 }
 
 /** A new list in the order of the keys; records the keys cannot separate keep their order. */
 export function sortRecords<T extends NetworkRecord>(records: readonly T[], keys: readonly SortKey[]): T[] {
   if (keys.length === 0) return [...records];
-  const fields = keys.map((key) => (key.startsWith('-') ? { name: key.slice(1), sign: -1 } : { name: key, sign: 1 }));
-  const rows = records.map((record) => ({ record, values: fields.map((field) => prepare(record[field.name])) }));
-  rows.sort((a, b) => {
+  const fields = keys.map((key) =>
+    key.startsWith('-') ? { ranks: ranksOf(records, key.slice(1)), sign: -1 } : { ranks: ranksOf(records, key), sign: 1 },
+  );
+  const order = records.map((_, index) => index);
+  order.sort((a, b) => {
     for (let i = 0; i < fields.length; i++) {
-      const order = compareAscending(a.values[i]!, b.values[i]!);
-      if (order !== 0) return order * fields[i]!.sign;
+      const { ranks, sign } = fields[i]!;
+      const difference = ranks[a]! - ranks[b]!;
+      if (difference !== 0) return difference * sign;
     }
     return 0;
   });
-  return rows.map((row) => row.record);
+  return order.map((index) => records[index]!);
 }
 
 /** The records whose SSID contains the search text, ignoring case and the text's outer white space. */
@@ -57,6 +69,11 @@ export function searchRecords<T extends NetworkRecord>(records: readonly T[], se
 export function normalizeCapabilities(capabilities: string): string {
   const cut = capabilities.indexOf('][');
   return (cut === -1 ? capabilities : capabilities.slice(0, cut)).replace(/[[\]ES]+/g, ' ');
+}
+
+/** A normalized text holds none of the characters the normalization replaces; most records are, after the first run. */
+function isNormalized(capabilities: string): boolean {
+  return !/[[\]ES]/.test(capabilities);
 }
 
 /** The algorithm word of a normalized capabilities text: its second blank-separated piece, before any "-". */
@@ -73,7 +90,9 @@ export function unique<T extends NetworkRecord>(records: readonly T[], field: ke
   const seen = new Set<unknown>();
   const kept: T[] = [];
   for (const record of records) {
-    if (typeof record.capabilities === 'string') record.capabilities = normalizeCapabilities(record.capabilities);
+    if (typeof record.capabilities === 'string' && !isNormalized(record.capabilities)) {
+      record.capabilities = normalizeCapabilities(record.capabilities);
+    }
     const value = record[field];
     if (seen.has(value)) continue;
     seen.add(value);
