@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, goTo, openList, screenOf } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -9,17 +9,10 @@ const scenario = {
 };
 const ADDED = 12;
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
-const screen = (page: Page) => page.locator('.screen-current[data-route="/logs"]');
+const screen = (page: Page) => screenOf(page, '/logs');
 const rows = (page: Page) => screen(page).locator('ion-list ion-item');
-const goTo = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#${path}`);
 
 /** Runs one Admin CLI line and waits for the line it prints last. */
 async function cli(page: Page, line: string, answer: string) {
@@ -30,8 +23,7 @@ async function cli(page: Page, line: string, answer: string) {
 }
 
 test('lists the day\'s actions newest first, pages by ten, and a confirmed delete empties it', async ({ page }) => {
-  await page.goto(daemon.openUrl);
-  await expect(page.locator('.screen-current[data-route="/index"] .network-row[data-ssid="Home"]')).toBeVisible();
+  await openList(page, daemon(), 'Home');
   await goTo(page, '/logs');
   await expect(screen(page).getByText('Activity logs not available')).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);

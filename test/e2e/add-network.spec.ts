@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, networkRow, openList, screenOf } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -11,21 +11,13 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
-const row = (page: Page, ssid: string) => page.locator(`.screen-current .network-row[data-ssid="${ssid}"]`);
-const screen = (page: Page) => page.locator('.screen-current[data-route="/addNetwork"]');
+const screen = (page: Page) => screenOf(page, '/addNetwork');
 
 /** Opens the list (so the last list is stored), then the form from the menu. */
 async function openForm(page: Page) {
-  await page.goto(daemon.openUrl);
-  await expect(row(page, 'Home')).toBeVisible();
+  await openList(page, daemon(), 'Home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Add Network' }).click();
   await expect(screen(page).locator('ion-title')).toHaveText('Add Network');
@@ -52,8 +44,8 @@ test('adds a WPA2 network that then shows in the list as saved', async ({ page }
   await expect(save).toBeEnabled();
   await save.click();
   await expect(page.getByText('Attic Added Successfully')).toBeVisible();
-  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
-  await expect(row(page, 'Attic').locator('.network-state')).toHaveText('Saved');
+  await expect(screenOf(page, '/index')).toBeVisible();
+  await expect(networkRow(page, 'Attic').locator('.network-state')).toHaveText('Saved');
 });
 
 test('refuses a listed name typed in another case, also a network only in range, and keeps the form', async ({ page }) => {

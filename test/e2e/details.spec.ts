@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, networkRow, openList, screenOf } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {
@@ -18,25 +18,11 @@ const scenario = {
 // The tests share one daemon and follow one another: a join, then a removal.
 test.describe.configure({ mode: 'serial' });
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
-
-const row = (page: Page, ssid: string) => page.locator(`.screen-current .network-row[data-ssid="${ssid}"]`);
-
-async function openList(page: Page) {
-  await page.goto(daemon.openUrl);
-  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
-  await expect(row(page, 'Home')).toBeVisible();
-}
+const daemon = daemonPerFile({ scenario });
 
 async function openDetails(page: Page, ssid: string) {
-  await row(page, ssid).locator('.network-text').click();
-  await expect(page.locator('.screen-current[data-route="/appDetails"] ion-title')).toHaveText(ssid);
+  await networkRow(page, ssid).locator('.network-text').click();
+  await expect(screenOf(page, '/appDetails').locator('ion-title')).toHaveText(ssid);
 }
 
 /** The text of the QR code drawn on the screen, read back from its pixels. */
@@ -53,7 +39,7 @@ async function drawnQrText(page: Page): Promise<string | undefined> {
 const field = (page: Page, label: string) => page.locator('.screen-current').getByRole('textbox', { name: label, exact: true });
 
 test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP details of the connection', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Home');
   await openDetails(page, 'Home');
   await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
   await expect(field(page, 'SSID')).toHaveValue('Home');
@@ -69,7 +55,7 @@ test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP 
 });
 
 test('a network with no saved entry asks for its password first, then draws its code', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Home');
   await openDetails(page, 'Home');
   const generate = page.getByRole('button', { name: 'Generate QR Code' });
   await generate.click();
@@ -88,13 +74,13 @@ test('a network with no saved entry asks for its password first, then draws its 
 });
 
 test('after a join through the dialog the password is sealed at rest, and the code carries the saved entry', async ({ page }) => {
-  await openList(page);
-  await row(page, 'Office').locator('.network-text').click();
+  await openList(page, daemon(), 'Home');
+  await networkRow(page, 'Office').locator('.network-text').click();
   const dialog = page.locator('ion-modal');
   await dialog.getByRole('textbox', { name: 'Password' }).fill('office-pass');
   await dialog.getByRole('button', { name: 'Connect' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(row(page, 'Office').locator('.network-state')).toHaveText('Saved');
+  await expect(networkRow(page, 'Office').locator('.network-state')).toHaveText('Saved');
 
   // Everything the page keeps: every IndexedDB store and localStorage.
   const atRest = async () =>
@@ -135,7 +121,7 @@ test('after a join through the dialog the password is sealed at rest, and the co
 });
 
 test('the trash button asks, shows progress while removing, and returns to the list without the network', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Home');
   await openDetails(page, 'Home');
   // Hold the removal a moment so the progress indicator can be seen.
   let releaseRemove: () => void = () => undefined;
@@ -151,13 +137,13 @@ test('the trash button asks, shows progress while removing, and returns to the l
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
   releaseRemove();
-  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
-  await expect(page.locator('.screen-current .network-row[data-ssid="Office"]')).toBeVisible();
-  await expect(row(page, 'Home').locator('.network-state')).toHaveCount(0);
+  await expect(screenOf(page, '/index')).toBeVisible();
+  await expect(networkRow(page, 'Office')).toBeVisible();
+  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveCount(0);
 });
 
 test('an open network with no saved entry is shared without a password, as the join dialog saves it', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Home');
   await openDetails(page, 'Cafe');
   const generate = page.getByRole('button', { name: 'Generate QR Code' });
   await page.getByRole('switch', { name: 'Connection' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, networkRow, openApp, screenOf } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -8,23 +8,17 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
 test("a dialog goes with the screen that opened it: Back from the details' password dialog shows the list alone", async ({ page }) => {
-  await page.goto(daemon.openUrl);
-  await page.locator('.screen-current .network-row[data-ssid="Home"] .network-text').click();
-  await expect(page.locator('.screen-current[data-route="/appDetails"]')).toBeVisible();
+  await openApp(page, daemon());
+  await networkRow(page, 'Home').locator('.network-text').click();
+  await expect(screenOf(page, '/appDetails')).toBeVisible();
   await page.getByRole('button', { name: 'Generate QR Code' }).click();
   await expect(page.locator('ion-modal').getByRole('textbox', { name: 'Password' })).toBeVisible();
 
   await page.goBack();
-  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
+  await expect(screenOf(page, '/index')).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByText('Activity Log')).toBeVisible();

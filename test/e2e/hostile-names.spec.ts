@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, openApp, screenOf } from './support/app';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const SHELL = '"; rm -rf ~';
@@ -19,15 +19,9 @@ const scenario = {
   saved: [],
 };
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
-const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
+const list = (page: Page) => screenOf(page, '/index');
 
 test('hostile names are shown literally, the empty one not at all, and nothing runs', async ({ page }) => {
   expect(Buffer.byteLength(EMOJI, 'utf8')).toBe(32);
@@ -36,7 +30,7 @@ test('hostile names are shown literally, the empty one not at all, and nothing r
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-  await page.goto(daemon.openUrl);
+  await openApp(page, daemon());
   await expect(list(page).locator('.network-row')).toHaveCount(4);
 
   const names = await list(page)

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerTest, networkRow, openList, screenOf } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
@@ -19,22 +19,10 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeEach(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterEach(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerTest({ scenario });
 
-const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
-const row = (page: Page, ssid: string) => list(page).locator(`.network-row[data-ssid="${ssid}"]`);
+const list = (page: Page) => screenOf(page, '/index');
 const rowNames = (page: Page) => list(page).locator('.network-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-ssid')));
-
-async function openList(page: Page): Promise<void> {
-  await page.goto(daemon.openUrl);
-  await expect(row(page, 'Attic')).toBeVisible();
-}
 
 async function chooseSort(page: Page, title: string): Promise<void> {
   await list(page).getByRole('button', { name: 'Sort' }).click();
@@ -58,21 +46,21 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 test('rows show the badge, name, normalized capabilities, state label, star and signal image', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Attic');
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
-  const home = row(page, 'Home');
+  const home = networkRow(page, 'Home');
   await expect(home.locator('.network-capabilities')).toHaveText(' WPA2-P K-CCMP');
   await expect(home.locator('.network-state')).toHaveText('Connected');
   await expect(home.getByRole('img', { name: 'Signal strong, secured' })).toHaveAttribute('data-image', 'wifi-high1');
   await expect(home.getByRole('button', { name: 'Choose icon for Home' })).toHaveAttribute('data-icon', 'wifi');
   await expect(home.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
 
-  const cafe = row(page, 'Cafe');
+  const cafe = networkRow(page, 'Cafe');
   await expect(cafe.locator('.network-capabilities')).toHaveText(' ');
   await expect(cafe.locator('.network-state')).toHaveCount(0);
   await expect(cafe.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-medium');
 
-  const attic = row(page, 'Attic');
+  const attic = networkRow(page, 'Attic');
   await expect(attic.locator('.network-capabilities')).toHaveCount(0);
   await expect(attic.locator('.network-state')).toHaveText('Saved');
   await expect(attic.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-notinrange1');
@@ -81,12 +69,12 @@ test('rows show the badge, name, normalized capabilities, state label, star and 
   expect(loaded).toBe(true);
 
   // Shown with capitals at the start of each word; the name itself is unchanged.
-  expect(await row(page, 'myhome').locator('.network-name').innerText()).toBe('Myhome');
-  await expect(row(page, 'myhome').locator('.network-name')).toHaveText('myhome');
+  expect(await networkRow(page, 'myhome').locator('.network-name').innerText()).toBe('Myhome');
+  await expect(networkRow(page, 'myhome').locator('.network-name')).toHaveText('myhome');
 });
 
 test('search keeps "myhome" for HOME, says "No results found", and the back arrow shows all again', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Attic');
   await list(page).getByRole('button', { name: 'Search' }).click();
   const box = list(page).locator('#search input');
   await expect(box).toBeFocused();
@@ -100,7 +88,7 @@ test('search keeps "myhome" for HOME, says "No results found", and the back arro
 });
 
 test('each sort option orders the rows, is marked, and is remembered after a reload', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Attic');
   // The default: the joined network first, then by strength.
   await expect.poll(() => rowNames(page)).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic']);
   const cases: [string, (names: (string | null)[]) => void][] = [
@@ -113,7 +101,7 @@ test('each sort option orders the rows, is marked, and is remembered after a rel
     await chooseSort(page, title);
     await expect.poll(async () => { try { check(await rowNames(page)); return true; } catch { return false; } }).toBe(true);
     await page.reload();
-    await expect(row(page, 'Attic')).toBeVisible();
+    await expect(networkRow(page, 'Attic')).toBeVisible();
     await expect.poll(async () => { try { check(await rowNames(page)); return true; } catch { return false; } }).toBe(true);
     await list(page).getByRole('button', { name: 'Sort' }).click();
     const marked = page.locator('ion-popover ion-item').filter({ hasText: 'done' });
@@ -126,19 +114,19 @@ test('each sort option orders the rows, is marked, and is remembered after a rel
 });
 
 test('"Favorite" waits for a favourite; starring, unstarring and the favourite order survive a reload', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Attic');
   await chooseSort(page, 'Favorite');
   // No favourite yet: the order and the mark stay until the next opening.
   await expect.poll(() => rowNames(page)).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic']);
 
-  const star = row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' });
+  const star = networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' });
   await star.click();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect(star).toHaveText('star');
   await page.reload();
-  await expect(row(page, 'Attic')).toBeVisible();
+  await expect(networkRow(page, 'Attic')).toBeVisible();
   await expect.poll(async () => (await rowNames(page))[0]).toBe('Zeta Lab');
-  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
   // The stored choice is marked from this opening on.
   await list(page).getByRole('button', { name: 'Sort' }).click();
   await expect(page.locator('ion-popover').getByRole('menuitemradio', { name: 'Favorite' })).toHaveAttribute('aria-checked', 'true');
@@ -146,17 +134,17 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover').getByRole('menuitemradio')).toHaveCount(0);
 
-  await row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' }).click();
-  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveText('star_border');
+  await networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' }).click();
+  await expect(networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveText('star_border');
   await page.reload();
-  await expect(row(page, 'Attic')).toBeVisible();
-  await expect(row(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(networkRow(page, 'Attic')).toBeVisible();
+  await expect(networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
   expect(await page.evaluate(() => localStorage.getItem('FavoriteNetworks'))).toBe('[]');
 });
 
 test('joining a secured network with its password adds it, refreshes the list and shows the toast', async ({ page }) => {
-  await openList(page);
-  await row(page, 'myhome').locator('.network-text').click();
+  await openList(page, daemon(), 'Attic');
+  await networkRow(page, 'myhome').locator('.network-text').click();
   const dialog = page.locator('.join-dialog');
   await expect(dialog.getByText('myhome', { exact: true })).toBeVisible();
   const password = dialog.getByLabel('Password');
@@ -171,12 +159,12 @@ test('joining a secured network with its password adds it, refreshes the list an
   await dialog.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText('myhome Added Successfully')).toBeVisible();
   await expect(page.locator('.join-dialog')).toHaveCount(0);
-  await expect(row(page, 'myhome').locator('.network-state')).toHaveText('Saved');
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Saved');
 });
 
 test('a wrong-length password shows the hint and the toast, and adds nothing', async ({ page }) => {
-  await openList(page);
-  await row(page, 'myhome').locator('.network-text').click();
+  await openList(page, daemon(), 'Attic');
+  await networkRow(page, 'myhome').locator('.network-text').click();
   const dialog = page.locator('.join-dialog');
   await dialog.getByLabel('Password').fill('sixteen-chars-xx');
   await expect(dialog.getByText('Provide maximum 15 characters')).toBeVisible();
@@ -185,11 +173,11 @@ test('a wrong-length password shows the hint and the toast, and adds nothing', a
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('.join-dialog')).toHaveCount(0);
-  await expect(row(page, 'myhome').locator('.network-state')).toHaveCount(0);
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveCount(0);
 });
 
 test('the Wi-Fi switch off shows the off notice and on brings the list back', async ({ page }) => {
-  await openList(page);
+  await openList(page, daemon(), 'Attic');
   await list(page).getByRole('switch', { name: 'Wi-Fi On' }).click();
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi Off' })).not.toBeChecked();
   for (const line of ['Your Wi-Fi is off.', 'Please turn Wi-Fi on,', 'to see available networks']) {
@@ -198,35 +186,35 @@ test('the Wi-Fi switch off shows the off notice and on brings the list back', as
   await expect(list(page).locator('.network-row')).toHaveCount(0);
   await list(page).getByRole('switch', { name: 'Wi-Fi Off' }).click();
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
-  await expect(row(page, 'Home')).toBeVisible();
+  await expect(networkRow(page, 'Home')).toBeVisible();
   await expect(list(page).getByText('Your Wi-Fi is off.')).toHaveCount(0);
 });
 
 test('a left swipe asks first: "Network not connected" for others, "Forget Network Home" leaves the joined one', async ({ page }) => {
-  await openList(page);
-  await swipeLeft(page, row(page, 'Cafe').locator('ion-item'));
+  await openList(page, daemon(), 'Attic');
+  await swipeLeft(page, networkRow(page, 'Cafe').locator('ion-item'));
   await expect(page.getByText('Network not connected')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(row(page, 'Cafe')).not.toHaveClass(/item-sliding-active-slide/);
+  await expect(networkRow(page, 'Cafe')).not.toHaveClass(/item-sliding-active-slide/);
 
-  await swipeLeft(page, row(page, 'Home').locator('ion-item'));
+  await swipeLeft(page, networkRow(page, 'Home').locator('ion-item'));
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Forget Network Home')).toBeVisible();
   await alert.getByRole('button', { name: 'Forget' }).click();
   await expect(page.getByText('Disconnect Successfully Home')).toBeVisible();
-  await expect(row(page, 'Home').locator('.network-state')).toHaveText('Saved');
+  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
 });
 
 test('choosing an icon in the picker shows it on the row', async ({ page }) => {
-  await openList(page);
-  await row(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' }).click();
-  const picker = page.locator('.screen-current[data-route="/addIcon/wifi-list"]');
+  await openList(page, daemon(), 'Attic');
+  await networkRow(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' }).click();
+  const picker = screenOf(page, '/addIcon/wifi-list');
   await expect(picker.getByRole('button', { name: 'Default' })).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: 'Cafe' }).click();
   await expect(picker.getByRole('button', { name: 'Cafe' })).toHaveAttribute('aria-pressed', 'true');
   await expect(picker.locator('[aria-pressed="true"]')).toHaveCount(1);
   await picker.getByRole('button', { name: 'Back' }).click();
-  await expect(row(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' })).toHaveAttribute('data-icon', 'local_cafe');
+  await expect(networkRow(page, 'Cafe').getByRole('button', { name: 'Choose icon for Cafe' })).toHaveAttribute('data-icon', 'local_cafe');
 });
 
 test('the plain static build shows the six sample networks', async ({ page }) => {
@@ -235,7 +223,7 @@ test('the plain static build shows the six sample networks', async ({ page }) =>
     await page.goto(server.url);
     await expect(list(page).locator('.network-row')).toHaveCount(6);
     await expect(list(page).getByRole('switch', { name: 'Wi-Fi' })).not.toBeChecked();
-    await expect(row(page, 'Home-Fibre').locator('.network-state')).toHaveText('Connected');
+    await expect(networkRow(page, 'Home-Fibre').locator('.network-state')).toHaveText('Connected');
   } finally {
     await server.close();
   }

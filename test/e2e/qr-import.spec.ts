@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { startDaemon, type Daemon } from './daemon';
 import { chromiumPath } from './chromium-path';
+import { daemonPerTest, networkRow, openList, screenOf } from './support/app';
 
 /** A Y4M video file whose every frame shows the QR code of `text`, dark on light, for Chromium's fake camera. */
 function cameraShowing(text: string): string {
@@ -43,22 +43,13 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeEach(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterEach(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerTest({ scenario });
 
-const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
-const row = (page: Page, ssid: string) => list(page).locator(`.network-row[data-ssid="${ssid}"]`);
 const scanner = (page: Page) => page.getByRole('dialog', { name: 'Scan QR' });
 
 async function startScan(page: Page): Promise<void> {
-  await page.goto(daemon.openUrl);
-  await expect(row(page, 'Lab')).toBeVisible();
-  await list(page).getByRole('button', { name: 'Menu' }).click();
+  await openList(page, daemon(), 'Lab');
+  await screenOf(page, '/index').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-popover').getByRole('menuitem', { name: 'Scan QR' }).click();
   await expect(scanner(page)).toBeVisible();
 }
@@ -79,7 +70,7 @@ test.describe('importing a network from a QR image', () => {
       await chooseImage(page, text);
       await expect(scanner(page)).toHaveCount(0);
       await expect(page.getByText(`${ssid} Added Successfully`)).toBeVisible();
-      await expect(row(page, ssid).locator('.network-state')).toHaveText('Saved');
+      await expect(networkRow(page, ssid).locator('.network-state')).toHaveText('Saved');
     });
   }
 
@@ -115,7 +106,7 @@ test('a code held to the camera adds its network', async () => {
     await startScan(page);
     await expect(scanner(page)).toHaveCount(0);
     await expect(page.getByText('Cam Added Successfully')).toBeVisible();
-    await expect(row(page, 'Cam').locator('.network-state')).toHaveText('Saved');
+    await expect(networkRow(page, 'Cam').locator('.network-state')).toHaveText('Saved');
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, goTo, openList, screenOf } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -8,21 +8,14 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
-const screen = (page: Page) => page.locator('.screen-current[data-route="/settings"]');
-const list = (page: Page) => page.locator('.screen-current[data-route="/index"]');
+const screen = (page: Page) => screenOf(page, '/settings');
+const list = (page: Page) => screenOf(page, '/index');
 
 async function openSettings(page: Page) {
-  await page.goto(daemon.openUrl);
-  await expect(list(page).locator('.network-row[data-ssid="Home"]')).toBeVisible();
-  await page.evaluate(() => (location.hash = '#/settings'));
+  await openList(page, daemon(), 'Home');
+  await goTo(page, '/settings');
   await expect(screen(page).locator('ion-title')).toHaveText('Settings');
 }
 

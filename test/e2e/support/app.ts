@@ -1,0 +1,53 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startDaemon, type Daemon, type DaemonOptions } from '../daemon';
+
+/** Reads the daemon a hook started; only valid inside a test or a hook that runs after it. */
+export type DaemonHandle = () => Daemon;
+
+type Hook = (run: () => Promise<void>) => void;
+
+function daemonBetween(start: Hook, stop: Hook, options: DaemonOptions): DaemonHandle {
+  let daemon: Daemon | undefined;
+  start(async () => {
+    daemon = await startDaemon(options);
+  });
+  stop(async () => {
+    await daemon?.stop();
+  });
+  return () => {
+    if (daemon === undefined) throw new Error('the daemon is read before its hook started it');
+    return daemon;
+  };
+}
+
+/**
+ * One daemon for the tests of this file (or of the describe block it is called in),
+ * started before the first and stopped after the last of them.
+ */
+export const daemonPerFile = (options: DaemonOptions = {}): DaemonHandle => daemonBetween(test.beforeAll, test.afterAll, options);
+
+/** A fresh daemon for every test, for tests that change what the radio or the store holds. */
+export const daemonPerTest = (options: DaemonOptions = {}): DaemonHandle => daemonBetween(test.beforeEach, test.afterEach, options);
+
+/** The screen shown for `route`, once it is the current one. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`.screen-current[data-route="${route}"]`);
+
+/** The network list's row for `ssid`. */
+export const networkRow = (page: Page, ssid: string): Locator => screenOf(page, '/index').locator(`.network-row[data-ssid="${ssid}"]`);
+
+/** Goes to the daemon's start address (the token lets the page in), at `route` when given. */
+export async function openApp(page: Page, daemon: Daemon, route?: string): Promise<void> {
+  await page.goto(route === undefined ? daemon.openUrl : `${daemon.openUrl}#${route}`);
+}
+
+/** Opens the app on the network list and waits for it; for the row of `ssid` too when given, so the scan is shown. */
+export async function openList(page: Page, daemon: Daemon, ssid?: string): Promise<void> {
+  await openApp(page, daemon);
+  await expect(screenOf(page, '/index')).toBeVisible();
+  if (ssid !== undefined) await expect(networkRow(page, ssid)).toBeVisible();
+}
+
+/** Moves to `route` inside the running app, as a link would. */
+export async function goTo(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+}
