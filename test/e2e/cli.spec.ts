@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
+import { daemonPerFile, goTo, openList, screenOf } from './support/app';
 
 // A small world: the joined network, a name heard twice, an open network, a hidden one,
 // a name that looks like markup, and a saved network out of range.
@@ -20,13 +21,7 @@ const scenario = {
   connected: 'Home',
 };
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon({ scenario });
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile({ scenario });
 
 /** A daemon of its own for a test that changes the radio's networks, so the others see the scenario as written. */
 async function withOwnDaemon(run: (own: Daemon) => Promise<void>) {
@@ -39,10 +34,9 @@ async function withOwnDaemon(run: (own: Daemon) => Promise<void>) {
 }
 
 /** Opens the app as after a fresh install (the list first), then the Admin CLI. */
-async function openCli(page: Page, on: Daemon = daemon) {
-  await page.goto(on.openUrl);
-  await expect(page.locator('.screen-current[data-route="/index"]')).toBeVisible();
-  await page.evaluate(() => (location.hash = '#/app-cli'));
+async function openCli(page: Page, on: Daemon = daemon()) {
+  await openList(page, on);
+  await goTo(page, '/app-cli');
   const input = page.getByRole('textbox', { name: 'Command' });
   await expect(input).toBeFocused();
   const enter = async (line: string) => {
@@ -141,7 +135,7 @@ test('add Lab wpa2 labpass123 adds a network the list then shows, and hides the 
     await enter('scan');
     expect(await linesAfter(page, 'scan', 5)).toContain('Lab');
     await enter('exits');
-    await expect(page.locator('.screen-current[data-route="/index"]').getByText('Lab', { exact: true })).toBeVisible();
+    await expect(screenOf(page, '/index').getByText('Lab', { exact: true })).toBeVisible();
   });
 });
 

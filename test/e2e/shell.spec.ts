@@ -2,33 +2,21 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../../src/app/config/app-config';
-import { startDaemon, type Daemon } from './daemon';
 import { startStaticServer, type StaticServer } from './static-server';
+import { daemonPerFile, goTo, openApp, screenOf } from './support/app';
 
-let daemon: Daemon;
-test.beforeAll(async () => {
-  daemon = await startDaemon();
-});
-test.afterAll(async () => {
-  await daemon?.stop();
-});
+const daemon = daemonPerFile();
 
 /** The route in the address and the screen shown for it. */
 async function expectRoute(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/-]/g, '\\$&')}$`));
-  await expect(page.locator(`.screen-current[data-route="${path}"] ion-toolbar`).first()).toBeVisible();
+  await expect(screenOf(page, path).locator('ion-toolbar').first()).toBeVisible();
 }
-
-async function openApp(page: Page, path = '') {
-  await page.goto(`${daemon.openUrl}${path === '' ? '' : `#${path}`}`);
-}
-
-const goTo = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#${path}`);
 
 function analyticsViews(): string[] {
   let text = '';
   try {
-    text = readFileSync(join(daemon.dataDir, 'analytics.jsonl'), 'utf8');
+    text = readFileSync(join(daemon().dataDir, 'analytics.jsonl'), 'utf8');
   } catch {
     return [];
   }
@@ -57,17 +45,17 @@ test.beforeEach(async ({ context }) => {
 
 test.describe('host mode', () => {
   test('opens titled "Brevon" on /index, takes the token out of the address and keeps no cookie', async ({ page, context }) => {
-    await openApp(page);
+    await openApp(page, daemon());
     await expect(page).toHaveTitle('Brevon');
     await expectRoute(page, '/index');
     expect(page.url()).not.toContain('token');
-    expect(await page.evaluate(() => sessionStorage.getItem('brevon.token'))).toBe(daemon.token);
+    expect(await page.evaluate(() => sessionStorage.getItem('brevon.token'))).toBe(daemon().token);
     expect(await context.cookies()).toEqual([]);
   });
 
   test('each route opens with its screen', async ({ page }) => {
     // What tells the screens apart: the list's sort button, the others' toolbar titles.
-    const screenOf: Record<string, (screen: Locator) => Locator> = {
+    const markOf: Record<string, (screen: Locator) => Locator> = {
       '/appDetails': (screen) => screen.getByRole('button', { name: CHOSEN_NETWORK.SSID, exact: true }),
       '/app-cli': (screen) => screen.getByRole('button', { name: 'Admin CLI', exact: true }),
       '/addNetwork': (screen) => screen.getByRole('button', { name: 'Add Network', exact: true }),
@@ -77,9 +65,9 @@ test.describe('host mode', () => {
       '/settings': (screen) => screen.getByRole('button', { name: 'Settings', exact: true }),
       '/index': (screen) => screen.getByRole('button', { name: 'Sort', exact: true }),
     };
-    await openApp(page);
+    await openApp(page, daemon());
     await expectRoute(page, '/index');
-    for (const [path, mark] of Object.entries(screenOf)) {
+    for (const [path, mark] of Object.entries(markOf)) {
       await goTo(page, path);
       await expectRoute(page, path);
       await expect(mark(page.locator('.screen-current'))).toBeVisible();
@@ -88,7 +76,7 @@ test.describe('host mode', () => {
   });
 
   test('a path that matches no route lands on /index', async ({ page }) => {
-    await openApp(page, '/no/such/screen');
+    await openApp(page, daemon(), '/no/such/screen');
     await expectRoute(page, '/index');
     await goTo(page, 'appList');
     await expectRoute(page, '/index');
@@ -101,7 +89,7 @@ test.describe('host mode', () => {
     ['/logs', '/index'],
   ] as const) {
     test(`the browser's Back on ${from} opens ${to}, and Back stays in the app`, async ({ page }) => {
-      await openApp(page, from);
+      await openApp(page, daemon(), from);
       await expectRoute(page, from);
       await page.goBack();
       await expectRoute(page, to);
@@ -113,7 +101,7 @@ test.describe('host mode', () => {
   }
 
   test("the browser's Back on the network list closes Brevon", async ({ page }) => {
-    await openApp(page, '/settings');
+    await openApp(page, daemon(), '/settings');
     await expectRoute(page, '/settings');
     await page.goBack();
     await expectRoute(page, '/index');
@@ -122,7 +110,7 @@ test.describe('host mode', () => {
   });
 
   test('a reload on /logs stays on /logs', async ({ page }) => {
-    await openApp(page, '/logs');
+    await openApp(page, daemon(), '/logs');
     await expectRoute(page, '/logs');
     await page.reload();
     await expectRoute(page, '/logs');
@@ -131,7 +119,7 @@ test.describe('host mode', () => {
   });
 
   test('a page opened without a token says how to open Brevon', async ({ page }) => {
-    await page.goto(daemon.url);
+    await page.goto(daemon().url);
     await expect(page.getByRole('heading', { name: /Open Brevon/ })).toBeVisible();
     await expect(page.getByText('npm start')).toBeVisible();
     await expect(page.getByText('Brevon is running at http://127.0.0.1:PORT/?token=TOKEN')).toBeVisible();
@@ -139,13 +127,13 @@ test.describe('host mode', () => {
   });
 
   test('a page holding a refused token says how to open Brevon', async ({ page }) => {
-    await page.goto(`${daemon.url}?token=not-the-token`);
+    await page.goto(`${daemon().url}?token=not-the-token`);
     await expect(page.getByText('refused the access token')).toBeVisible();
     expect(await page.evaluate(() => sessionStorage.getItem('brevon.token'))).toBeNull();
   });
 
   test('opening /app-cli reports the view "Admin CLI"; opening /settings reports none', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, daemon());
     await expectRoute(page, '/index');
     const before = analyticsViews().length;
     await goTo(page, '/app-cli');
@@ -160,13 +148,13 @@ test.describe('host mode', () => {
 
   test('a screen opened first (after a reload) reports its view too', async ({ page }) => {
     const before = analyticsViews().length;
-    await openApp(page, '/addNetwork');
+    await openApp(page, daemon(), '/addNetwork');
     await expectRoute(page, '/addNetwork');
     await expect.poll(() => analyticsViews().slice(before)).toContain('Add Networks');
   });
 
   test('after opening /index on a fresh profile IndexedDB holds "settings" with the ten defaults', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, daemon());
     await expectRoute(page, '/index');
     await expect.poll(() => readStoredDoc(page, 'settings'), { timeout: 15_000 }).toEqual({ ...AppConfig.defaultSettingsConfig });
   });
@@ -175,7 +163,7 @@ test.describe('host mode', () => {
 test.describe('toasts', () => {
   test('show at the bottom right, a new one replaces the shown one, and each goes after 3000 ms', async ({ page }) => {
     await page.clock.install();
-    await openApp(page, '/app-cli');
+    await openApp(page, daemon(), '/app-cli');
     await expectRoute(page, '/app-cli');
     const command = page.getByRole('textbox', { name: 'Command' });
     const toast = page.locator('ion-toast');
@@ -212,7 +200,7 @@ test.describe('toasts', () => {
   });
 
   test('a burst of toasts, each replacing the last, leaves no toast behind in the page', async ({ page }) => {
-    await openApp(page, '/app-cli');
+    await openApp(page, daemon(), '/app-cli');
     await expectRoute(page, '/app-cli');
     const command = page.getByRole('textbox', { name: 'Command' });
     // Twenty adds at once: their toasts arrive faster than a toast is created.
@@ -228,7 +216,7 @@ test.describe('host mode with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
   test('Back runs the drawer, then the screens fade, ending on the target with one screen', async ({ page }) => {
-    await openApp(page, '/settings');
+    await openApp(page, daemon(), '/settings');
     await expectRoute(page, '/settings');
     await expect(page.locator('.screen')).toHaveCount(1, { timeout: 3000 });
     await page.goBack();

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startSshd, type TestSshd } from '../support/sshd';
 import { startDaemon, type Daemon } from './daemon';
+import { openApp } from './support/app';
 
 // One browser profile, one daemon and one sshd for the whole file: the stored login carries
 // from one test to the next, as it does for a user.
@@ -26,8 +27,8 @@ test.afterAll(async () => {
   await sshd?.stop();
 });
 
-async function openCli(origin = daemon.openUrl) {
-  await page.goto(`${origin}#/app-cli`);
+async function openCli() {
+  await openApp(page, daemon, '/app-cli');
   await expect(page.getByRole('log', { name: 'Terminal output' })).toContainText('Welcome to Brevon CLI');
 }
 
