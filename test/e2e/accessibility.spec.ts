@@ -1,0 +1,182 @@
+import { createRequire } from 'node:module';
+import type { AxeResults, Result } from 'axe-core';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startDaemon, type Daemon } from './daemon';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+const secured = '[WPA2-PSK-CCMP][ESS]';
+const scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: secured, frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:03', capabilities: '[ESS]', frequency: 2462, level: 3 },
+    { ssid: 'Office', bssid: 'a4:2b:b0:11:22:02', capabilities: secured, frequency: 5180, level: 2, password: 'office-pass' },
+  ],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  connected: 'Home',
+};
+
+let daemon: Daemon;
+test.beforeAll(async () => {
+  daemon = await startDaemon({ scenario });
+});
+test.afterAll(async () => {
+  await daemon?.stop();
+});
+
+const current = (page: Page, route: string) => page.locator(`.screen-current[data-route="${route}"]`);
+const list = (page: Page) => current(page, '/index');
+const row = (page: Page, ssid: string) => list(page).locator(`.network-row[data-ssid="${ssid}"]`);
+const goTo = (page: Page, path: string) => page.evaluate((hash) => (location.hash = hash), `#${path}`);
+
+async function openList(page: Page): Promise<void> {
+  await page.goto(daemon.openUrl);
+  await expect(row(page, 'Office')).toBeVisible();
+}
+
+/** Opens a toolbar menu and gives its options. */
+async function openMenu(page: Page, name: 'Sort' | 'Menu'): Promise<Locator> {
+  await list(page).getByRole('button', { name }).click();
+  const options = page.getByRole('menu', { name }).getByRole(name === 'Sort' ? 'menuitemradio' : 'menuitem');
+  await expect(options.first()).toBeVisible();
+  return options;
+}
+
+/**
+ * Waits until no Ionic overlay, page transition or tap ripple is still showing, with the pointer
+ * off every control, so axe measures the colours at rest rather than a hover, a fade or a ripple.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => {
+    const ripples = (root: Document | ShadowRoot): boolean =>
+      root.querySelector('.ripple-effect') !== null ||
+      Array.from(root.querySelectorAll('*')).some((el) => el.shadowRoot !== null && ripples(el.shadowRoot));
+    return document.getAnimations().every((a) => a.playState !== 'running') && !ripples(document);
+  });
+}
+
+const describe = (v: Result) =>
+  `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' >> ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`).join('\n')}`;
+
+/** Runs axe on the whole document with the WCAG 2 A and AA rules; fails on any serious or critical finding. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  await settled(page);
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const results = await page.evaluate(
+    () => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+    }),
+  );
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect.soft(serious.map(describe), `${what}: serious or critical axe violations`).toEqual([]);
+}
+
+test('the network list, its sort and overflow menus and the join dialog', async ({ page }) => {
+  await openList(page);
+  await expectAccessible(page, 'network list');
+
+  const sort = await openMenu(page, 'Sort');
+  await expectAccessible(page, 'sort menu');
+  await page.keyboard.press('Escape');
+  await expect(sort).toHaveCount(0);
+
+  const menu = await openMenu(page, 'Menu');
+  await expectAccessible(page, 'overflow menu');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+
+  await row(page, 'Office').locator('.network-text').click();
+  await expect(page.locator('.join-dialog').getByLabel('Password')).toBeFocused();
+  await expectAccessible(page, 'join dialog');
+});
+
+test('the menu options answer the keyboard: arrows, Home and End move, Enter chooses', async ({ page }) => {
+  await openList(page);
+  const options = await openMenu(page, 'Sort');
+  await options.first().focus();
+  await page.keyboard.press('End');
+  await expect(options.last()).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await expect(options.nth(1)).toBeFocused();
+  const title = await options.nth(1).locator('.menu-title').innerText();
+  await page.keyboard.press('Enter');
+  await expect(options.first()).toBeHidden();
+  await openMenu(page, 'Sort');
+  await expect(page.getByRole('menuitemradio', { name: title })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+
+  const menu = await openMenu(page, 'Menu');
+  await menu.first().focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.first()).toBeFocused();
+  await menu.filter({ hasText: 'Settings' }).focus();
+  await page.keyboard.press(' ');
+  await expect(current(page, '/settings')).toBeVisible();
+});
+
+test('the details screen, its DHCP tab, its password dialog and the drawn code', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Home').locator('.network-text').click();
+  const details = current(page, '/appDetails');
+  await expect(details.locator('ion-title')).toHaveText('Home');
+  await expectAccessible(page, 'details');
+
+  await details.locator('ion-segment-button').filter({ hasText: 'DHCP Info' }).click();
+  await expect(details.getByRole('tab', { name: 'DHCP Info' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'DHCP tab');
+
+  await details.getByRole('button', { name: 'Generate QR Code' }).click();
+  const password = page.locator('ion-modal').getByRole('textbox', { name: 'Password' });
+  await expect(password).toBeFocused();
+  await expectAccessible(page, 'password dialog');
+
+  await password.fill('correct-horse');
+  await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
+  await expect(details.locator('canvas[role="img"]')).toBeVisible();
+  await expectAccessible(page, 'drawn QR code');
+});
+
+test('the add icon, add network, settings and Admin CLI screens', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Home').getByRole('button', { name: 'Choose icon for Home' }).click();
+  await expect(current(page, '/addIcon/wifi-list')).toBeVisible();
+  await expectAccessible(page, '/addIcon/wifi-list');
+  for (const path of ['/addNetwork', '/settings', '/app-cli']) {
+    await goTo(page, path);
+    await expect(current(page, path)).toBeVisible();
+    await expectAccessible(page, path);
+  }
+  const input = page.getByRole('textbox', { name: 'Command' });
+  await input.fill('help');
+  await input.press('Enter');
+  await expect(page.getByRole('log')).not.toBeEmpty();
+  await expectAccessible(page, 'Admin CLI with output');
+});
+
+test('the activity log with entries', async ({ page }) => {
+  await openList(page);
+  await goTo(page, '/app-cli');
+  const input = page.getByRole('textbox', { name: 'Command' });
+  for (const name of ['net1', 'net2']) {
+    await input.fill(`add ${name} open`);
+    await input.press('Enter');
+    await expect(page.locator('.terminal-line').filter({ hasText: `${name} Added Successfully` })).toHaveCount(1);
+  }
+  await expect(async () => {
+    await goTo(page, '/index');
+    await goTo(page, '/logs');
+    await expect(current(page, '/logs').locator('ion-list ion-item')).toHaveCount(2, { timeout: 1000 });
+  }).toPass();
+  await expectAccessible(page, 'activity log');
+});
+
+test('the QR scanner overlay', async ({ page }) => {
+  await openList(page);
+  const options = await openMenu(page, 'Menu');
+  await options.filter({ hasText: 'Scan QR' }).click();
+  await expect(page.getByRole('dialog', { name: 'Scan QR' })).toBeVisible();
+  await expectAccessible(page, 'QR scanner');
+});
