@@ -18,7 +18,7 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState, type MouseEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { NetworkRecord } from '../app/config/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
@@ -76,6 +76,57 @@ function NetworkRow({ ctrl, record }: { ctrl: appListCtrl; record: NetworkRecord
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+/** Arrow keys, Home and End move between the options of the menu holding `option`. */
+function focusSibling(option: HTMLElement, key: string): boolean {
+  const options = Array.from(option.parentElement?.querySelectorAll<HTMLElement>('.menu-option') ?? []);
+  const at = options.indexOf(option);
+  const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: options.length - 1 }[key];
+  if (target === undefined) return false;
+  options[target]?.focus();
+  return true;
+}
+
+/**
+ * One option of a popover menu. The wrapper is the focusable control: an Ionic item with
+ * `button` puts a second focusable button inside the option, which hides its role and
+ * checked state from assistive technology, and the item drops a role set on it. So the
+ * keys a button would answer are handled here.
+ */
+function MenuOption({
+  role,
+  checked,
+  onSelect,
+  children,
+}: {
+  role: 'menuitem' | 'menuitemradio';
+  checked?: boolean;
+  onSelect: () => void;
+  children: ReactNode;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onSelect();
+    } else if (focusSibling(event.currentTarget, event.key)) {
+      event.preventDefault();
+    }
+  };
+  return (
+    <div
+      className="menu-option"
+      role={role}
+      aria-checked={checked}
+      tabIndex={0}
+      onClick={onSelect}
+      onKeyDown={onKeyDown}
+    >
+      <IonItem className="ion-activatable" detail={false}>
+        {children}
+      </IonItem>
+    </div>
   );
 }
 
@@ -154,17 +205,14 @@ export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
         </IonToolbar>
       </IonHeader>
 
-      <IonPopover isOpen={menu === 'sort'} event={menuEvent} onDidDismiss={closeMenu} aria-label="Sort">
-        <IonList>
+      <IonPopover isOpen={menu === 'sort'} event={menuEvent} onDidDismiss={closeMenu} role="dialog" aria-label="Sort">
+        <div className="popover-menu" role="menu" aria-label="Sort">
           {state.sortOptions.map((option) => (
-            <IonItem
+            <MenuOption
               key={option.route}
-              button
-              detail={false}
-              // Spelled out: React writes a boolean on a custom element as an empty attribute.
-              aria-checked={option.isSelected ? 'true' : 'false'}
               role="menuitemradio"
-              onClick={() => {
+              checked={option.isSelected}
+              onSelect={() => {
                 closeMenu();
                 void ctrl.sortWifiList(option);
               }}
@@ -176,28 +224,26 @@ export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
                   done
                 </span>
               )}
-            </IonItem>
+            </MenuOption>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
-      <IonPopover isOpen={menu === 'more'} event={menuEvent} onDidDismiss={closeMenu} aria-label="Menu">
-        <IonList>
+      <IonPopover isOpen={menu === 'more'} event={menuEvent} onDidDismiss={closeMenu} role="dialog" aria-label="Menu">
+        <div className="popover-menu" role="menu" aria-label="Menu">
           {state.menuOptions.map((option) => (
-            <IonItem
+            <MenuOption
               key={option.route}
-              button
-              detail={false}
               role="menuitem"
-              onClick={() => {
+              onSelect={() => {
                 closeMenu();
                 ctrl.menuOptionClick(option.route);
               }}
             >
               {glyph(option.iconName)}
               <span className="menu-title">{option.title}</span>
-            </IonItem>
+            </MenuOption>
           ))}
-        </IonList>
+        </div>
       </IonPopover>
 
       <IonContent>

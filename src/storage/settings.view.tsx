@@ -95,22 +95,23 @@ export function SettingsView({ ctrl }: { ctrl: SettingsCtrl }) {
               Scan open wifi network
             </IonCheckbox>
           </IonItem>
-          <IonRadioGroup
-            aria-label="Set WiFi frequency band"
-            value={s.frequency}
-            onIonChange={(e) => ctrl.change('frequency', String(e.detail.value))}
-          >
-            <IonListHeader>
-              <IonLabel>Set WiFi frequency band</IonLabel>
-            </IonListHeader>
-            <IonItem>
-              <IonRadio value="All">All</IonRadio>
-            </IonItem>
-            <IonItem>
-              <IonRadio value="2.4">2.4 GHz</IonRadio>
-            </IonItem>
-          </IonRadioGroup>
         </IonList>
+        {/* Outside the list: a list may hold only list items, and the group is not one. */}
+        <IonRadioGroup
+          aria-label="Set WiFi frequency band"
+          value={s.frequency}
+          onIonChange={(e) => ctrl.change('frequency', String(e.detail.value))}
+        >
+          <IonListHeader>
+            <IonLabel>Set WiFi frequency band</IonLabel>
+          </IonListHeader>
+          <IonItem>
+            <IonRadio value="All">All</IonRadio>
+          </IonItem>
+          <IonItem>
+            <IonRadio value="2.4">2.4 GHz</IonRadio>
+          </IonItem>
+        </IonRadioGroup>
         <div className="ion-text-end ion-padding">
           <IonButton fill="clear" onClick={ctrl.cancel}>
             Cancel
