@@ -1,0 +1,4 @@
+import { createMemoryDatabase } from './memory-database';
+import { documentDatabaseContract } from './document-database.contract';
+
+documentDatabaseContract('memory', createMemoryDatabase);
