@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNoneBridge } from './none-bridge';
+import { platformBridgeContract } from '../testing/platform-bridge.contract';
 
 describe('createNoneBridge', () => {
   it('is absent and never ready', async () => {
@@ -17,3 +18,5 @@ describe('createNoneBridge', () => {
     expect(error).toEqual({ code: 'UNAVAILABLE', message: expect.stringMatching(new RegExp(`^no platform: ${service}\\.${action}`)) });
   });
 });
+
+platformBridgeContract('none', { create: () => ({ bridge: createNoneBridge() }), present: false });
