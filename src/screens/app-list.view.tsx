@@ -130,6 +130,30 @@ function MenuOption({
   );
 }
 
+/** A popover holding a menu of `MenuOption`s, named by `label`. */
+function PopoverMenu({
+  label,
+  isOpen,
+  event,
+  onClose,
+  children,
+}: {
+  label: string;
+  isOpen: boolean;
+  /** The tap that opened it, which the popover is placed beside. */
+  event: Event | undefined;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPopover isOpen={isOpen} event={event} onDidDismiss={onClose} role="dialog" aria-label={label}>
+      <div className="popover-menu" role="menu" aria-label={label}>
+        {children}
+      </div>
+    </IonPopover>
+  );
+}
+
 function OffNotice() {
   return (
     <div className="wifi-off-notice" role="status">
@@ -205,46 +229,42 @@ export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
         </IonToolbar>
       </IonHeader>
 
-      <IonPopover isOpen={menu === 'sort'} event={menuEvent} onDidDismiss={closeMenu} role="dialog" aria-label="Sort">
-        <div className="popover-menu" role="menu" aria-label="Sort">
-          {state.sortOptions.map((option) => (
-            <MenuOption
-              key={option.route}
-              role="menuitemradio"
-              checked={option.isSelected}
-              onSelect={() => {
-                closeMenu();
-                void ctrl.sortWifiList(option);
-              }}
-            >
-              {glyph(option.iconName)}
-              <span className="menu-title">{option.title}</span>
-              {option.isSelected && (
-                <span className="material-icons menu-check" aria-hidden="true">
-                  done
-                </span>
-              )}
-            </MenuOption>
-          ))}
-        </div>
-      </IonPopover>
-      <IonPopover isOpen={menu === 'more'} event={menuEvent} onDidDismiss={closeMenu} role="dialog" aria-label="Menu">
-        <div className="popover-menu" role="menu" aria-label="Menu">
-          {state.menuOptions.map((option) => (
-            <MenuOption
-              key={option.route}
-              role="menuitem"
-              onSelect={() => {
-                closeMenu();
-                ctrl.menuOptionClick(option.route);
-              }}
-            >
-              {glyph(option.iconName)}
-              <span className="menu-title">{option.title}</span>
-            </MenuOption>
-          ))}
-        </div>
-      </IonPopover>
+      <PopoverMenu label="Sort" isOpen={menu === 'sort'} event={menuEvent} onClose={closeMenu}>
+        {state.sortOptions.map((option) => (
+          <MenuOption
+            key={option.route}
+            role="menuitemradio"
+            checked={option.isSelected}
+            onSelect={() => {
+              closeMenu();
+              void ctrl.sortWifiList(option);
+            }}
+          >
+            {glyph(option.iconName)}
+            <span className="menu-title">{option.title}</span>
+            {option.isSelected && (
+              <span className="material-icons menu-check" aria-hidden="true">
+                done
+              </span>
+            )}
+          </MenuOption>
+        ))}
+      </PopoverMenu>
+      <PopoverMenu label="Menu" isOpen={menu === 'more'} event={menuEvent} onClose={closeMenu}>
+        {state.menuOptions.map((option) => (
+          <MenuOption
+            key={option.route}
+            role="menuitem"
+            onSelect={() => {
+              closeMenu();
+              ctrl.menuOptionClick(option.route);
+            }}
+          >
+            {glyph(option.iconName)}
+            <span className="menu-title">{option.title}</span>
+          </MenuOption>
+        ))}
+      </PopoverMenu>
 
       <IonContent>
         {state.isNetworkEnabled === false && <OffNotice />}
