@@ -82,7 +82,12 @@ function OverlayView({ overlay }: { overlay: DialogOverlay }) {
       );
     case 'form':
       return (
-        <IonModal isOpen backdropDismiss={overlay.backdropDismiss} onWillDismiss={() => overlay.finish(undefined)}>
+        <IonModal
+          isOpen
+          className="brevon-form-modal"
+          backdropDismiss={overlay.backdropDismiss}
+          onWillDismiss={() => overlay.finish(undefined)}
+        >
           {overlay.render((answer) => overlay.finish(answer)) as ReactNode}
         </IonModal>
       );
