@@ -64,8 +64,8 @@ const defaultSettingsConfig: Readonly<SettingsValues> = Object.freeze({
   frequency: 'All',
 });
 
-/** Supplied at build time (VITE_TRACKING_ID); the default names no real tracker. */
-const trackingId: string = (import.meta.env?.VITE_TRACKING_ID as string | undefined) ?? 'BREVON-LOCAL';
+/** Supplied at build time (VITE_TRACKING_ID); unset or empty, the default names no real tracker. */
+const trackingId: string = (import.meta.env?.VITE_TRACKING_ID as string | undefined) || 'BREVON-LOCAL';
 
 /** The app's single, read-only table of constants. */
 export const AppConfig = Object.freeze({
