@@ -69,6 +69,13 @@ function scanOnce(): Promise<ScanResult> {
     buttons.append(chooseLabel, cancel);
     overlay.append(video, status, buttons);
     document.body.append(overlay);
+    // A modal dialog keeps the focus: the menu that opened it hands focus back to its button
+    // as it closes, and Escape cancels, as a button would.
+    const keepFocusInside = (event: FocusEvent) => {
+      if (!overlay.contains(event.target as Node)) cancel.focus();
+    };
+    document.addEventListener('focusin', keepFocusInside);
+    cancel.focus();
 
     const canvas = document.createElement('canvas');
     let stream: MediaStream | undefined;
@@ -81,6 +88,7 @@ function scanOnce(): Promise<ScanResult> {
       done = true;
       clearTimeout(frameTimer);
       stream?.getTracks().forEach((track) => track.stop());
+      document.removeEventListener('focusin', keepFocusInside);
       overlay.remove();
       resolve(result);
     };
@@ -92,7 +100,11 @@ function scanOnce(): Promise<ScanResult> {
       else frameTimer = setTimeout(readFrame, FRAME_MS);
     };
 
-    cancel.addEventListener('click', () => finish([true, cameraError ?? 'cancelled']));
+    const cancelScan = () => finish([true, cameraError ?? 'cancelled']);
+    cancel.addEventListener('click', cancelScan);
+    overlay.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') cancelScan();
+    });
     fileInput.addEventListener('change', () => {
       const file = fileInput.files?.[0];
       fileInput.value = '';

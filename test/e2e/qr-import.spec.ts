@@ -85,6 +85,19 @@ test.describe('importing a network from a QR image', () => {
     await expect(alert.getByText(/^Scanning failed: /)).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+
+  test('the scanner holds the keyboard focus, and Escape cancels it with the modal alert', async ({ page }) => {
+    await startScan(page);
+    const cancel = scanner(page).getByRole('button', { name: 'Cancel' });
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(scanner(page).locator(':focus')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert').getByText(/^Scanning failed: /)).toBeVisible();
+  });
 });
 
 test('a code held to the camera adds its network', async () => {
