@@ -34,6 +34,11 @@ if (choice.kind === 'needs-token') {
   const { platform, overlays } = choice;
   const services = createServices(platform);
   const showAlert = (message: string) => services.messages.showAlert(message);
+  // Start the tracker with the platform, so views of a screen opened first (after a reload) are sent.
+  void services.deviceReady.init();
+  // The first screen opens once the settings exist, so a screen opened first on a fresh profile
+  // (a deep link to the settings, say) finds them.
+  await services.settingsReady;
   const main = new MainCtrl({
     location: platform.location,
     bridge: platform.bridge,
@@ -44,8 +49,6 @@ if (choice.kind === 'needs-token') {
     openScreen: (route, navigateTo) =>
       screenFactories[route.name]({ services, navigateTo, showAlert, dialogs: platform.dialogs, params: route.params }),
   });
-  // Start the tracker with the platform, so views of a screen opened first (after a reload) are sent.
-  void services.deviceReady.init();
   root.render(
     <IonApp>
       <MainView ctrl={main} />

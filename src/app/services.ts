@@ -37,6 +37,8 @@ export interface AppServices {
   wifiSwitch: WifiSwitchService;
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
   readonly naloCli: NaloCliService;
+  /** Settles once the settings document exists (or could not be created). */
+  settingsReady: Promise<unknown>;
 }
 
 const loadSampleList = async (): Promise<SampleDocument> =>
@@ -76,7 +78,8 @@ export function createServices(platform: Platform): AppServices {
   });
   // The settings exist from the app's start, whichever screen opens first (a reloaded tab keeps its
   // route), and the watchers follow them from then on, not only after a settings save.
-  void createSettingsOnFirstStart(store).then(() => wifiUtil.startWatchers());
+  const settingsReady = createSettingsOnFirstStart(store);
+  void settingsReady.then(() => wifiUtil.startWatchers());
   const savedCredentials = new SavedCredentialsService({
     store,
     wifiUtil,
@@ -101,5 +104,6 @@ export function createServices(platform: Platform): AppServices {
       naloCli ??= new NaloCliService({ records, store, messages, logger: createLogger('NaloCliService') });
       return naloCli;
     },
+    settingsReady,
   };
 }

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, Result } from 'axe-core';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
+import { closeMenuWithEscape } from './support/app';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -79,12 +80,12 @@ test('the network list, its sort and overflow menus and the join dialog', async 
 
   const sort = await openMenu(page, 'Sort');
   await expectAccessible(page, 'sort menu');
-  await page.keyboard.press('Escape');
+  await closeMenuWithEscape(page);
   await expect(sort).toHaveCount(0);
 
   const menu = await openMenu(page, 'Menu');
   await expectAccessible(page, 'overflow menu');
-  await page.keyboard.press('Escape');
+  await closeMenuWithEscape(page);
   await expect(menu).toHaveCount(0);
 
   await row(page, 'Office').locator('.network-text').click();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { daemonPerTest, networkRow, openList, screenOf } from './support/app';
+import { closeMenuWithEscape, daemonPerTest, networkRow, openList, screenOf } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
@@ -108,7 +108,7 @@ test('each sort option orders the rows, is marked, and is remembered after a rel
     await expect(marked).toHaveCount(1);
     await expect(marked).toContainText(title);
     await expect(marked).toContainText('done');
-    await page.keyboard.press('Escape');
+    await closeMenuWithEscape(page);
     await expect(marked).toBeHidden();
   }
 });
@@ -131,8 +131,7 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   await list(page).getByRole('button', { name: 'Sort' }).click();
   await expect(page.locator('ion-popover').getByRole('menuitemradio', { name: 'Favorite' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('ion-popover [aria-checked="true"]')).toHaveCount(1);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover').getByRole('menuitemradio')).toHaveCount(0);
+  await closeMenuWithEscape(page);
 
   await networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' }).click();
   await expect(networkRow(page, 'Zeta Lab').getByRole('button', { name: 'Favourite' })).toHaveText('star_border');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { daemonPerFile, goTo, openList, screenOf } from './support/app';
+import { daemonPerFile, goTo, openApp, openList, screenOf } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -33,6 +33,14 @@ function countScans(page: Page): () => number {
   });
   return () => scans;
 }
+
+test('opened first on a fresh profile, it shows the default settings', async ({ page }) => {
+  await openApp(page, daemon(), '/settings');
+  const s = screen(page);
+  await expect(s.getByRole('switch', { name: 'Activity log' })).toBeChecked();
+  await expect(s.getByRole('switch', { name: 'Auto scan' })).not.toBeChecked();
+  await expect(s.locator('ion-select').filter({ hasText: 'Maximum number of activity logs' })).toContainText('100');
+});
 
 test('shows every control with its caption; the selects follow their switches; "Save" waits for a change', async ({ page }) => {
   await openSettings(page);

@@ -51,3 +51,11 @@ export async function openList(page: Page, daemon: Daemon, ssid?: string): Promi
 export async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#${route}`);
 }
+
+/** Closes the open popover menu with Escape, which it answers once it has finished opening. */
+export async function closeMenuWithEscape(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+}
