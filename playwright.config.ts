@@ -7,7 +7,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // One retry on CI only, where a shared machine's load can slow an animation past a timeout; a retried
+  // pass is reported as flaky, never hidden.
+  retries: process.env.CI ? 1 : 0,
   use: {
     headless: true,
     reducedMotion: 'reduce',

@@ -35,7 +35,8 @@ if (existsSync(pwFile)) {
   passed += stats.expected + stats.flaky;
   failed += stats.unexpected + (errors?.length ?? 0);
   skipped += stats.skipped;
-  rows.push(`browser: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed, ${stats.skipped} skipped`);
+  const flaky = stats.flaky ? ` (${stats.flaky} only on a retry)` : '';
+  rows.push(`browser: ${stats.expected + stats.flaky} passed${flaky}, ${stats.unexpected} failed, ${stats.skipped} skipped`);
 } else {
   failed++;
   rows.push('browser: no report');
