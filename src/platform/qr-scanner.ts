@@ -81,6 +81,7 @@ function scanOnce(): Promise<ScanResult> {
     let stream: MediaStream | undefined;
     let frameTimer: ReturnType<typeof setTimeout> | undefined;
     let cameraError: string | undefined;
+    let imageChosen = false;
     let done = false;
 
     const finish = (result: ScanResult) => {
@@ -109,6 +110,7 @@ function scanOnce(): Promise<ScanResult> {
       const file = fileInput.files?.[0];
       fileInput.value = '';
       if (!file) return;
+      imageChosen = true;
       status.textContent = 'Reading the image…';
       decodeImageFile(canvas, file).then(
         (text) => {
@@ -136,7 +138,8 @@ function scanOnce(): Promise<ScanResult> {
       (error: unknown) => {
         cameraError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         video.hidden = true;
-        status.textContent = 'The camera cannot be used: choose an image of the code';
+        // The refusal can come late; it must not hide what a chosen image already said.
+        if (!imageChosen) status.textContent = 'The camera cannot be used: choose an image of the code';
       },
     );
   });

@@ -86,6 +86,20 @@ test.describe('importing a network from a QR image', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('a late camera refusal does not hide what a chosen image said', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        new Promise((_, reject) => setTimeout(() => reject(new DOMException('Permission denied', 'NotAllowedError')), 1500));
+    });
+    await startScan(page);
+    const picture = join(import.meta.dirname, '..', '..', 'assets', 'images', 'logos', 'wifiicon.png');
+    await scanner(page).getByLabel('Choose image').setInputFiles(picture);
+    const said = scanner(page).getByText('No QR code found in this image');
+    await expect(said).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(said).toBeVisible();
+  });
+
   test('the scanner holds the keyboard focus, and Escape cancels it with the modal alert', async ({ page }) => {
     await startScan(page);
     const cancel = scanner(page).getByRole('button', { name: 'Cancel' });
