@@ -4,32 +4,13 @@
 // Run: npx tsx bench/merge/merge.bench.ts
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
-import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../../src/app/config/models';
+import type { SavedNetworkEntry, ScanEntry } from '../../src/app/config/models';
 import { mergeByProperty } from '../../src/wifi/merge-by-property';
+// The baseline: the merge step by step as first described, with the one-pair quote rule.
+import { literalMerge } from '../../src/wifi/merge-by-property.reference';
 
 const SCANNED = 10_000;
 const SAVED = 10_000;
-
-/** The baseline: the merge step by step as first described, with the one-pair quote rule. */
-function literalMerge(scanInput: readonly ScanEntry[], savedInput: readonly SavedNetworkEntry[]): NetworkRecord[] {
-  const list = structuredClone(scanInput) as NetworkRecord[];
-  for (const entry of structuredClone(savedInput) as NetworkRecord[]) {
-    const wrapped = /^"(.*)"$/s.exec(entry.SSID);
-    if (wrapped) entry.SSID = wrapped[1] ?? '';
-    entry.type = 'Saved';
-    entry.isConnected = false;
-    const match = list.find((record) => record.SSID === entry.SSID);
-    if (match) {
-      entry.level = match.level;
-      if (match.isConnected === true) entry.isConnected = true;
-      Object.assign(match, entry);
-    } else {
-      entry.level = 0;
-      list.push(entry);
-    }
-  }
-  return list;
-}
 
 // Half of the saved networks are in range (quoted, as devices report them), half are not;
 // every tenth scanned name appears twice.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../app/config/models';
 import { mergeByProperty, unquoteSsid } from './merge-by-property';
+import { literalMerge } from './merge-by-property.reference';
 
 const scanned = (SSID: string, level = 3, more: Partial<ScanEntry> = {}): ScanEntry => ({
   SSID,
@@ -114,37 +115,6 @@ describe('mergeByProperty', () => {
     expect({ scan, saved }).toEqual(before);
   });
 });
-
-/**
- * The merge exactly as the Wi-Fi service describes it: one linear search from the start
- * of the list per saved entry, the list changed in place; only the quote rule is the
- * one-pair rule of `unquoteSsid`, transcribed here on its own.
- */
-function literalMerge(scanInput: readonly ScanEntry[], savedInput: readonly SavedNetworkEntry[]): NetworkRecord[] {
-  const list = structuredClone(scanInput) as NetworkRecord[];
-  for (const entry of structuredClone(savedInput) as NetworkRecord[]) {
-    const wrapped = /^"(.*)"$/s.exec(entry.SSID);
-    if (wrapped) entry.SSID = wrapped[1] ?? '';
-    entry.type = 'Saved';
-    entry.isConnected = false;
-    let match: NetworkRecord | undefined;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i]?.SSID === entry.SSID) {
-        match = list[i];
-        break;
-      }
-    }
-    if (match) {
-      entry.level = match.level;
-      if (match.isConnected === true) entry.isConnected = true;
-      Object.assign(match, entry);
-    } else {
-      entry.level = 0;
-      list.push(entry);
-    }
-  }
-  return list;
-}
 
 /** A small seeded generator, so a failing case can be replayed. */
 function seeded(seed: number): () => number {
