@@ -5,8 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const screens = ['src/**/*.ctrl.ts', 'src/**/*.view.tsx'];
-const appOnly = ['src/app/*.{ts,tsx}', 'src/main.{ts,tsx}'];
-const appServices = ['src/app/*.service.ts'];
+const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**'];
 
 const browserOnlyGlobals = [
   'localStorage',
@@ -35,7 +34,13 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } } },
+    // Without the TypeScript extensions and parser the import graph never enters a .ts file, and
+    // no-cycle silently finds nothing.
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
@@ -64,15 +69,20 @@ export default tseslint.config(
               message: 'Only app/ and other views may import a screen.',
             },
             {
-              target: ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**', 'src/platform/**'],
-              from: appOnly,
-              except: appServices,
-              message: 'app/ is the composition root: import only app/config and the app services.',
+              target: ['src/core/**', 'src/platform/**', ...features],
+              from: ['src/app/**', 'src/main.{ts,tsx}'],
+              message: 'app/ is the top: only src/main.tsx imports it.',
+            },
+            {
+              target: 'src/core/**',
+              from: ['src/**'],
+              except: ['src/core/**', 'src/platform/native-contract.{ts,tsx}'],
+              message: 'core/ is the ground: it imports only itself and the native contract.',
             },
             {
               target: 'src/platform/**',
-              from: ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**'],
-              message: 'Platform adaptors depend only on platform ports and app/config.',
+              from: features,
+              message: 'Platform adaptors depend only on platform ports and core/.',
             },
           ],
         },

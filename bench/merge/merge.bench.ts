@@ -4,7 +4,7 @@
 // Run: npx tsx bench/merge/merge.bench.ts
 import { performance } from 'node:perf_hooks';
 import { isDeepStrictEqual } from 'node:util';
-import type { SavedNetworkEntry, ScanEntry } from '../../src/app/config/models';
+import type { SavedNetworkEntry, ScanEntry } from '../../src/core/models';
 import { mergeByProperty } from '../../src/wifi/merge-by-property';
 // The baseline: the merge step by step as first described, with the one-pair quote rule.
 import { literalMerge } from '../../src/wifi/merge-by-property.reference';

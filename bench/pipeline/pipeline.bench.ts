@@ -2,7 +2,7 @@
 // same records by one numeric field. A frame is 16.7 ms; the pipeline must stay well under it.
 // Run: npx tsx bench/pipeline/pipeline.bench.ts
 import { performance } from 'node:perf_hooks';
-import type { NetworkRecord } from '../../src/app/config/models';
+import type { NetworkRecord } from '../../src/core/models';
 import { displayPipeline, sortKeysOf, sortRecords } from '../../src/screens/display-pipeline';
 
 const COUNT = 10_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED, type NotCalled } from '../app/config/completion';
-import type { ActivityLogDoc, ActivityLogEntry } from '../app/config/models';
+import { NOT_CALLED, type NotCalled } from '../core/completion';
+import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
 import { ActivityLogCtrl } from './activity-log.ctrl';
 
 // A Wednesday, noon local time.

@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
-import { naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import type { ActivityLogDoc, ActivityLogEntry, NavigateTo } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { Dialogs } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import type { ActivityLogService } from './activity-log.service';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
-import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../app/config/models';
-import { MessageService } from '../app/message.service';
+import { AppConfig } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
+import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/models';
 import type { AnalyticsPort, DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
@@ -25,7 +24,7 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, db: DocumentDat
   const service = new ActivityLogService({
     store,
     analytics,
-    messages: new MessageService({ show: (m) => toasts.push(m) }),
+    messages: { showAlert: (m) => toasts.push(m) },
     logger: createMemoryLogger(),
   });
   const readLog = async () => okValue(await store.getDocumentByDocId<ActivityLogDoc>('activitylogs'));

@@ -1,16 +1,16 @@
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import { NOT_CALLED, type NotCalled } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
-import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../app/config/models';
-import type { MessageService } from '../app/message.service';
+import { AppConfig, naloMessages } from '../core/app-config';
+import { NOT_CALLED, type NotCalled } from '../core/completion';
+import type { Logger } from '../core/logger';
+import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/models';
+import type { Notices } from '../core/ui-callbacks';
 import type { AnalyticsPort } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
-import { createSerialQueue } from '../app/config/serial-queue';
+import { createSerialQueue } from '../core/serial-queue';
 
 export interface ActivityLogDeps {
   store: DocumentStoreService;
   analytics: AnalyticsPort;
-  messages: MessageService;
+  messages: Notices;
   logger: Logger;
 }
 

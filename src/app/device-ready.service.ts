@@ -1,7 +1,8 @@
+import type { DeviceReady } from '../core/ui-callbacks';
 import type { AnalyticsPort, PlatformBridge } from '../platform/ports';
 
 /** The start-up wait for the platform; device-ready happens once per run. */
-export class DeviceReadyService {
+export class DeviceReadyService implements DeviceReady {
   private ready = false;
 
   constructor(

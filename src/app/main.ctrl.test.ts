@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Completion } from './config/completion';
+import type { Completion } from '../core/completion';
 import type { Dialogs, DrawerTransition, RouteLocation } from '../platform/ports';
 import { createFakeAnalytics } from '../platform/testing/fake-analytics';
 import { createFakeBridge } from '../platform/testing/fake-bridge';

@@ -3,7 +3,7 @@
  * (a new instance each time), lets the left one fade out, and installs `navigateTo`
  * and the back-button handler for the whole run.
  */
-import type { NavigateTo } from './config/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { AnalyticsPort, Dialogs, PageTransitionPort, PlatformBridge, RouteLocation } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import { backAction, resolveRoute, screenViewName, type ResolvedRoute } from './routes';

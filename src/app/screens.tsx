@@ -3,7 +3,7 @@
  * the view. A screen is created each time its route opens and destroyed when it is left.
  */
 import type { ReactElement } from 'react';
-import type { NavigateTo } from './config/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { Dialogs } from '../platform/ports';
 import type { RouteName } from './routes';
 import type { AppServices } from './services';
@@ -11,21 +11,21 @@ import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
 import { NaloCliView } from '../cli/nalo-cli.view';
 import { ActivityLogCtrl } from '../activity/activity-log.ctrl';
 import { ActivityLogView } from '../activity/activity-log.view';
-import { addNetworkCtrl } from '../screens/add-network.ctrl';
+import { AddNetworkCtrl } from '../screens/add-network.ctrl';
 import { AddNetworkView } from '../screens/add-network.view';
-import { appDetailsCtrl } from '../screens/app-details.ctrl';
+import { AppDetailsCtrl } from '../screens/app-details.ctrl';
 import { AppDetailsView } from '../screens/app-details.view';
-import { DialogCtrl } from '../screens/password-dialog.ctrl';
+import { PasswordDialogCtrl } from '../screens/password-dialog.ctrl';
 import { PasswordDialogView } from '../screens/password-dialog.view';
 import { SettingsCtrl } from '../storage/settings.ctrl';
 import { SettingsView } from '../storage/settings.view';
-import { appListCtrl } from '../screens/app-list.ctrl';
+import { AppListCtrl } from '../screens/app-list.ctrl';
 import { AppListView } from '../screens/app-list.view';
 import { showConnect } from '../screens/join-dialog.view';
 import { AddIconCtrl } from '../wifi/add-icon.ctrl';
 import { AddIconView } from '../wifi/add-icon.view';
-import { createLogger } from './config/logger';
-import type { WifiConfig } from './config/models';
+import { createLogger } from '../core/logger';
+import type { WifiConfig } from '../core/models';
 
 export interface ScreenContext {
   services: AppServices;
@@ -45,7 +45,7 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
   index: (ctx) => {
     const { store, deviceReady, wifiWizard, wifiUtil, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
     const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert, dialogs: ctx.dialogs };
-    const ctrl = new appListCtrl({
+    const ctrl = new AppListCtrl({
       store,
       deviceReady,
       wifiWizard,
@@ -67,13 +67,13 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
   appDetails: (ctx) => {
     const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
     const askPassword = () => {
-      let dialog: DialogCtrl | undefined;
+      let dialog: PasswordDialogCtrl | undefined;
       return ctx.dialogs.form<WifiConfig>({
         backdropDismiss: false,
-        render: (close) => <PasswordDialogView ctrl={(dialog ??= new DialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close))} />,
+        render: (close) => <PasswordDialogView ctrl={(dialog ??= new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close))} />,
       });
     };
-    const ctrl = new appDetailsCtrl({
+    const ctrl = new AppDetailsCtrl({
       records,
       wifiWizard,
       networkManager,
@@ -95,7 +95,7 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
   },
   addNetwork: (ctx) => {
     const { records, wifiWizard, platform } = ctx.services;
-    const ctrl = new addNetworkCtrl({ records, wifiWizard, focus: platform.focus, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+    const ctrl = new AddNetworkCtrl({ records, wifiWizard, focus: platform.focus, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
     ctrl.open();
     return { element: <AddNetworkView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },

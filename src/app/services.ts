@@ -3,21 +3,21 @@
  * and hands them their ports.
  */
 import { ActivityLogService } from '../activity/activity-log.service';
-import { NaloCliService } from '../cli/nalo-cli.service';
+import { CommandCatalogueService } from '../cli/command-catalogue.service';
 import type { Platform } from '../platform/ports';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords, type LocalRecords } from '../storage/local-records';
 import { createSettingsOnFirstStart } from '../storage/settings-document';
-import { NetworkManager } from '../wifi/network-manager.service';
+import { NetworkPluginService } from '../wifi/network-plugin.service';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
-import { WifiControl } from '../wifi/wifi-control.service';
+import { WifiControlService } from '../wifi/wifi-control.service';
 import { WifiUtilService } from '../wifi/wifi-util.service';
 import { WifiWizardService } from '../wifi/wifi-wizard.service';
-import { WifiSwitchService } from '../screens/wifi-switch.service';
-import { AppEventsService } from './app-events.service';
-import { AppConfig } from './config/app-config';
-import { createLogger } from './config/logger';
-import type { SampleDocument } from './config/models';
+import { WifiSwitchService } from '../wifi/wifi-switch.service';
+import { AppEventsService } from '../core/app-events.service';
+import { AppConfig } from '../core/app-config';
+import { createLogger } from '../core/logger';
+import type { SampleDocument } from '../core/models';
 import { DeviceReadyService } from './device-ready.service';
 import { MessageService } from './message.service';
 
@@ -29,14 +29,14 @@ export interface AppServices {
   deviceReady: DeviceReadyService;
   store: DocumentStoreService;
   activityLog: ActivityLogService;
-  networkManager: NetworkManager;
+  networkManager: NetworkPluginService;
   wifiWizard: WifiWizardService;
   wifiUtil: WifiUtilService;
   savedCredentials: SavedCredentialsService;
   /** The Wi-Fi switch steps and the Wi-Fi-off check, one for the whole run. */
   wifiSwitch: WifiSwitchService;
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
-  readonly naloCli: NaloCliService;
+  readonly naloCli: CommandCatalogueService;
   /** Settles once the settings document exists (or could not be created). */
   settingsReady: Promise<unknown>;
 }
@@ -56,9 +56,9 @@ export function createServices(platform: Platform): AppServices {
     messages,
     logger: createLogger('ActivityLogService'),
   });
-  const networkManager = new NetworkManager(platform.bridge, createLogger(''));
+  const networkManager = new NetworkPluginService(platform.bridge, createLogger(''));
   const wifiWizard = new WifiWizardService({
-    wifiControl: new WifiControl(platform.bridge),
+    wifiControl: new WifiControlService(platform.bridge),
     networkManager,
     records,
     activityLog,
@@ -86,7 +86,7 @@ export function createServices(platform: Platform): AppServices {
     protectedStorage: platform.protectedStorage,
     logger: createLogger('SavedCredentials'),
   });
-  let naloCli: NaloCliService | undefined;
+  let naloCli: CommandCatalogueService | undefined;
   return {
     platform,
     records,
@@ -101,7 +101,7 @@ export function createServices(platform: Platform): AppServices {
     savedCredentials,
     wifiSwitch: new WifiSwitchService({ wifiWizard, records }),
     get naloCli() {
-      naloCli ??= new NaloCliService({ records, store, messages, logger: createLogger('NaloCliService') });
+      naloCli ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
       return naloCli;
     },
     settingsReady,

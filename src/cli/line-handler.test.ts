@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../app/config/logger';
-import type { CliCommand, RecentCommand } from '../app/config/models';
-import { MessageService } from '../app/message.service';
+import { createMemoryLogger } from '../core/logger';
+import type { CliCommand, RecentCommand } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
@@ -9,13 +8,13 @@ import { createLocalRecords } from '../storage/local-records';
 import { CommandRegistry } from './command-registry';
 import { terminalCommands } from './commands/terminal.commands';
 import { LineHandler } from './line-handler';
-import { NaloCliService } from './nalo-cli.service';
+import { CommandCatalogueService } from './command-catalogue.service';
 import { CLEARED, createRecordingTerminal } from './testing/cli-fakes';
 
-const catalogue: CliCommand[] = await new NaloCliService({
+const catalogue: CliCommand[] = await new CommandCatalogueService({
   records: createLocalRecords(createMemoryKeyValueStore(), createTestProtectedStorage(), createMemoryLogger()),
   store: new DocumentStoreService(createMemoryDatabase(), createMemoryLogger()),
-  messages: new MessageService({ show: () => undefined }),
+  messages: { showAlert: () => undefined },
   logger: createMemoryLogger(),
 }).getAvailableCmd();
 

@@ -1,14 +1,14 @@
-import { naloMessages } from '../app/config/app-config';
-import type { CliCommand } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import type { CliCommand } from '../core/models';
 import type { CommandRegistry } from './command-registry';
-import type { NaloCliService } from './nalo-cli.service';
+import type { CommandCatalogueService } from './command-catalogue.service';
 import type { CliTerminal } from './terminal-command';
 import { tokenize } from './tokenize';
 
 export interface LineHandlerDeps {
   catalogue: readonly CliCommand[];
   commands: CommandRegistry;
-  history: Pick<NaloCliService, 'addRecentlyUsedCommand'>;
+  history: Pick<CommandCatalogueService, 'addRecentlyUsedCommand'>;
 }
 
 /** Takes each entered line: records it in the command history by the catalogue, then dispatches it. */

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../app/config/app-config';
-import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkRecord, SampleDocument } from '../app/config/models';
-import { MessageService } from '../app/message.service';
+import { AppConfig } from '../core/app-config';
+import { createMemoryLogger } from '../core/logger';
+import type { NetworkRecord, SampleDocument } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
 import { NaloCliCtrl } from './nalo-cli.ctrl';
-import { NaloCliService } from './nalo-cli.service';
+import { CommandCatalogueService } from './command-catalogue.service';
 import { createScriptedWifi, settle, type WifiScript } from './testing/cli-fakes';
 
 async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Partial<WifiScript> = {}) {
@@ -16,7 +15,7 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings' });
-  const naloCli = new NaloCliService({ records, store, messages: new MessageService({ show: () => undefined }), logger: createMemoryLogger() });
+  const naloCli = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
   const fake = createScriptedWifi(script);
   const routes: string[] = [];
   const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, keyValue: kv, navigateTo: (r) => routes.push(r) });

@@ -1,6 +1,7 @@
-import { naloMessages } from '../app/config/app-config';
-import { createLogger } from '../app/config/logger';
-import type { NavigateTo, NetworkRecord, SampleDocument } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import { createLogger } from '../core/logger';
+import type { NetworkRecord, SampleDocument } from '../core/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { KeyValueStore } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
@@ -9,12 +10,12 @@ import { localWifiCommands, type LocalWifiPort } from './commands/local-wifi.com
 import { remoteShellCommands, type RemoteShellPort } from './commands/remote-shell.commands';
 import { terminalCommands } from './commands/terminal.commands';
 import { LineHandler } from './line-handler';
-import type { NaloCliService } from './nalo-cli.service';
+import type { CommandCatalogueService } from './command-catalogue.service';
 import { isSecretLine, maskSecret } from './secret-line';
 import { TerminalCtrl } from './terminal/terminal.ctrl';
 
 export interface NaloCliCtrlDeps {
-  naloCli: NaloCliService;
+  naloCli: CommandCatalogueService;
   wifiWizard: LocalWifiPort & RemoteShellPort;
   records: LocalRecords;
   keyValue: KeyValueStore;
@@ -36,13 +37,13 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
 
   async open(): Promise<void> {
     const { naloCli, wifiWizard, records, keyValue, navigateTo } = this.deps;
-    const storedNetworkNames = networkNames(records.wifidetails.get());
+    const storedNetworkNames = networkNames(records.networkList.get());
     const catalogue = await naloCli.getAvailableCmd();
     if (this.closed) return;
     const commands = new CommandRegistry([
       ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
       ...localWifiCommands({ wifiWizard, storedNetworkNames }),
-      ...remoteShellCommands({ wifiWizard, session: records.conectionDetails, logger: createLogger('NaloCli') }),
+      ...remoteShellCommands({ wifiWizard, session: records.sshLogin, logger: createLogger('NaloCli') }),
     ]);
     const lines = new LineHandler({ catalogue, commands, history: naloCli });
     const terminal = new TerminalCtrl({

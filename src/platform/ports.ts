@@ -2,7 +2,7 @@
  * What the app needs from its platform. Services and controllers receive these;
  * only the adaptors in this folder touch the browser.
  */
-import type { Completion } from '../app/config/completion';
+import type { Completion } from '../core/completion';
 import type { NativeArg, NativeFailure, NativeService } from './native-contract';
 
 /** The native bridge: present in host mode, absent in a plain browser. */

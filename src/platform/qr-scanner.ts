@@ -4,7 +4,7 @@
  * image is chosen instead, so a device without a camera can still import a code.
  */
 import jsQR from 'jsqr';
-import type { Completion } from '../app/config/completion';
+import type { Completion } from '../core/completion';
 import type { QrScannerPort } from './ports';
 
 const FRAME_MS = 120;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED, failWith, succeed } from '../app/config/completion';
-import type { NetworkRecord, SampleDocument, WifiConfig } from '../app/config/models';
+import { NOT_CALLED, failWith, succeed } from '../core/completion';
+import type { NetworkRecord, SampleDocument, WifiConfig } from '../core/models';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
-import { addNetworkCtrl, NETWORK_NAME_FIELD_ID, type SecurityType } from './add-network.ctrl';
+import { AddNetworkCtrl, NETWORK_NAME_FIELD_ID, type SecurityType } from './add-network.ctrl';
 
 type AddWifiNetwork = WifiWizardService['addWifiNetwork'];
 
@@ -10,13 +10,13 @@ const listed: NetworkRecord[] = [{ SSID: 'Home' }, { SSID: 'Cafe Corner' }, { SS
 
 function open({ stored }: { stored: NetworkRecord[] | SampleDocument | undefined } = { stored: listed }) {
   const deps = {
-    records: { wifidetails: { get: () => stored, set: vi.fn() } },
+    records: { networkList: { get: () => stored, set: vi.fn() } },
     wifiWizard: { addWifiNetwork: vi.fn<AddWifiNetwork>(async () => succeed(true as const)) },
     focus: { autoFocus: vi.fn() },
     navigateTo: vi.fn(),
     showAlert: vi.fn(),
   };
-  const ctrl = new addNetworkCtrl(deps);
+  const ctrl = new AddNetworkCtrl(deps);
   ctrl.open();
   return { ctrl, deps };
 }
@@ -27,7 +27,7 @@ interface Fill {
   password?: string;
 }
 
-function fill(ctrl: addNetworkCtrl, { name = 'Office', types = [], password }: Fill) {
+function fill(ctrl: AddNetworkCtrl, { name = 'Office', types = [], password }: Fill) {
   ctrl.setName(name);
   if (password !== undefined && types.length > 0) {
     ctrl.setSecurityType(types[0]);
@@ -42,7 +42,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('addNetworkCtrl form rules', () => {
-  it.each<[string, Fill, Partial<ReturnType<addNetworkCtrl['getState']>>]>([
+  it.each<[string, Fill, Partial<ReturnType<AddNetworkCtrl['getState']>>]>([
     ['a 15-character name', { name: 'a'.repeat(15), types: ['Open'] }, { valid: true, nameMessage: undefined }],
     ['a 16-character name', { name: 'a'.repeat(16), types: ['Open'] }, { valid: false, nameMessage: 'Network name should contain maximum 15 Characters!' }],
     ['a name of spaces', { name: '   ', types: ['Open'] }, { valid: false, nameMissing: true }],

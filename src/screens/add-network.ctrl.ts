@@ -1,6 +1,7 @@
-import { naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import type { NavigateTo, NetworkRecord, ShowAlert, WifiConfig } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import type { NetworkRecord, WifiConfig } from '../core/models';
+import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { FocusPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
@@ -33,7 +34,7 @@ export interface AddNetworkState {
 }
 
 export interface AddNetworkDeps {
-  records: Pick<LocalRecords, 'wifidetails'>;
+  records: Pick<LocalRecords, 'networkList'>;
   wifiWizard: Pick<WifiWizardService, 'addWifiNetwork'>;
   focus: FocusPort;
   navigateTo: NavigateTo;
@@ -43,7 +44,7 @@ export interface AddNetworkDeps {
 type FormInput = Pick<AddNetworkState, 'name' | 'securityType' | 'password' | 'passwordMaximum'>;
 
 /** Adds a network configuration by hand: name, security type and, when secured, a password. */
-export class addNetworkCtrl extends ScreenState<AddNetworkState> {
+export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
   /** The network list as read at opening, for the duplicate-name check. */
   private lastList: readonly NetworkRecord[] = [];
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
@@ -53,7 +54,7 @@ export class addNetworkCtrl extends ScreenState<AddNetworkState> {
   }
 
   open(): void {
-    const stored = this.deps.records.wifidetails.get();
+    const stored = this.deps.records.networkList.get();
     // Without a bridge the record holds the sample document; its networks are the list.
     this.lastList = stored === undefined ? [] : Array.isArray(stored) ? stored : stored.networks;
     this.focusTimer = setTimeout(() => this.deps.focus.autoFocus(NETWORK_NAME_FIELD_ID), FOCUS_DELAY_MS);

@@ -12,10 +12,10 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { useController } from '../ui/use-controller';
-import { NETWORK_NAME_FIELD_ID, SECURITY_TYPES, type SecurityType, type addNetworkCtrl } from './add-network.ctrl';
+import { NETWORK_NAME_FIELD_ID, SECURITY_TYPES, type SecurityType, type AddNetworkCtrl } from './add-network.ctrl';
 import { BackToolbar } from '../ui/back-toolbar.view';
 
-export function AddNetworkView({ ctrl }: { ctrl: addNetworkCtrl }) {
+export function AddNetworkView({ ctrl }: { ctrl: AddNetworkCtrl }) {
   const form = useController(ctrl);
   return (
     <IonPage>

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { naloMessages } from '../app/config/app-config';
-import { failWith, succeed, type Completion } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkIcon, NetworkRecord, WifiConfig } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import { failWith, succeed, type Completion } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
+import type { NetworkIcon, NetworkRecord, WifiConfig } from '../core/models';
 import type { DhcpInfo, NativeFailure } from '../platform/native-contract';
 import type { CredentialsReadError } from '../wifi/saved-credentials.service';
-import { appDetailsCtrl, type AppDetailsDeps } from './app-details.ctrl';
+import { AppDetailsCtrl, type AppDetailsDeps } from './app-details.ctrl';
 
 const home: NetworkRecord = {
   SSID: 'Home',
@@ -39,8 +39,8 @@ function setup(options: Setup = {}) {
   const appended: WifiConfig[] = [];
   const deps: AppDetailsDeps = {
     records: {
-      WifiObj: { get: () => network && structuredClone(network), set: vi.fn() },
-      WifiIcons: { get: () => options.icons, set: vi.fn() },
+      selectedNetwork: { get: () => network && structuredClone(network), set: vi.fn() },
+      networkIcons: { get: () => options.icons, set: vi.fn() },
     },
     wifiWizard: {
       connectNetwork: vi.fn(async (ssid: string) => {
@@ -71,7 +71,7 @@ function setup(options: Setup = {}) {
     askPassword: () => new Promise((resolve) => passwordAnswers.push(resolve)),
     logger: createMemoryLogger(),
   };
-  const ctrl = new appDetailsCtrl(deps);
+  const ctrl = new AppDetailsCtrl(deps);
   /** Every code drawn, in order: each time the QR area turns to a new payload. */
   const drawn: string[] = [];
   let shown: string | undefined;
@@ -210,7 +210,7 @@ describe('appDetailsCtrl connection switch', () => {
 
 describe('appDetailsCtrl QR button state table', () => {
   // Each row: how the screen got there, and whether the button is disabled afterwards.
-  it.each<[string, Setup, (ctrl: appDetailsCtrl) => Promise<unknown>, boolean]>([
+  it.each<[string, Setup, (ctrl: AppDetailsCtrl) => Promise<unknown>, boolean]>([
     ['opening, network connected', {}, async () => undefined, false],
     ['opening, network not connected', { network: { ...home, isConnected: false } }, async () => undefined, true],
     ['join from the switch succeeded', { network: { ...home, isConnected: false } }, (c) => c.onChange(true), false],
@@ -391,7 +391,7 @@ describe('appDetailsCtrl removal', () => {
 
   it('"Forgot" removes without asking and opens the list', async () => {
     const { ctrl, deps, calls } = setup();
-    await ctrl.forgotNetwork(home);
+    await ctrl.forgetNetwork(home);
     expect(deps.dialogs.confirm).not.toHaveBeenCalled();
     expect(calls).toEqual(['remove Home']);
     expect(deps.navigateTo).toHaveBeenCalledWith('index');

@@ -1,10 +1,11 @@
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import type { Logger } from '../app/config/logger';
-import type { NavigateTo, NetworkRecord, ShowAlert, WifiConfig } from '../app/config/models';
+import { AppConfig, naloMessages } from '../core/app-config';
+import type { Logger } from '../core/logger';
+import type { NetworkRecord, WifiConfig } from '../core/models';
+import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { DhcpInfo } from '../platform/native-contract';
 import type { Dialogs } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
-import type { NetworkManager } from '../wifi/network-manager.service';
+import type { NetworkPluginService } from '../wifi/network-plugin.service';
 import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { ScreenState } from '../ui/screen-state';
@@ -30,12 +31,12 @@ export interface AppDetailsState {
 }
 
 export interface AppDetailsDeps {
-  records: Pick<LocalRecords, 'WifiObj' | 'WifiIcons'>;
+  records: Pick<LocalRecords, 'selectedNetwork' | 'networkIcons'>;
   wifiWizard: Pick<
     WifiWizardService,
     'connectNetwork' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
   >;
-  networkManager: Pick<NetworkManager, 'getDHCPInfo'>;
+  networkManager: Pick<NetworkPluginService, 'getDHCPInfo'>;
   savedCredentials: Pick<SavedCredentialsService, 'readAll' | 'append'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
@@ -49,7 +50,7 @@ export interface AppDetailsDeps {
  * One saved network: its Wi-Fi and DHCP data, joining and leaving it, removing it, and
  * sharing its credentials as a QR code.
  */
-export class appDetailsCtrl extends ScreenState<AppDetailsState> {
+export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   /** The switch position the network had at opening, restored after a failed join or leave. */
   private openedConnected = false;
   /** A tap while a QR request runs is ignored: two requests could each open a password dialog. */
@@ -72,13 +73,13 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
 
   /** Reads the selected network; without one there is nothing to show, so the list opens. */
   open(): void {
-    const network = this.deps.records.WifiObj.get();
+    const network = this.deps.records.selectedNetwork.get();
     if (!network) {
       this.deps.navigateTo('index');
       return;
     }
     const connected = network.isConnected === true;
-    const icon = this.deps.records.WifiIcons.get()?.find((i) => i.SSID === network.SSID);
+    const icon = this.deps.records.networkIcons.get()?.find((i) => i.SSID === network.SSID);
     this.openedConnected = connected;
     this.setState({
       network,
@@ -89,7 +90,7 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
     if (connected) void this.fetchDhcp();
   }
 
-  readonly redirectToWifLists = (): void => this.deps.navigateTo('index');
+  readonly redirectToWifiList = (): void => this.deps.navigateTo('index');
 
   readonly addNewIcon = (): void => this.deps.navigateTo('addIcon/wifi-details');
 
@@ -140,7 +141,7 @@ export class appDetailsCtrl extends ScreenState<AppDetailsState> {
     if (!failed) this.deps.navigateTo('index');
   };
 
-  readonly forgotNetwork = async (record: NetworkRecord): Promise<void> => {
+  readonly forgetNetwork = async (record: NetworkRecord): Promise<void> => {
     const [failed] = await this.deps.wifiWizard.removeNetwork(record.SSID);
     if (!failed) this.deps.navigateTo('index');
   };

@@ -15,7 +15,7 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { QrCodeView } from '../ui/qr-code.view';
 import { imageUrl } from '../ui/signal-image';
 import { useController } from '../ui/use-controller';
-import type { appDetailsCtrl } from './app-details.ctrl';
+import type { AppDetailsCtrl } from './app-details.ctrl';
 import { BackToolbar } from '../ui/back-toolbar.view';
 
 const ICON_BUTTON: CSSProperties = { position: 'relative', background: 'none', border: 'none', color: 'var(--ion-color-primary)' };
@@ -30,7 +30,7 @@ function InfoField({ label, value }: { label: string; value: string | number | u
   );
 }
 
-export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
+export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
   const state = useController(ctrl);
   const { network, dhcp } = state;
   const toggle = useRef<HTMLIonToggleElement>(null);
@@ -41,7 +41,7 @@ export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
   if (!network) return <IonPage />;
   return (
     <IonPage>
-      <BackToolbar title={network.SSID} onBack={ctrl.redirectToWifLists}>
+      <BackToolbar title={network.SSID} onBack={ctrl.redirectToWifiList}>
         <IonButton aria-label="Delete" onClick={() => void ctrl.deleteNetwork(network.SSID)}>
           <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
         </IonButton>
@@ -96,7 +96,7 @@ export function AppDetailsView({ ctrl }: { ctrl: appDetailsCtrl }) {
           <IonButton expand="block" disabled={state.qrDisabled} onClick={() => void ctrl.generateQRCode()}>
             Generate QR Code
           </IonButton>
-          <IonButton expand="block" color="medium" onClick={() => void ctrl.forgotNetwork(network)}>
+          <IonButton expand="block" color="medium" onClick={() => void ctrl.forgetNetwork(network)}>
             Forgot
           </IonButton>
         </div>

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkRecord, SettingsDoc } from '../app/config/models';
-import { AppEventsService } from '../app/app-events.service';
+import { AppConfig, naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
+import type { NetworkRecord, SettingsDoc } from '../core/models';
+import { AppEventsService } from '../core/app-events.service';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
-import { appListCtrl, type AppListDeps } from './app-list.ctrl';
-import { WifiSwitchService, type WifiSwitchDeps } from './wifi-switch.service';
+import { AppListCtrl, type AppListDeps } from './app-list.ctrl';
+import { WifiSwitchService, type WifiSwitchDeps } from '../wifi/wifi-switch.service';
 
 /** The Wi-Fi-off check's period, written out so a changed period fails here. */
 const WIFI_OFF_CHECK_MS = 30000;
@@ -70,9 +70,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     await store.putDocumentByDocId(settings);
   };
   const setWifi = (on: boolean) => (wifiOn = on);
-  const opened: appListCtrl[] = [];
+  const opened: AppListCtrl[] = [];
   const open = async () => {
-    const ctrl = new appListCtrl(deps);
+    const ctrl = new AppListCtrl(deps);
     ctrl.open();
     opened.push(ctrl);
     await settle();
@@ -88,8 +88,8 @@ async function settle(ms = 0) {
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
-const names = (ctrl: appListCtrl) => ctrl.getState().rows.map((r) => r.SSID);
-const marked = (ctrl: appListCtrl) => ctrl.getState().sortOptions.filter((o) => o.isSelected).map((o) => o.title);
+const names = (ctrl: AppListCtrl) => ctrl.getState().rows.map((r) => r.SSID);
+const marked = (ctrl: AppListCtrl) => ctrl.getState().sortOptions.filter((o) => o.isSelected).map((o) => o.title);
 const settingsOf = async (store: DocumentStoreService) => {
   const [failed, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
   return failed ? undefined : doc;
@@ -109,7 +109,7 @@ describe('opening', () => {
     expect(await settingsOf(w.store)).toMatchObject({ sortState: '-level', frequency: 'All' });
     expect(w.wifiUtil.scanOpenWifi).toHaveBeenCalledOnce();
     expect(w.analytics.trackView).toHaveBeenCalledWith('Home');
-    expect(w.records.wifiState.get()).toBe(true);
+    expect(w.records.wifiEnabled.get()).toBe(true);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true, wifiLists: undefined });
     expect(marked(ctrl)).toEqual(['Strength']);
     await settle(500);
@@ -148,7 +148,7 @@ describe('opening', () => {
 
   it('shows the stored off state until the device answers, then the device state', async () => {
     const w = world({ wifiOn: true });
-    w.records.wifiState.set(false);
+    w.records.wifiEnabled.set(false);
     let answer: (v: readonly [false, boolean]) => void = () => undefined;
     w.wifiWizard.isWifiEnabled.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const ctrl = await w.open();
@@ -163,7 +163,7 @@ describe('opening', () => {
     const ctrl = await w.open();
     expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
-    expect(w.records.wifiState.get()).toBeUndefined();
+    expect(w.records.wifiEnabled.get()).toBeUndefined();
   });
 });
 
@@ -203,7 +203,7 @@ describe('failures', () => {
     await settle(500);
     expect(w.showAlert).not.toHaveBeenCalled();
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: undefined, listShown: false, wifiLists: undefined });
-    expect(w.records.wifiState.get()).toBeUndefined();
+    expect(w.records.wifiEnabled.get()).toBeUndefined();
   });
 });
 
@@ -233,7 +233,7 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     w.setWifi(false);
     await settle(WIFI_OFF_CHECK_MS);
     expect(w.wifiWizard.setWifiEnabled).toHaveBeenCalledWith(false);
-    expect(w.records.wifiState.get()).toBe(false);
+    expect(w.records.wifiEnabled.get()).toBe(false);
     expect(w.navigateTo.mock.calls).toEqual([['index']]);
     await settle(WIFI_OFF_CHECK_MS * 2);
     expect(w.navigateTo).toHaveBeenCalledOnce();
@@ -255,7 +255,7 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     const pending = ctrl.onChange(false);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
     await pending;
-    expect(w.records.wifiState.get()).toBe(true);
+    expect(w.records.wifiEnabled.get()).toBe(true);
     expect(w.navigateTo).not.toHaveBeenCalled();
   });
 });
@@ -336,7 +336,7 @@ describe('sorting', () => {
 
   it('"Favorite" with a favourite applies at once and refreshes', async () => {
     const w = world();
-    w.records.FavoriteNetworks.set([{ SSID: 'Cafe', isFavorite: true }]);
+    w.records.favourites.set([{ SSID: 'Cafe', isFavorite: true }]);
     w.wifiUtil.getWifiList.mockImplementation(async (completion) =>
       completion(scanList().map((r) => ({ ...r, isFavorite: r.SSID === 'Cafe' }))),
     );
@@ -354,26 +354,26 @@ describe('sorting', () => {
 describe('row actions', () => {
   it('the star reads, changes and stores the whole list of marks', async () => {
     const w = world();
-    w.records.FavoriteNetworks.set([{ SSID: 'Elsewhere', isFavorite: true }]);
+    w.records.favourites.set([{ SSID: 'Elsewhere', isFavorite: true }]);
     const ctrl = await w.open();
     await settle(500);
     const cafe = ctrl.getState().rows.find((r) => r.SSID === 'Cafe')!;
     ctrl.favourite(cafe);
     expect(cafe.isFavorite).toBe(true);
-    expect(w.records.FavoriteNetworks.get()).toEqual([
+    expect(w.records.favourites.get()).toEqual([
       { SSID: 'Elsewhere', isFavorite: true },
       { SSID: 'Cafe', isFavorite: true },
     ]);
     ctrl.favourite(cafe);
     expect(cafe.isFavorite).toBe(false);
-    expect(w.records.FavoriteNetworks.get()).toEqual([{ SSID: 'Elsewhere', isFavorite: true }]);
+    expect(w.records.favourites.get()).toEqual([{ SSID: 'Elsewhere', isFavorite: true }]);
   });
 
   it('unstarring the only favourite stores an empty list', async () => {
     const w = world();
     const ctrl = await w.open();
     ctrl.favourite({ SSID: 'Solo', isFavorite: true });
-    expect(w.records.FavoriteNetworks.get()).toEqual([]);
+    expect(w.records.favourites.get()).toEqual([]);
   });
 
   it.each([
@@ -384,12 +384,12 @@ describe('row actions', () => {
     { saved: '"other"', tapped: 'myhome', opens: 'join' },
   ])('a tap on $tapped with the saved name $saved opens the $opens', async ({ saved, tapped, opens }) => {
     const w = world();
-    w.records.configuredWifi.set([{ SSID: saved }]);
+    w.records.savedNetworks.set([{ SSID: saved }]);
     const ctrl = await w.open();
     const record: NetworkRecord = { SSID: tapped, level: 3 };
     ctrl.connectToSSID(record);
     if (opens === 'details') {
-      expect(w.records.WifiObj.get()).toEqual(record);
+      expect(w.records.selectedNetwork.get()).toEqual(record);
       expect(w.navigateTo).toHaveBeenCalledWith('appDetails');
       expect(w.showConnect).not.toHaveBeenCalled();
     } else {
@@ -402,7 +402,7 @@ describe('row actions', () => {
     const w = world();
     const ctrl = await w.open();
     ctrl.redirectToIcon({ SSID: 'Cafe' });
-    expect(w.records.WifiObj.get()).toEqual({ SSID: 'Cafe' });
+    expect(w.records.selectedNetwork.get()).toEqual({ SSID: 'Cafe' });
     expect(w.navigateTo).toHaveBeenCalledWith('addIcon/wifi-list');
   });
 
@@ -439,7 +439,7 @@ describe('row actions', () => {
 describe('menu and QR import', () => {
   it('offers the five menu entries and five sort options in order, none selected before the settings are read', () => {
     const w = world();
-    const ctrl = new appListCtrl(w.deps);
+    const ctrl = new AppListCtrl(w.deps);
     expect(ctrl.getState().menuOptions).toEqual([
       { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
       { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },

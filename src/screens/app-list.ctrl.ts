@@ -2,11 +2,11 @@
  * The network list, the app's main screen: the networks in range merged with the saved
  * ones, the Wi-Fi switch, sort and search, the overflow menu and the QR import.
  */
-import { naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import type { FavoriteEntry, NavigateTo, NetworkRecord, SettingsDoc, ShowAlert } from '../app/config/models';
-import type { AppEventsService } from '../app/app-events.service';
-import type { DeviceReadyService } from '../app/device-ready.service';
+import { naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../core/models';
+import type { DeviceReady, NavigateTo, ShowAlert } from '../core/ui-callbacks';
+import type { AppEventsService } from '../core/app-events.service';
 import type { AnalyticsPort, Dialogs, FocusPort, QrScannerPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
@@ -17,7 +17,7 @@ import type { WifiUtilService } from '../wifi/wifi-util.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from './display-pipeline';
 import { parseQrText } from './qr-import';
-import type { WifiSwitchService } from './wifi-switch.service';
+import type { WifiSwitchService } from '../wifi/wifi-switch.service';
 
 const REFRESH_DELAY_MS = 500;
 export const SEARCH_FIELD_ID = 'search';
@@ -72,11 +72,11 @@ export interface AppListState {
 
 export interface AppListDeps {
   store: DocumentStoreService;
-  deviceReady: Pick<DeviceReadyService, 'init'>;
+  deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   wifiUtil: Pick<WifiUtilService, 'getWifiList' | 'scanOpenWifi'>;
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
-  records: Pick<LocalRecords, 'wifiState' | 'configuredWifi' | 'WifiObj' | 'FavoriteNetworks'>;
+  records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites'>;
   events: Pick<AppEventsService, 'on'>;
   analytics: Pick<AnalyticsPort, 'trackView'>;
   focus: FocusPort;
@@ -88,7 +88,7 @@ export interface AppListDeps {
   showConnect(record: NetworkRecord): void;
 }
 
-export class appListCtrl extends ScreenState<AppListState> {
+export class AppListCtrl extends ScreenState<AppListState> {
   /** The settings document as last read by `sortStateMaintain`. */
   private settings?: SettingsDoc;
   private readonly releases: (() => void)[] = [];
@@ -135,7 +135,7 @@ export class appListCtrl extends ScreenState<AppListState> {
     const { deps } = this;
     if (await deps.deviceReady.init()) {
       deps.analytics.trackView('Home');
-      const stored = deps.records.wifiState.get();
+      const stored = deps.records.wifiEnabled.get();
       this.update({ isNetworkEnabled: stored });
       await this.checkWifiStatus();
       return;
@@ -151,7 +151,7 @@ export class appListCtrl extends ScreenState<AppListState> {
     const [failed, enabled] = await this.deps.wifiWizard.isWifiEnabled();
     if (failed) return;
     if (enabled === true) {
-      this.deps.records.wifiState.set(true);
+      this.deps.records.wifiEnabled.set(true);
       this.update({ isNetworkEnabled: true, listShown: true });
       void this.refreshFunction();
       return;
@@ -192,7 +192,7 @@ export class appListCtrl extends ScreenState<AppListState> {
     if (!this.settings) return;
     const settings: SettingsDoc = { ...this.settings, sortState: option.route };
     this.settings = settings;
-    const favourites = this.deps.records.FavoriteNetworks.get();
+    const favourites = this.deps.records.favourites.get();
     const [failed] = await this.deps.store.putDocumentByDocId(settings);
     if (failed) return;
     if (option.route !== '-isFavorite') {
@@ -220,10 +220,10 @@ export class appListCtrl extends ScreenState<AppListState> {
 
   /** A saved network opens its details, any other the join dialog. */
   readonly connectToSSID = (record: NetworkRecord): void => {
-    const saved = this.deps.records.configuredWifi.get() ?? [];
+    const saved = this.deps.records.savedNetworks.get() ?? [];
     // Only the one pair of quotes the device may wrap a name in is taken off.
     if (saved.some((entry) => unquoteSsid(entry.SSID) === record.SSID)) {
-      this.deps.records.WifiObj.set(record);
+      this.deps.records.selectedNetwork.set(record);
       this.deps.navigateTo('appDetails');
       return;
     }
@@ -231,7 +231,7 @@ export class appListCtrl extends ScreenState<AppListState> {
   };
 
   readonly redirectToIcon = (record: NetworkRecord): void => {
-    this.deps.records.WifiObj.set(record);
+    this.deps.records.selectedNetwork.set(record);
     this.deps.navigateTo('addIcon/wifi-list');
   };
 
@@ -254,10 +254,10 @@ export class appListCtrl extends ScreenState<AppListState> {
   /** The favourite star of a row: read, change and store the whole list of marks. */
   readonly favourite = (record: NetworkRecord): void => {
     const wasFavourite = record.isFavorite === true;
-    const marks: FavoriteEntry[] = (this.deps.records.FavoriteNetworks.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
+    const marks: FavoriteEntry[] = (this.deps.records.favourites.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
     if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
     record.isFavorite = !wasFavourite;
-    this.deps.records.FavoriteNetworks.set(marks);
+    this.deps.records.favourites.set(marks);
     this.update({});
     void this.refreshFunction();
   };

@@ -19,13 +19,13 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import type { NetworkRecord } from '../app/config/models';
+import type { NetworkRecord } from '../core/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
 import { imageUrl } from '../ui/signal-image';
 import { SignalImage } from '../ui/signal-image.view';
 import { useController } from '../ui/use-controller';
-import { SEARCH_FIELD_ID, type appListCtrl } from './app-list.ctrl';
+import { SEARCH_FIELD_ID, type AppListCtrl } from './app-list.ctrl';
 import './app-list.css';
 
 const glyph = (name: string) => (
@@ -45,7 +45,7 @@ function stateLabel(record: NetworkRecord): string | undefined {
   return undefined;
 }
 
-function NetworkRow({ ctrl, record }: { ctrl: appListCtrl; record: NetworkRecord }) {
+function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord }) {
   const label = stateLabel(record);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const forget = () => {
@@ -167,7 +167,7 @@ function OffNotice() {
   );
 }
 
-export function AppListView({ ctrl }: { ctrl: appListCtrl }) {
+export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
   const state = useController(ctrl);
   const [menu, setMenu] = useState<'sort' | 'more' | undefined>();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();

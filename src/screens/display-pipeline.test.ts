@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NetworkRecord } from '../app/config/models';
+import type { NetworkRecord } from '../core/models';
 import {
   displayPipeline,
   normalizeCapabilities,

@@ -3,7 +3,7 @@
  * then drop repeated names. The rows are the same record objects, not copies; `unique`
  * rewrites their `capabilities` in place, so every later screen sees the short form.
  */
-import type { NetworkRecord } from '../app/config/models';
+import type { NetworkRecord } from '../core/models';
 
 /** A field name of `NetworkRecord`, optionally preceded by "-" for descending order. */
 export type SortKey = string;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkRecord, SettingsDoc, WifiConfig } from '../app/config/models';
+import { AppConfig, naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
+import type { NetworkRecord, SettingsDoc, WifiConfig } from '../core/models';
 import type { DatabaseError } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
-import { DialogController, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
+import { JoinDialogCtrl, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
 
 const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', frequency: 2437, level: 4 };
 
@@ -25,7 +25,7 @@ async function dialog(record: NetworkRecord, options: { frequency?: string; sett
     showAlert: vi.fn(),
     close: vi.fn(),
   } satisfies JoinDialogDeps;
-  return { deps, ctrl: new DialogController(deps, record) };
+  return { deps, ctrl: new JoinDialogCtrl(deps, record) };
 }
 
 describe('the forms', () => {

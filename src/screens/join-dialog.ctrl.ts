@@ -3,10 +3,11 @@
  * band setting, adds the network and, once it is added, has the list refreshed and the
  * credentials saved.
  */
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import { NOT_CALLED } from '../app/config/completion';
-import type { NetworkRecord, SettingsDoc, ShowAlert, WifiConfig } from '../app/config/models';
-import type { AppEventsService } from '../app/app-events.service';
+import { AppConfig, naloMessages } from '../core/app-config';
+import { NOT_CALLED } from '../core/completion';
+import type { NetworkRecord, SettingsDoc, WifiConfig } from '../core/models';
+import type { ShowAlert } from '../core/ui-callbacks';
+import type { AppEventsService } from '../core/app-events.service';
 import type { FocusPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import { ScreenState } from '../ui/screen-state';
@@ -57,7 +58,7 @@ export interface JoinDialogDeps {
   close(): void;
 }
 
-export class DialogController extends ScreenState<JoinDialogState> {
+export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
   private closed = false;
   /** A "Connect" being checked or added; a second tap meanwhile would add the network twice. */
   private connecting = false;

@@ -1,11 +1,11 @@
 import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
-import type { NetworkRecord } from '../app/config/models';
+import type { NetworkRecord } from '../core/models';
 import type { Dialogs } from '../platform/ports';
 import { useController } from '../ui/use-controller';
-import { DialogController, JOIN_PASSWORD_ID, type JoinDialogDeps } from './join-dialog.ctrl';
+import { JoinDialogCtrl, JOIN_PASSWORD_ID, type JoinDialogDeps } from './join-dialog.ctrl';
 import './join-dialog.css';
 
-export function JoinDialogView({ ctrl }: { ctrl: DialogController }) {
+export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
   const { record, open, password, showPassword, hint } = useController(ctrl);
   return (
     <div className="join-dialog">
@@ -56,10 +56,10 @@ export type ShowConnectDeps = Omit<JoinDialogDeps, 'close'> & { dialogs: Pick<Di
 
 /** Opens the join dialog for a network of the list; resolves when it has closed. */
 export async function showConnect(deps: ShowConnectDeps, record: NetworkRecord): Promise<void> {
-  let dialog: DialogController | undefined;
+  let dialog: JoinDialogCtrl | undefined;
   await deps.dialogs.form<void>({
     backdropDismiss: false,
-    render: (close) => <JoinDialogView ctrl={(dialog ??= new DialogController({ ...deps, close: () => close() }, record))} />,
+    render: (close) => <JoinDialogView ctrl={(dialog ??= new JoinDialogCtrl({ ...deps, close: () => close() }, record))} />,
   });
   dialog?.destroy();
 }

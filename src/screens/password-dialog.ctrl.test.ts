@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NetworkRecord, WifiConfig } from '../app/config/models';
-import { DialogCtrl, PASSWORD_FIELD_ID } from './password-dialog.ctrl';
+import type { NetworkRecord, WifiConfig } from '../core/models';
+import { PasswordDialogCtrl, PASSWORD_FIELD_ID } from './password-dialog.ctrl';
 
 function open(network: NetworkRecord | undefined) {
   const close = vi.fn<(answer?: WifiConfig) => void>();
-  const deps = { records: { WifiObj: { get: () => network, set: vi.fn() } }, showAlert: vi.fn(), focus: { autoFocus: vi.fn() } };
-  return { ctrl: new DialogCtrl(deps, close), close, deps };
+  const deps = { records: { selectedNetwork: { get: () => network, set: vi.fn() } }, showAlert: vi.fn(), focus: { autoFocus: vi.fn() } };
+  return { ctrl: new PasswordDialogCtrl(deps, close), close, deps };
 }
 
 const office: NetworkRecord = { SSID: 'Office', capabilities: ' WPA2-P K-CCMP', level: 3 };

@@ -1,5 +1,6 @@
-import { naloMessages } from '../app/config/app-config';
-import type { NetworkRecord, ShowAlert, WifiConfig } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import type { NetworkRecord, WifiConfig } from '../core/models';
+import type { ShowAlert } from '../core/ui-callbacks';
 import type { FocusPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
@@ -18,7 +19,7 @@ export interface DialogState {
 }
 
 export interface DialogDeps {
-  records: Pick<LocalRecords, 'WifiObj'>;
+  records: Pick<LocalRecords, 'selectedNetwork'>;
   showAlert: ShowAlert;
   focus: FocusPort;
 }
@@ -27,7 +28,7 @@ export interface DialogDeps {
  * The password dialog of a QR request: asks the selected network's password and answers
  * with the `WifiConfig` to share. `close` is called once, with the answer or without one.
  */
-export class DialogCtrl extends ScreenState<DialogState> {
+export class PasswordDialogCtrl extends ScreenState<DialogState> {
   private readonly network: NetworkRecord | undefined;
   private closed = false;
 
@@ -36,7 +37,7 @@ export class DialogCtrl extends ScreenState<DialogState> {
     private readonly close: (answer?: WifiConfig) => void,
   ) {
     super({ password: '', hint: passwordHint('') });
-    this.network = deps.records.WifiObj.get();
+    this.network = deps.records.selectedNetwork.get();
     deps.focus.autoFocus(PASSWORD_FIELD_ID);
   }
 

@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
 import { useController } from '../ui/use-controller';
-import { PASSWORD_FIELD_ID, type DialogCtrl } from './password-dialog.ctrl';
+import { PASSWORD_FIELD_ID, type PasswordDialogCtrl } from './password-dialog.ctrl';
 
 /** The password dialog of a QR request. */
-export function PasswordDialogView({ ctrl }: { ctrl: DialogCtrl }) {
+export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
   const { password, hint } = useController(ctrl);
   return (
     <>

@@ -3,7 +3,7 @@
  * algorithm and password joined by single spaces) and the Wi-Fi code that routers and
  * phone cameras use, "WIFI:T:WPA;S:name;P:secret;;".
  */
-import type { WifiConfig } from '../app/config/models';
+import type { WifiConfig } from '../core/models';
 
 export type QrImport = { ok: true; config: WifiConfig } | { ok: false; reason: string };
 

@@ -1,4 +1,4 @@
-import type { WifiConfig } from '../app/config/models';
+import type { WifiConfig } from '../core/models';
 
 /**
  * The text a shared QR code carries: SSID, algorithm and password joined by single

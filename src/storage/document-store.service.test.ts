@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../app/config/logger';
-import type { StoredDoc } from '../app/config/models';
+import { createMemoryLogger } from '../core/logger';
+import type { StoredDoc } from '../core/models';
 import type { DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { okValue } from '../../test/support/completion';

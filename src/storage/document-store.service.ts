@@ -1,7 +1,7 @@
-import { naloMessages } from '../app/config/app-config';
-import { failWith, succeed, type Completion } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
-import type { StoredDoc } from '../app/config/models';
+import { naloMessages } from '../core/app-config';
+import { failWith, succeed, type Completion } from '../core/completion';
+import type { Logger } from '../core/logger';
+import type { StoredDoc } from '../core/models';
 import type { DatabaseError, DocumentDatabase } from '../platform/ports';
 
 export interface WriteResult {

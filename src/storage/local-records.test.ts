@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../app/config/logger';
-import type { SshSession } from '../app/config/models';
+import { createMemoryLogger } from '../core/logger';
+import type { SshSession } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createLocalRecords, type LocalRecords, type RecordAccessor } from './local-records';
 
@@ -14,75 +14,75 @@ function setup() {
 describe('local records', () => {
   it('reads a key that was never written as absent', () => {
     const { records } = setup();
-    expect(records.WifiIcons.get()).toBeUndefined();
-    expect(records.wifiState.get()).toBeUndefined();
-    expect(records.connectedWifiDetails.getText()).toBeUndefined();
+    expect(records.networkIcons.get()).toBeUndefined();
+    expect(records.wifiEnabled.get()).toBeUndefined();
+    expect(records.lastJoin.getText()).toBeUndefined();
   });
 
   it.each([
-    ['FavoriteNetworks', 'not json{'],
-    ['FavoriteNetworks', '{"SSID":"a"}'],
-    ['wifiState', '"yes"'],
-    ['intervalTime', '[1]'],
-  ] as const)('reads %s holding %s as absent and says so', (key, text) => {
+    ['favourites', 'FavoriteNetworks', 'not json{'],
+    ['favourites', 'FavoriteNetworks', '{"SSID":"a"}'],
+    ['wifiEnabled', 'wifiState', '"yes"'],
+    ['autoScanIntervalMs', 'intervalTime', '[1]'],
+  ] as const)('reads %s (%s) holding %s as absent and says so', (accessor, key, text) => {
     const { kv, logger, records } = setup();
     kv.set(key, text);
-    expect(records[key].get()).toBeUndefined();
+    expect(records[accessor].get()).toBeUndefined();
     expect(logger.lines.some((l) => l.includes(`"${key}"`))).toBe(true);
   });
 
   it('writes whole JSON values under the exact keys', () => {
     const { kv, records } = setup();
-    records.FavoriteNetworks.set([{ SSID: 'Home', isFavorite: true }]);
-    records.wifiState.set(false);
-    records.connectedWifiDetails.set({ ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' });
+    records.favourites.set([{ SSID: 'Home', isFavorite: true }]);
+    records.wifiEnabled.set(false);
+    records.lastJoin.set({ ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' });
     expect(kv.get('FavoriteNetworks')).toBe('[{"SSID":"Home","isFavorite":true}]');
     expect(kv.get('wifiState')).toBe('false');
-    expect(records.connectedWifiDetails.getText()).toBe('{"ssid":"A","type":"Connect","time":"2026-12-23T10:00:00.000Z"}');
-    expect(records.FavoriteNetworks.get()).toEqual([{ SSID: 'Home', isFavorite: true }]);
+    expect(records.lastJoin.getText()).toBe('{"ssid":"A","type":"Connect","time":"2026-12-23T10:00:00.000Z"}');
+    expect(records.favourites.get()).toEqual([{ SSID: 'Home', isFavorite: true }]);
   });
 
   // A misspelt key would strand what earlier runs stored; each accessor must use its exact key.
-  const plainRecords: [Exclude<keyof LocalRecords, 'conectionDetails'>, unknown][] = [
-    ['wifidetails', [{ SSID: 'A' }]],
-    ['configuredWifi', [{ SSID: '"A"' }]],
-    ['WifiObj', { SSID: 'A' }],
-    ['WifiIcons', []],
-    ['FavoriteNetworks', []],
-    ['NetworksBackground', []],
-    ['wifiState', true],
-    ['connectedWifiDetails', { ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' }],
-    ['RecentlyUsedCommand', []],
-    ['intervalTime', 7],
+  const plainRecords: [Exclude<keyof LocalRecords, 'sshLogin'>, string, unknown][] = [
+    ['networkList', 'wifidetails', [{ SSID: 'A' }]],
+    ['savedNetworks', 'configuredWifi', [{ SSID: '"A"' }]],
+    ['selectedNetwork', 'WifiObj', { SSID: 'A' }],
+    ['networkIcons', 'WifiIcons', []],
+    ['favourites', 'FavoriteNetworks', []],
+    ['networkColors', 'NetworksBackground', []],
+    ['wifiEnabled', 'wifiState', true],
+    ['lastJoin', 'connectedWifiDetails', { ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' }],
+    ['recentCommands', 'RecentlyUsedCommand', []],
+    ['autoScanIntervalMs', 'intervalTime', 7],
   ];
-  it.each(plainRecords)('stores %s under that exact key', (key, value) => {
+  it.each(plainRecords)('stores %s under the exact key %s', (accessor, key, value) => {
     const { kv, records } = setup();
-    (records[key] as RecordAccessor<unknown>).set(value);
+    (records[accessor] as RecordAccessor<unknown>).set(value);
     expect([...kv.entries.keys()]).toEqual([key]);
-    expect(records[key].get()).toEqual(value);
+    expect(records[accessor].get()).toEqual(value);
   });
 
   it('stores the remote login under "conectionDetails"', async () => {
     const { kv, records } = setup();
-    await records.conectionDetails.set(['bob', 'pw', 'h', '']);
+    await records.sshLogin.set(['bob', 'pw', 'h', '']);
     expect([...kv.entries.keys()]).toEqual(['conectionDetails']);
   });
 
   it('keeps the remote login sealed and reads it back in clear', async () => {
     const { kv, records } = setup();
     const login: SshSession = ['bob', 'hunter2-secret', '127.0.0.1:2222', ''];
-    await records.conectionDetails.set(login);
+    await records.sshLogin.set(login);
     const stored = kv.get('conectionDetails') ?? '';
     expect(stored).not.toContain('hunter2-secret');
     expect(stored).not.toContain('bob');
-    expect(await records.conectionDetails.get()).toEqual(login);
-    records.conectionDetails.remove();
-    expect(await records.conectionDetails.get()).toBeUndefined();
+    expect(await records.sshLogin.get()).toEqual(login);
+    records.sshLogin.remove();
+    expect(await records.sshLogin.get()).toBeUndefined();
   });
 
   it('reads a login it cannot open as absent', async () => {
     const { kv, records } = setup();
     kv.set('conectionDetails', 'garbage');
-    expect(await records.conectionDetails.get()).toBeUndefined();
+    expect(await records.sshLogin.get()).toBeUndefined();
   });
 });

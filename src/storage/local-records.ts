@@ -1,4 +1,4 @@
-import type { Logger } from '../app/config/logger';
+import type { Logger } from '../core/logger';
 import type {
   ActivityLogEntry,
   FavoriteEntry,
@@ -9,7 +9,7 @@ import type {
   SampleDocument,
   SavedNetworkEntry,
   SshSession,
-} from '../app/config/models';
+} from '../core/models';
 import type { KeyValueStore, ProtectedStorage } from '../platform/ports';
 
 /** One key-value record: absent (never written, not valid JSON, or of the wrong kind) reads as undefined. */
@@ -27,18 +27,18 @@ export interface SealedRecordAccessor<T> {
 
 /** The catalogue of key-value records, one accessor per key. */
 export interface LocalRecords {
-  wifidetails: RecordAccessor<NetworkRecord[] | SampleDocument>;
-  configuredWifi: RecordAccessor<SavedNetworkEntry[]>;
-  WifiObj: RecordAccessor<NetworkRecord>;
-  WifiIcons: RecordAccessor<NetworkIcon[]>;
-  FavoriteNetworks: RecordAccessor<FavoriteEntry[]>;
-  NetworksBackground: RecordAccessor<NetworkColor[]>;
-  wifiState: RecordAccessor<boolean>;
+  networkList: RecordAccessor<NetworkRecord[] | SampleDocument>;
+  savedNetworks: RecordAccessor<SavedNetworkEntry[]>;
+  selectedNetwork: RecordAccessor<NetworkRecord>;
+  networkIcons: RecordAccessor<NetworkIcon[]>;
+  favourites: RecordAccessor<FavoriteEntry[]>;
+  networkColors: RecordAccessor<NetworkColor[]>;
+  wifiEnabled: RecordAccessor<boolean>;
   /** `getText` gives the stored JSON text itself, for callers that parse it. */
-  connectedWifiDetails: RecordAccessor<ActivityLogEntry> & { getText(): string | undefined };
-  RecentlyUsedCommand: RecordAccessor<RecentCommand[]>;
-  intervalTime: RecordAccessor<number>;
-  conectionDetails: SealedRecordAccessor<SshSession>;
+  lastJoin: RecordAccessor<ActivityLogEntry> & { getText(): string | undefined };
+  recentCommands: RecordAccessor<RecentCommand[]>;
+  autoScanIntervalMs: RecordAccessor<number>;
+  sshLogin: SealedRecordAccessor<SshSession>;
 }
 
 type Shape = (value: unknown) => boolean;
@@ -91,18 +91,18 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
     };
   }
 
-  const connectedWifiDetails = json<ActivityLogEntry>('connectedWifiDetails', isRecord);
+  const lastJoin = json<ActivityLogEntry>('connectedWifiDetails', isRecord);
   return {
-    wifidetails: json('wifidetails', isListOrRecord),
-    configuredWifi: json('configuredWifi', isList),
-    WifiObj: json('WifiObj', isRecord),
-    WifiIcons: json('WifiIcons', isList),
-    FavoriteNetworks: json('FavoriteNetworks', isList),
-    NetworksBackground: json('NetworksBackground', isList),
-    wifiState: json('wifiState', isBoolean),
-    connectedWifiDetails: { ...connectedWifiDetails, getText: () => kv.get('connectedWifiDetails') ?? undefined },
-    RecentlyUsedCommand: json('RecentlyUsedCommand', isList),
-    intervalTime: json('intervalTime', isNumber),
-    conectionDetails: sealedJson('conectionDetails', isSshSession),
+    networkList: json('wifidetails', isListOrRecord),
+    savedNetworks: json('configuredWifi', isList),
+    selectedNetwork: json('WifiObj', isRecord),
+    networkIcons: json('WifiIcons', isList),
+    favourites: json('FavoriteNetworks', isList),
+    networkColors: json('NetworksBackground', isList),
+    wifiEnabled: json('wifiState', isBoolean),
+    lastJoin: { ...lastJoin, getText: () => kv.get('connectedWifiDetails') ?? undefined },
+    recentCommands: json('RecentlyUsedCommand', isList),
+    autoScanIntervalMs: json('intervalTime', isNumber),
+    sshLogin: sealedJson('conectionDetails', isSshSession),
   };
 }

@@ -1,5 +1,5 @@
-import { AppConfig } from '../app/config/app-config';
-import type { SettingsDoc } from '../app/config/models';
+import { AppConfig } from '../core/app-config';
+import type { SettingsDoc } from '../core/models';
 import { isConflict, isNotFound, type DocumentStoreService } from './document-store.service';
 
 export type FirstStartResult = 'present' | 'created' | 'failed';

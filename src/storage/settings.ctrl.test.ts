@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../app/config/app-config';
-import { createMemoryLogger } from '../app/config/logger';
-import type { SettingsDoc } from '../app/config/models';
+import { AppConfig } from '../core/app-config';
+import { createMemoryLogger } from '../core/logger';
+import type { SettingsDoc } from '../core/models';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { okValue } from '../../test/support/completion';
 import { DocumentStoreService } from './document-store.service';

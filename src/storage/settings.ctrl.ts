@@ -1,5 +1,6 @@
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import type { NavigateTo, SettingsDoc, SettingsValues, ShowAlert } from '../app/config/models';
+import { AppConfig, naloMessages } from '../core/app-config';
+import type { SettingsDoc, SettingsValues } from '../core/models';
+import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { WifiUtilService } from '../wifi/wifi-util.service';
 import { ScreenState } from '../ui/screen-state';
 import type { DocumentStoreService } from './document-store.service';

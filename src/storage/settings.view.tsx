@@ -13,7 +13,7 @@ import {
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
-import type { SettingsValues } from '../app/config/models';
+import type { SettingsValues } from '../core/models';
 import { useController } from '../ui/use-controller';
 import type { SettingsCtrl } from './settings.ctrl';
 import { BackToolbar } from '../ui/back-toolbar.view';

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { useEffect, useRef } from 'react';
-import { createLogger } from '../app/config/logger';
+import { createLogger } from '../core/logger';
 
 const logger = createLogger('QrCodeView');
 

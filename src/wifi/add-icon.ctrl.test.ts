@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryLogger } from '../app/config/logger';
-import type { NetworkIcon } from '../app/config/models';
+import { createMemoryLogger } from '../core/logger';
+import type { NetworkIcon } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createLocalRecords } from '../storage/local-records';
 import { AddIconCtrl } from './add-icon.ctrl';
@@ -11,8 +11,8 @@ import { iconCatalogue, iconColours } from './icon-catalogue';
 function picker(options: { network?: string; icons?: NetworkIcon[]; redirectFrom?: string } = {}) {
   const kv = createMemoryKeyValueStore();
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
-  if (options.network !== undefined) records.WifiObj.set({ SSID: options.network, level: 3 });
-  if (options.icons) records.WifiIcons.set(options.icons);
+  if (options.network !== undefined) records.selectedNetwork.set({ SSID: options.network, level: 3 });
+  if (options.icons) records.networkIcons.set(options.icons);
   const navigateTo = vi.fn();
   const ctrl = new AddIconCtrl({ records, navigateTo, redirectFrom: options.redirectFrom ?? 'wifi-list' });
   ctrl.open();
@@ -92,14 +92,14 @@ describe('AddIconCtrl', () => {
   it('three taps leave one entry for the network, the last tile, at the end', () => {
     const { ctrl, records } = picker({ network: 'Cafe', icons: [icon('Cafe', 3), icon('Other', 2), icon('Third', 5)] });
     for (const position of [1, 12, 0]) ctrl.setIcon(iconCatalogue[position]!, position, true);
-    expect(records.WifiIcons.get()).toEqual([icon('Other', 2), icon('Third', 5), icon('Cafe', 1)]);
+    expect(records.networkIcons.get()).toEqual([icon('Other', 2), icon('Third', 5), icon('Cafe', 1)]);
     expect(markedTiles(ctrl).map((t) => t.iconId)).toEqual([1]);
   });
 
   it('a first tap without any stored icons stores the one entry', () => {
     const { ctrl, records } = picker({ network: 'Cafe' });
     ctrl.setIcon(iconCatalogue[1]!, 1, true);
-    expect(records.WifiIcons.get()).toEqual([icon('Cafe', 2)]);
+    expect(records.networkIcons.get()).toEqual([icon('Cafe', 2)]);
   });
 
   it.each([
@@ -116,6 +116,6 @@ describe('AddIconCtrl', () => {
     const { navigateTo, ctrl, records } = picker({ redirectFrom: 'wifi-details' });
     expect(navigateTo).toHaveBeenCalledWith('index');
     ctrl.setIcon(iconCatalogue[3]!, 3, true);
-    expect(records.WifiIcons.get()).toBeUndefined();
+    expect(records.networkIcons.get()).toBeUndefined();
   });
 });

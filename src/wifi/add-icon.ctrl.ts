@@ -1,5 +1,6 @@
 /** The icon picker: marks the network's icon tile and saves each tapped tile at once. */
-import type { NavigateTo, NetworkIcon, NetworkRecord } from '../app/config/models';
+import type { NetworkIcon, NetworkRecord } from '../core/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
 import { iconCatalogue, type IconChoice } from './icon-catalogue';
@@ -15,7 +16,7 @@ export interface AddIconState {
 }
 
 export interface AddIconDeps {
-  records: Pick<LocalRecords, 'WifiObj' | 'WifiIcons'>;
+  records: Pick<LocalRecords, 'selectedNetwork' | 'networkIcons'>;
   navigateTo: NavigateTo;
   /** Where the picker was opened from: "wifi-list" or "wifi-details". */
   redirectFrom: string;
@@ -33,8 +34,8 @@ export class AddIconCtrl extends ScreenState<AddIconState> {
 
   constructor(private readonly deps: AddIconDeps) {
     super({ tiles: markedAt(0) });
-    this.network = deps.records.WifiObj.get();
-    this.icons = deps.records.WifiIcons.get();
+    this.network = deps.records.selectedNetwork.get();
+    this.icons = deps.records.networkIcons.get();
   }
 
   /** Marks the network's stored icon, or "Default"; saves nothing. With no network chosen it goes to the list. */
@@ -66,7 +67,7 @@ export class AddIconCtrl extends ScreenState<AddIconState> {
       iconName: tile.iconName,
     };
     this.icons = [...(this.icons ?? []).filter((icon) => icon.SSID !== network.SSID), entry];
-    this.deps.records.WifiIcons.set(this.icons);
+    this.deps.records.networkIcons.set(this.icons);
   };
 
   readonly redirectToDetails = (): void => {

@@ -1,5 +1,5 @@
 /** The 26 icon tiles a network can be given, in display order; `iconId` is the position from 1. */
-import { AppConfig } from '../app/config/app-config';
+import { AppConfig } from '../core/app-config';
 
 export type IconColour = 'gray' | 'green' | 'yellow' | 'blue' | 'purple' | 'red';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../app/config/models';
+import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../core/models';
 import { mergeByProperty, unquoteSsid } from './merge-by-property';
 import { literalMerge } from './merge-by-property.reference';
 

@@ -1,4 +1,4 @@
-import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../app/config/models';
+import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../core/models';
 
 /**
  * A saved network's name without the one pair of double quotes the device may wrap it in.

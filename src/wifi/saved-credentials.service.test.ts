@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionLogDoc, WifiConfig } from '../app/config/models';
+import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import { createTestProtectedStorage } from '../platform/testing/fakes';
 import { okValue } from '../../test/support/completion';
 import { SEALED_PASS_PREFIX } from './saved-credentials.service';

@@ -1,11 +1,11 @@
-import { AppConfig } from '../app/config/app-config';
-import type { Completion } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
-import type { ConnectionLogDoc, WifiConfig } from '../app/config/models';
+import { AppConfig } from '../core/app-config';
+import type { Completion } from '../core/completion';
+import type { Logger } from '../core/logger';
+import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import type { ProtectedStorage } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import type { WifiUtilService } from './wifi-util.service';
-import { createSerialQueue } from '../app/config/serial-queue';
+import { createSerialQueue } from '../core/serial-queue';
 
 export interface SavedCredentialsDeps {
   store: DocumentStoreService;

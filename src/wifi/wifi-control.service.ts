@@ -1,9 +1,9 @@
-import type { Completion } from '../app/config/completion';
+import type { Completion } from '../core/completion';
 import type { NativeFailure } from '../platform/native-contract';
 import type { PlatformBridge } from '../platform/ports';
 
 /** The Wi-Fi control plugin: one native call per operation, answers passed through. */
-export class WifiControl {
+export class WifiControlService {
   constructor(private readonly bridge: PlatformBridge) {}
 
   startScan(): Promise<Completion<unknown, NativeFailure>> {

@@ -1,10 +1,9 @@
 /** The Wi-Fi services wired as the composition root wires them, over a fake bridge and in-memory ports, for unit tests. */
-import type { Completion } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
-import type { SampleDocument, SettingsDoc } from '../app/config/models';
-import { AppConfig } from '../app/config/app-config';
-import { AppEventsService, type AppEventName } from '../app/app-events.service';
-import { MessageService } from '../app/message.service';
+import type { Completion } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
+import type { SampleDocument, SettingsDoc } from '../core/models';
+import { AppConfig } from '../core/app-config';
+import { AppEventsService, type AppEventName } from '../core/app-events.service';
 import { ActivityLogService } from '../activity/activity-log.service';
 import type { NativeArg, NativeFailure } from '../platform/native-contract';
 import type { PlatformBridge, ProtectedStorage } from '../platform/ports';
@@ -14,9 +13,9 @@ import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platfo
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
-import { NetworkManager } from './network-manager.service';
+import { NetworkPluginService } from './network-plugin.service';
 import { SavedCredentialsService } from './saved-credentials.service';
-import { WifiControl } from './wifi-control.service';
+import { WifiControlService } from './wifi-control.service';
 import { WifiUtilService } from './wifi-util.service';
 import { WifiWizardService } from './wifi-wizard.service';
 
@@ -56,15 +55,15 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   );
   const analytics = createFakeAnalytics();
   const toasts: string[] = [];
-  const messages = new MessageService({ show: (message) => toasts.push(message) });
+  const messages = { showAlert: (message: string): void => void toasts.push(message) };
   const events = new AppEventsService();
   const raised: AppEventName[] = [];
   for (const name of ['autoScanNetworkList', 'checkWifiStatus'] as const) events.on(name, () => raised.push(name));
   const notices: { title: string; text: string; icon: string }[] = [];
   const activityLog = new ActivityLogService({ store, analytics, messages, logger });
-  const networkManager = new NetworkManager(bridge, logger);
+  const networkManager = new NetworkPluginService(bridge, logger);
   const wizard = new WifiWizardService({
-    wifiControl: new WifiControl(bridge),
+    wifiControl: new WifiControlService(bridge),
     networkManager,
     records,
     activityLog,

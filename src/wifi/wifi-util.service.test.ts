@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED } from '../app/config/completion';
-import type { NetworkRecord, ScanEntry } from '../app/config/models';
+import { NOT_CALLED } from '../core/completion';
+import type { NetworkRecord, ScanEntry } from '../core/models';
 import { createWifiKit, nativeFailure, type WifiKit } from './wifi-test-kit';
 
 const scanned = (SSID: string, capabilities = '[WPA2-PSK-CCMP][ESS]'): ScanEntry & NetworkRecord => ({
@@ -25,14 +25,14 @@ describe('WifiUtilService.getWifiList', () => {
     radio(kit, [scanned('Home'), scanned(''), scanned('Cafe', '[ESS]')], [{ SSID: '"Office"' }]);
     let storedDuringCompletion: unknown = 'unset';
     const completion = vi.fn((list: NetworkRecord[]) => {
-      storedDuringCompletion = kit.records.wifidetails.get();
+      storedDuringCompletion = kit.records.networkList.get();
       list[0]!.capabilities = 'rewritten by the screen';
     });
     await expect(kit.util.getWifiList(completion)).resolves.toBeUndefined();
     expect(completion).toHaveBeenCalledOnce();
     expect(completion.mock.calls[0]![0].map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office']);
     expect(storedDuringCompletion).toBeUndefined();
-    const stored = kit.records.wifidetails.get() as NetworkRecord[];
+    const stored = kit.records.networkList.get() as NetworkRecord[];
     expect(stored.map((r) => r.SSID)).toEqual(['Home', '', 'Cafe', 'Office']);
     expect(stored[0]).toMatchObject({ capabilities: 'rewritten by the screen', iconName: 'wifi', isFavorite: false });
     expect(stored[1]).not.toHaveProperty('backgroundCol');
@@ -49,13 +49,13 @@ describe('WifiUtilService.getWifiList', () => {
 
   it('a text answer raises checkWifiStatus once and leaves wifidetails as it was', async () => {
     const kit = createWifiKit();
-    kit.records.wifidetails.set([{ SSID: 'Before' }]);
+    kit.records.networkList.set([{ SSID: 'Before' }]);
     radio(kit, 'Wifi is turned off');
     const completion = vi.fn();
     await expect(kit.util.getWifiList(completion)).resolves.toBe(NOT_CALLED);
     expect(completion).not.toHaveBeenCalled();
     expect(kit.raised).toEqual(['checkWifiStatus']);
-    expect(kit.records.wifidetails.get()).toEqual([{ SSID: 'Before' }]);
+    expect(kit.records.networkList.get()).toEqual([{ SSID: 'Before' }]);
   });
 });
 
@@ -69,7 +69,7 @@ describe('WifiUtilService.setIconToWifi', () => {
       ['Cafe', '#ea4b35', 'material-icons', 'wifi', false],
     ]);
     expect(decorated[0]).toBe(list[0]);
-    expect(kit.records.NetworksBackground.get()).toEqual([
+    expect(kit.records.networkColors.get()).toEqual([
       { ssid: 'Home', backgroundCol: '#ea4b35' },
       { ssid: 'Cafe', backgroundCol: '#ea4b35' },
     ]);
@@ -77,12 +77,12 @@ describe('WifiUtilService.setIconToWifi', () => {
 
   it('uses the stored icon, favourite and colour of a network, the first entry of each winning', () => {
     const kit = createWifiKit({ random: () => 0 });
-    kit.records.WifiIcons.set([
+    kit.records.networkIcons.set([
       { SSID: 'Home', iconCls: 'material-icons', iconId: 3, iconTitle: 'Home', iconName: 'home' },
       { SSID: 'Home', iconCls: 'other', iconId: 4, iconTitle: 'Work', iconName: 'work' },
     ]);
-    kit.records.FavoriteNetworks.set([{ SSID: 'Home', isFavorite: true }]);
-    kit.records.NetworksBackground.set([
+    kit.records.favourites.set([{ SSID: 'Home', isFavorite: true }]);
+    kit.records.networkColors.set([
       { ssid: 'Home', backgroundCol: '#9c56b9' },
       { ssid: 'Home', backgroundCol: '#01bf9d' },
     ]);
@@ -99,7 +99,7 @@ describe('WifiUtilService.setIconToWifi', () => {
     const first = kit.util.setIconToWifi([scanned('Home')])[0]?.backgroundCol;
     r = 0.9;
     expect(kit.util.setIconToWifi([scanned('Home')])[0]?.backgroundCol).toBe(first);
-    expect(kit.records.NetworksBackground.get()).toHaveLength(1);
+    expect(kit.records.networkColors.get()).toHaveLength(1);
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('WifiUtilService watchers', () => {
     const kit = createWifiKit();
     await kit.saveSettings({ autoScanMode: true, autoScanTime: minutes });
     await kit.util.autoScanWifiList();
-    expect(kit.records.intervalTime.get()).toEqual(expect.any(Number));
+    expect(kit.records.autoScanIntervalMs.get()).toEqual(expect.any(Number));
     vi.advanceTimersByTime(period - 1);
     expect(events(kit)).toBe(0);
     vi.advanceTimersByTime(1);

@@ -1,8 +1,8 @@
-import { AppConfig } from '../app/config/app-config';
-import { NOT_CALLED, type NotCalled } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
-import type { ConnectionLogDoc, NetworkColor, NetworkRecord, SettingsDoc } from '../app/config/models';
-import type { AppEventsService } from '../app/app-events.service';
+import { AppConfig } from '../core/app-config';
+import { NOT_CALLED, type NotCalled } from '../core/completion';
+import type { Logger } from '../core/logger';
+import type { ConnectionLogDoc, NetworkColor, NetworkRecord, SettingsDoc } from '../core/models';
+import type { AppEventsService } from '../core/app-events.service';
 import type { LocalNotificationsPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
@@ -69,12 +69,12 @@ export class WifiUtilService {
    */
   setIconToWifi(list: NetworkRecord[]): NetworkRecord[] {
     const { records } = this.deps;
-    const icons = firstBy(records.WifiIcons.get(), (icon) => icon.SSID);
-    const favorites = firstBy(records.FavoriteNetworks.get(), (favorite) => favorite.SSID);
+    const icons = firstBy(records.networkIcons.get(), (icon) => icon.SSID);
+    const favorites = firstBy(records.favourites.get(), (favorite) => favorite.SSID);
     const named = list.filter((record) => record.SSID !== '');
     if (named.length === 0) return named;
 
-    const storedColors = records.NetworksBackground.get() ?? [];
+    const storedColors = records.networkColors.get() ?? [];
     const colors = firstBy(storedColors, (color) => color.ssid);
     for (const record of named) {
       record.backgroundCol = this.colorOf(record.SSID, colors, storedColors);
@@ -83,7 +83,7 @@ export class WifiUtilService {
       record.iconName = icon ? icon.iconName : AppConfig.defaultIcon;
       record.isFavorite = favorites.get(record.SSID)?.isFavorite ?? false;
     }
-    records.NetworksBackground.set(storedColors);
+    records.networkColors.set(storedColors);
     return named;
   }
 
@@ -94,7 +94,7 @@ export class WifiUtilService {
     if (settings?.autoScanMode !== true) return;
     const timer = setInterval(() => this.deps.events.emit('autoScanNetworkList', true), this.autoScanPeriod(settings));
     this.autoScanTimer = timer;
-    this.deps.records.intervalTime.set(Number(timer));
+    this.deps.records.autoScanIntervalMs.set(Number(timer));
   }
 
   /** Starts or stops the open-network watcher from the settings. */

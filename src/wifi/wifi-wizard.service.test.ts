@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED } from '../app/config/completion';
-import type { ActivityLogEntry, SampleDocument } from '../app/config/models';
+import { NOT_CALLED } from '../core/completion';
+import type { ActivityLogEntry, SampleDocument } from '../core/models';
 import sample from '../../schema/wifi-list-data.json';
 import { createWifiKit, nativeFailure } from './wifi-test-kit';
 import type { WifiWizardService } from './wifi-wizard.service';
@@ -104,13 +104,13 @@ describe('WifiWizardService: operations that change the device', () => {
   it('removeNetwork drops the network from favourites and colours and keeps its icon', async () => {
     const kit = kitWithSpy();
     const icons = [{ SSID: 'Home', iconCls: 'material-icons', iconId: 3, iconTitle: 'Home', iconName: 'home' }];
-    kit.records.WifiIcons.set(icons);
-    kit.records.FavoriteNetworks.set([{ SSID: 'Home', isFavorite: true }, { SSID: 'home', isFavorite: true }]);
-    kit.records.NetworksBackground.set([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }, { ssid: 'Home', backgroundCol: '#4187ec' }]);
+    kit.records.networkIcons.set(icons);
+    kit.records.favourites.set([{ SSID: 'Home', isFavorite: true }, { SSID: 'home', isFavorite: true }]);
+    kit.records.networkColors.set([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }, { ssid: 'Home', backgroundCol: '#4187ec' }]);
     await kit.wizard.removeNetwork('Home');
-    expect(kit.records.FavoriteNetworks.get()).toEqual([{ SSID: 'home', isFavorite: true }]);
-    expect(kit.records.NetworksBackground.get()).toEqual([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }]);
-    expect(kit.records.WifiIcons.get()).toEqual(icons);
+    expect(kit.records.favourites.get()).toEqual([{ SSID: 'home', isFavorite: true }]);
+    expect(kit.records.networkColors.get()).toEqual([{ ssid: 'Cafe', backgroundCol: '#01bf9d' }]);
+    expect(kit.records.networkIcons.get()).toEqual(icons);
   });
 });
 
@@ -142,12 +142,12 @@ describe('WifiWizardService: reading operations', () => {
     ['a failed saved-networks read', 'NetworkManager.getConfiguredNetworks'],
   ])('startScan with %s resolves [true, message], keeps configuredWifi and sends no event', async (_case, failing) => {
     const kit = kitWithSpy();
-    kit.records.configuredWifi.set([{ SSID: 'Old' }]);
+    kit.records.savedNetworks.set([{ SSID: 'Old' }]);
     kit.answers['NetworkManager.getWifiList'] = () => [false, []];
     kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, []];
     kit.answers[failing] = () => nativeFailure(`${failing} failed`);
     await expect(kit.wizard.startScan()).resolves.toEqual([true, `${failing} failed`]);
-    expect(kit.records.configuredWifi.get()).toEqual([{ SSID: 'Old' }]);
+    expect(kit.records.savedNetworks.get()).toEqual([{ SSID: 'Old' }]);
     expect(kit.trackedEvents()).toEqual([]);
     const actions = kit.calls.map((c) => `${c.service}.${c.action}`);
     expect(actions[actions.length - 1]).toBe(failing);
@@ -165,7 +165,7 @@ describe('WifiWizardService: reading operations', () => {
         { SSID: 'Away', type: 'Saved', isConnected: false, level: 0 },
       ],
     ]);
-    expect(kit.records.configuredWifi.get()).toEqual(saved);
+    expect(kit.records.savedNetworks.get()).toEqual(saved);
     expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
   });
 
@@ -174,7 +174,7 @@ describe('WifiWizardService: reading operations', () => {
     kit.answers['NetworkManager.getWifiList'] = () => [false, 'Wifi is turned off'];
     kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, [{ SSID: '"Home"' }]];
     await expect(kit.wizard.startScan()).resolves.toEqual([false, 'Wifi is turned off']);
-    expect(kit.records.configuredWifi.get()).toEqual([{ SSID: '"Home"' }]);
+    expect(kit.records.savedNetworks.get()).toEqual([{ SSID: '"Home"' }]);
     expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
   });
 
@@ -195,7 +195,7 @@ describe('WifiWizardService: the sample list', () => {
     expect(outcome).toEqual([false, sample]);
     expect(kit.kv.get('wifidetails')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(kit.records.wifidetails.get()).toEqual(sample);
+    expect(kit.records.networkList.get()).toEqual(sample);
   });
 
   it('a sample that cannot be read is not called back and stores nothing', async () => {

@@ -1,22 +1,22 @@
-import { AppConfig, naloMessages, type ActivityType } from '../app/config/app-config';
-import { NOT_CALLED, type Completion, type NotCalled } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
-import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../app/config/models';
-import type { MessageService } from '../app/message.service';
+import { AppConfig, naloMessages, type ActivityType } from '../core/app-config';
+import { NOT_CALLED, type Completion, type NotCalled } from '../core/completion';
+import type { Logger } from '../core/logger';
+import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../core/models';
+import type { Notices } from '../core/ui-callbacks';
 import type { ActivityLogService } from '../activity/activity-log.service';
 import type { NativeFailure, SshRequest } from '../platform/native-contract';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { mergeByProperty } from './merge-by-property';
-import type { NetworkManager } from './network-manager.service';
-import type { WifiControl } from './wifi-control.service';
+import type { NetworkPluginService } from './network-plugin.service';
+import type { WifiControlService } from './wifi-control.service';
 
 export interface WifiWizardDeps {
-  wifiControl: WifiControl;
-  networkManager: NetworkManager;
+  wifiControl: WifiControlService;
+  networkManager: NetworkPluginService;
   records: LocalRecords;
   activityLog: ActivityLogService;
-  messages: MessageService;
+  messages: Notices;
   analytics: AnalyticsPort;
   logger: Logger;
   /** Reads the built-in sample list. */
@@ -77,7 +77,7 @@ export class WifiWizardService {
     if (scanFailed) return [true, failureText(scan)];
     const [savedFailed, saved] = await networkManager.getConfiguredNetworks();
     if (savedFailed) return [true, failureText(saved)];
-    records.configuredWifi.set(saved);
+    records.savedNetworks.set(saved);
     this.track('startScan');
     return [false, typeof scan === 'string' ? scan : mergeByProperty(scan, saved)];
   }
@@ -131,8 +131,8 @@ export class WifiWizardService {
     this.track('removeNetwork');
     this.logActivity(ssid, 'removeNetwork');
     // The network draws a new colour when next seen; its chosen icon stays.
-    records.NetworksBackground.set((records.NetworksBackground.get() ?? []).filter((color) => color.ssid !== ssid));
-    records.FavoriteNetworks.set((records.FavoriteNetworks.get() ?? []).filter((favorite) => favorite.SSID !== ssid));
+    records.networkColors.set((records.networkColors.get() ?? []).filter((color) => color.ssid !== ssid));
+    records.favourites.set((records.favourites.get() ?? []).filter((favorite) => favorite.SSID !== ssid));
     messages.showAlert(naloMessages.removeNetwork + ssid);
     return [false, answer];
   }
@@ -167,15 +167,15 @@ export class WifiWizardService {
   }
 
   setWifiDetailsOnLocalStorage(list: NetworkRecord[] | SampleDocument): void {
-    this.deps.records.wifidetails.set(list);
+    this.deps.records.networkList.set(list);
   }
 
   setConnectedWifiDetailsOnLocalStorage(entry: ActivityLogEntry): void {
-    this.deps.records.connectedWifiDetails.set(entry);
+    this.deps.records.lastJoin.set(entry);
   }
 
   getConnectedWifiDetailsOnLocalStorage(): string | undefined {
-    return this.deps.records.connectedWifiDetails.getText();
+    return this.deps.records.lastJoin.getText();
   }
 
   private track(operation: keyof typeof EVENTS): void {

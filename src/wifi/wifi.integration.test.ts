@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED } from '../app/config/completion';
-import type { ConnectionLogDoc, NetworkRecord } from '../app/config/models';
+import { NOT_CALLED } from '../core/completion';
+import type { ConnectionLogDoc, NetworkRecord } from '../core/models';
 import { createHostBridge } from '../platform/host/host-bridge';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { okValue } from '../../test/support/completion';
@@ -59,12 +59,12 @@ describe('Wi-Fi services against the daemon', () => {
       ['Away', 0, false, 'Saved'],
     ]);
     expect(list[0]?.macAddress).toBe('3c:22:fb:9a:10:4e');
-    expect(kit.records.configuredWifi.get()?.map((s) => s.SSID)).toEqual(['"Home"', '"Away"']);
+    expect(kit.records.savedNetworks.get()?.map((s) => s.SSID)).toEqual(['"Home"', '"Away"']);
 
     const shown: NetworkRecord[][] = [];
     await kit.util.getWifiList((decorated) => shown.push(decorated));
     expect(shown[0]?.map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office', 'Home', 'Away']);
-    expect((kit.records.wifidetails.get() as NetworkRecord[]).map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office', 'Home', '', 'Away']);
+    expect((kit.records.networkList.get() as NetworkRecord[]).map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office', 'Home', '', 'Away']);
   });
 
   it('add, join, leave and remove change the radio, and the changes survive a restart', async () => {

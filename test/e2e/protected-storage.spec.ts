@@ -25,7 +25,7 @@ const MODULES = {
   key: '/src/platform/browser/indexeddb-key.ts',
   keyValue: '/src/platform/browser/local-storage-store.ts',
   records: '/src/storage/local-records.ts',
-  logger: '/src/app/config/logger.ts',
+  logger: '/src/core/logger.ts',
 };
 
 type Modules = typeof MODULES;
@@ -81,8 +81,8 @@ function useLoginRecord(page: Page, login?: string[]) {
       const { createLogger } = await import(modules.logger);
       const logger = createLogger('test');
       const records = createLocalRecords(createLocalStorageStore(logger), createAesGcmProtectedStorage(createIndexedDbKeyLoader()), logger);
-      if (login) await records.conectionDetails.set(login);
-      return { stored: localStorage.getItem('conectionDetails'), read: (await records.conectionDetails.get()) as unknown };
+      if (login) await records.sshLogin.set(login);
+      return { stored: localStorage.getItem('conectionDetails'), read: (await records.sshLogin.get()) as unknown };
     },
     { modules: MODULES, login },
   );

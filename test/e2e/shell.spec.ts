@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppConfig } from '../../src/app/config/app-config';
+import { AppConfig } from '../../src/core/app-config';
 import { startStaticServer, type StaticServer } from './static-server';
 import { daemonPerFile, goTo, openApp, screenOf } from './support/app';
 

@@ -1,4 +1,4 @@
-import type { Completion } from '../../src/app/config/completion';
+import type { Completion } from '../../src/core/completion';
 
 type Success<C> = Extract<C, readonly [false, unknown]>[1];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NetworkRecord } from '../../app/config/models';
+import type { NetworkRecord } from '../../core/models';
 import { CommandRegistry } from '../command-registry';
 import { createRecordingTerminal, createScriptedWifi, settle, type WifiScript } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';

@@ -1,5 +1,5 @@
-import { naloMessages } from '../../app/config/app-config';
-import type { NetworkRecord, WifiConfig } from '../../app/config/models';
+import { naloMessages } from '../../core/app-config';
+import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';
 

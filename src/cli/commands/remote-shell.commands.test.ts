@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../app/config/logger';
-import type { SshSession } from '../../app/config/models';
+import { createMemoryLogger } from '../../core/logger';
+import type { SshSession } from '../../core/models';
 import type { SshRequest } from '../../platform/native-contract';
 import { CommandRegistry } from '../command-registry';
 import { createMemorySession, createRecordingTerminal, createScriptedWifi, settle } from '../testing/cli-fakes';

@@ -1,6 +1,6 @@
-import { naloMessages } from '../../app/config/app-config';
-import type { Logger } from '../../app/config/logger';
-import type { SshSession } from '../../app/config/models';
+import { naloMessages } from '../../core/app-config';
+import type { Logger } from '../../core/logger';
+import type { SshSession } from '../../core/models';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';

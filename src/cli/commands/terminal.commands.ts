@@ -1,11 +1,12 @@
-import { AppConfig } from '../../app/config/app-config';
-import type { CliCommand, NavigateTo } from '../../app/config/models';
-import type { NaloCliService } from '../nalo-cli.service';
+import { AppConfig } from '../../core/app-config';
+import type { CliCommand } from '../../core/models';
+import type { NavigateTo } from '../../core/ui-callbacks';
+import type { CommandCatalogueService } from '../command-catalogue.service';
 import type { TerminalCommand } from '../terminal-command';
 
 export interface TerminalCommandsDeps {
   catalogue: readonly CliCommand[];
-  history: Pick<NaloCliService, 'getRecentlyUsedCommand'>;
+  history: Pick<CommandCatalogueService, 'getRecentlyUsedCommand'>;
   navigateTo: NavigateTo;
 }
 

@@ -1,6 +1,6 @@
 /** Stand-ins for the Admin CLI's unit tests: a terminal that keeps its lines and a scripted Wi-Fi service. */
-import type { Completion } from '../../app/config/completion';
-import type { NetworkRecord, SshSession, WifiConfig } from '../../app/config/models';
+import type { Completion } from '../../core/completion';
+import type { NetworkRecord, SshSession, WifiConfig } from '../../core/models';
 import type { SshRequest } from '../../platform/native-contract';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { LocalWifiPort } from '../commands/local-wifi.commands';

@@ -1,5 +1,5 @@
 /** The ports both adaptors share in a browser: storage, overlays, route, transitions, focus. */
-import { createLogger } from '../../app/config/logger';
+import { createLogger } from '../../core/logger';
 import { createAesGcmProtectedStorage } from '../aes-gcm-protected-storage';
 import type { Platform } from '../ports';
 import { createQrScanner } from '../qr-scanner';

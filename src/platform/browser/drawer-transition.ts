@@ -3,7 +3,7 @@
  * the given colour slides in from the given side over the page, the route changes
  * beneath it, and the panel is taken away.
  */
-import type { Completion } from '../../app/config/completion';
+import type { Completion } from '../../core/completion';
 import type { DrawerTransition, PageTransitionPort, RouteLocation } from '../ports';
 import { prefersReducedMotion } from './reduced-motion';
 

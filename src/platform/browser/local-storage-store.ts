@@ -1,4 +1,4 @@
-import type { Logger } from '../../app/config/logger';
+import type { Logger } from '../../core/logger';
 import type { KeyValueStore } from '../ports';
 
 /** The key-value store on localStorage. A refused write (storage full or blocked) is logged. */

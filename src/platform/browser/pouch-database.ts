@@ -1,5 +1,5 @@
 import PouchDB from 'pouchdb-browser';
-import { AppConfig } from '../../app/config/app-config';
+import { AppConfig } from '../../core/app-config';
 import type { DocumentDatabase } from '../ports';
 
 /** The app's document database: PouchDB on IndexedDB. */

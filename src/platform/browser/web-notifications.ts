@@ -1,4 +1,4 @@
-import type { Logger } from '../../app/config/logger';
+import type { Logger } from '../../core/logger';
 import type { LocalNotificationsPort } from '../ports';
 
 /** Local notifications with the Notification API; permission is asked once, a refusal only logged. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../app/config/logger';
+import { createMemoryLogger } from '../../core/logger';
 import type { HostApi } from './host-api';
 import { createHostAnalytics } from './host-analytics';
 

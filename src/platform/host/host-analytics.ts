@@ -2,7 +2,7 @@
  * Analytics in host mode: each view or event is one `POST /api/analytics`. What is reported
  * before the tracker has started is held, in order, and sent when it starts.
  */
-import type { Logger } from '../../app/config/logger';
+import type { Logger } from '../../core/logger';
 import type { AnalyticsPort } from '../ports';
 import type { HostApi } from './host-api';
 

@@ -2,7 +2,7 @@
  * The platform bridge of host mode: device-ready is the daemon's `GET /api/ready`
  * handshake and every native call is one `POST /api/native`.
  */
-import type { Completion } from '../../app/config/completion';
+import type { Completion } from '../../core/completion';
 import type { NativeArg, NativeErrorCode, NativeFailure, NativeService } from '../native-contract';
 import type { PlatformBridge } from '../ports';
 import { createHostApi, type HostApiOptions, type HostResponse } from './host-api';

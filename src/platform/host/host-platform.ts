@@ -1,4 +1,4 @@
-import { createLogger } from '../../app/config/logger';
+import { createLogger } from '../../core/logger';
 import type { SharedPorts } from '../browser/browser-ports';
 import { showClosedPage } from '../browser/closed-page';
 import { createHistoryBackButton } from '../browser/history-back-button';

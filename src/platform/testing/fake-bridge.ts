@@ -1,4 +1,4 @@
-import type { Completion } from '../../app/config/completion';
+import type { Completion } from '../../core/completion';
 import type { NativeArg, NativeFailure, NativeService } from '../native-contract';
 import type { PlatformBridge } from '../ports';
 

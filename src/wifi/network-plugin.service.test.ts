@@ -1,28 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_CALLED } from '../app/config/completion';
-import { createMemoryLogger } from '../app/config/logger';
+import { NOT_CALLED } from '../core/completion';
+import { createMemoryLogger } from '../core/logger';
 import type { SshRequest } from '../platform/native-contract';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
-import { NetworkManager } from './network-manager.service';
-import { WifiControl } from './wifi-control.service';
+import { NetworkPluginService } from './network-plugin.service';
+import { WifiControlService } from './wifi-control.service';
 
 function setUp() {
   const bridge = createFakeBridge();
   bridge.answer = (call) => [false, `${call.action} answer`];
   const logger = createMemoryLogger();
-  return { bridge, logger, networkManager: new NetworkManager(bridge, logger), wifiControl: new WifiControl(bridge) };
+  return { bridge, logger, networkManager: new NetworkPluginService(bridge, logger), wifiControl: new WifiControlService(bridge) };
 }
 
 const ssh: SshRequest = ['pi', 'secret', 'box.local', ''];
 
 describe('NetworkManager', () => {
   it.each([
-    ['getAvailableWifiList', (n: NetworkManager) => n.getAvailableWifiList(), 'getWifiList', []],
-    ['getConfiguredNetworks', (n: NetworkManager) => n.getConfiguredNetworks(), 'getConfiguredNetworks', []],
-    ['getDHCPInfo', (n: NetworkManager) => n.getDHCPInfo(), 'getDHCPInfo', []],
-    ['getWifiUsage', (n: NetworkManager) => n.getWifiUsage(), 'getWifiUsage', []],
-    ['connectSSH', (n: NetworkManager) => n.connectSSH(ssh), 'connectSSH', ['pi', 'secret', 'box.local', '']],
-    ['setWifiSleepPolicy', (n: NetworkManager) => n.setWifiSleepPolicy(['Never']), 'setWifiSleepPolicy', ['Never']],
+    ['getAvailableWifiList', (n: NetworkPluginService) => n.getAvailableWifiList(), 'getWifiList', []],
+    ['getConfiguredNetworks', (n: NetworkPluginService) => n.getConfiguredNetworks(), 'getConfiguredNetworks', []],
+    ['getDHCPInfo', (n: NetworkPluginService) => n.getDHCPInfo(), 'getDHCPInfo', []],
+    ['getWifiUsage', (n: NetworkPluginService) => n.getWifiUsage(), 'getWifiUsage', []],
+    ['connectSSH', (n: NetworkPluginService) => n.connectSSH(ssh), 'connectSSH', ['pi', 'secret', 'box.local', '']],
+    ['setWifiSleepPolicy', (n: NetworkPluginService) => n.setWifiSleepPolicy(['Never']), 'setWifiSleepPolicy', ['Never']],
   ] as const)('%s makes one "%s" call with its arguments unchanged and passes the answer through', async (_name, run, action, args) => {
     const { bridge, networkManager } = setUp();
     await expect(run(networkManager)).resolves.toEqual([false, `${action} answer`]);
@@ -74,14 +74,14 @@ describe('NetworkManager', () => {
 
 describe('WifiControl', () => {
   it.each([
-    ['startScan', (c: WifiControl) => c.startScan(), []],
-    ['getCurrentSSID', (c: WifiControl) => c.getCurrentSSID(), []],
-    ['isWifiEnabled', (c: WifiControl) => c.isWifiEnabled(), []],
-    ['setWifiEnabled', (c: WifiControl) => c.setWifiEnabled(false), [false]],
-    ['connect', (c: WifiControl) => c.connect('Home'), ['Home']],
-    ['disconnect', (c: WifiControl) => c.disconnect('Home'), ['Home']],
-    ['remove', (c: WifiControl) => c.remove('Home'), ['Home']],
-  ] as const)('%s is one WifiControl call', async (action, run, args) => {
+    ['startScan', (c: WifiControlService) => c.startScan(), []],
+    ['getCurrentSSID', (c: WifiControlService) => c.getCurrentSSID(), []],
+    ['isWifiEnabled', (c: WifiControlService) => c.isWifiEnabled(), []],
+    ['setWifiEnabled', (c: WifiControlService) => c.setWifiEnabled(false), [false]],
+    ['connect', (c: WifiControlService) => c.connect('Home'), ['Home']],
+    ['disconnect', (c: WifiControlService) => c.disconnect('Home'), ['Home']],
+    ['remove', (c: WifiControlService) => c.remove('Home'), ['Home']],
+  ] as const)('%s is one WifiControlService call', async (action, run, args) => {
     const { bridge, wifiControl } = setUp();
     await expect(run(wifiControl)).resolves.toEqual([false, `${action} answer`]);
     expect(bridge.calls).toEqual([{ service: 'WifiControl', action, args }]);

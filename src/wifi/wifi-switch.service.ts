@@ -3,9 +3,9 @@
  * starts with the list's first opening and never stops, and the off-navigation flag makes
  * a Wi-Fi found off bring the list back once per off period, whatever screen is shown.
  */
-import type { NavigateTo } from '../app/config/models';
+import type { NavigateTo } from '../core/ui-callbacks';
 import type { LocalRecords } from '../storage/local-records';
-import type { WifiWizardService } from '../wifi/wifi-wizard.service';
+import type { WifiWizardService } from './wifi-wizard.service';
 
 export const WIFI_OFF_CHECK_MS = 30000;
 
@@ -16,7 +16,7 @@ export interface WifiDisplay {
 
 export interface WifiSwitchDeps {
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'setWifiEnabled'>;
-  records: Pick<LocalRecords, 'wifiState'>;
+  records: Pick<LocalRecords, 'wifiEnabled'>;
 }
 
 export class WifiSwitchService {
@@ -50,7 +50,7 @@ export class WifiSwitchService {
     this.display?.showWifi(state);
     const [failed] = await this.deps.wifiWizard.setWifiEnabled(state);
     if (failed) return false;
-    this.deps.records.wifiState.set(state);
+    this.deps.records.wifiEnabled.set(state);
     if (state) {
       this.offNavigated = false;
       return true;

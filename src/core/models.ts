@@ -2,7 +2,7 @@
  * Record shapes shared across the app. Field names are those the stored documents,
  * key-value records and QR payloads use, so they must not be renamed.
  */
-import type { SavedNetworkEntry, ScanEntry } from '../../platform/native-contract';
+import type { SavedNetworkEntry, ScanEntry } from '../platform/native-contract';
 
 /** Input of every add operation; also a saved-credentials entry and the content of a QR payload. */
 export interface WifiConfig {
@@ -111,9 +111,3 @@ export interface RecentCommand {
 
 /** The Admin CLI's stored remote login: user, password, host and the empty command. */
 export type SshSession = readonly [user: string, password: string, host: string, command: ''];
-
-/** Moves the app to a route ("index", "/index", "addIcon/wifi-list"); installed by the screen container. */
-export type NavigateTo = (route: string) => void;
-
-/** Shows a toast. */
-export type ShowAlert = (message: string) => void;

@@ -1,14 +1,14 @@
-import { AppConfig, naloMessages } from '../app/config/app-config';
-import type { Logger } from '../app/config/logger';
-import type { CliCommand, RecentCommand, SettingsDoc } from '../app/config/models';
-import type { MessageService } from '../app/message.service';
+import { AppConfig, naloMessages } from '../core/app-config';
+import type { Logger } from '../core/logger';
+import type { CliCommand, RecentCommand, SettingsDoc } from '../core/models';
+import type { Notices } from '../core/ui-callbacks';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
 
 export interface NaloCliDeps {
   records: LocalRecords;
   store: DocumentStoreService;
-  messages: MessageService;
+  messages: Notices;
   logger: Logger;
 }
 
@@ -60,11 +60,11 @@ const CATALOGUE: readonly Readonly<CliCommand>[] = [
  * from its record once, when the service is created; from then on the in-memory list
  * is the only source, written back whole after each recording.
  */
-export class NaloCliService {
+export class CommandCatalogueService {
   private history: RecentCommand[] | undefined;
 
   constructor(private readonly deps: NaloCliDeps) {
-    this.history = deps.records.RecentlyUsedCommand.get();
+    this.history = deps.records.recentCommands.get();
   }
 
   /** A fresh copy of the catalogue, delivered on a later turn of the event loop. */
@@ -89,7 +89,7 @@ export class NaloCliService {
     } else {
       this.deps.messages.showAlert(naloMessages.maximumLengthOfCommand);
     }
-    this.deps.records.RecentlyUsedCommand.set(this.history);
+    this.deps.records.recentCommands.set(this.history);
   }
 
   /** A deep copy of the history, or the not-found text while none exists. */

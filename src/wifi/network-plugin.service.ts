@@ -1,5 +1,5 @@
-import { NOT_CALLED, type Completion, type NotCalled } from '../app/config/completion';
-import type { Logger } from '../app/config/logger';
+import { NOT_CALLED, type Completion, type NotCalled } from '../core/completion';
+import type { Logger } from '../core/logger';
 import type {
   DhcpInfo,
   NativeArg,
@@ -19,7 +19,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * Bridge to the app's own native network plugin: one native call per operation, the
  * native answer handed on unchanged. It keeps no state and adds no time-out or retry.
  */
-export class NetworkManager {
+export class NetworkPluginService {
   constructor(
     private readonly bridge: PlatformBridge,
     private readonly logger: Logger,

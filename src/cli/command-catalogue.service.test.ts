@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../app/config/app-config';
-import { createMemoryLogger } from '../app/config/logger';
-import type { RecentCommand, SettingsDoc } from '../app/config/models';
-import { MessageService } from '../app/message.service';
+import { AppConfig } from '../core/app-config';
+import { createMemoryLogger } from '../core/logger';
+import type { RecentCommand, SettingsDoc } from '../core/models';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
-import { NaloCliService } from './nalo-cli.service';
+import { CommandCatalogueService } from './command-catalogue.service';
 
 /** `settings` null: no settings document, so its read fails. */
 async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: RecentCommand[]) {
@@ -17,10 +16,10 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: Recent
   if (settings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: 'settings' });
   const toasts: string[] = [];
   const logger = createMemoryLogger();
-  const service = new NaloCliService({
+  const service = new CommandCatalogueService({
     records,
     store,
-    messages: new MessageService({ show: (m) => toasts.push(m) }),
+    messages: { showAlert: (m) => toasts.push(m) },
     logger,
   });
   return { kv, store, service, toasts, logger };

@@ -1,0 +1,52 @@
+// The layer rules only protect the picture if they can fire: each probe below breaks one rule
+// and must be reported with the rule's own message. Probes are real files in a temporary folder
+// inside the layer they test, since the rules resolve imports through the file system.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+const probeDirs: string[] = [];
+afterEach(() => {
+  for (const dir of probeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Writes the files into a new folder under `layer` and lints the first; returns "rule: message" lines. */
+async function lintProbe(layer: string, files: Record<string, string>): Promise<string[]> {
+  const dir = mkdtempSync(join(process.cwd(), layer, 'layer-probe-'));
+  probeDirs.push(dir);
+  for (const [name, code] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), code);
+  }
+  const [result] = await eslint.lintFiles([join(dir, Object.keys(files)[0] ?? '')]);
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('layer rules', () => {
+  it.each([
+    ['a feature importing app/', 'src/wifi', "import { MessageService } from '../../app/message.service';\nexport const p = MessageService;\n", 'only src/main.tsx imports it'],
+    ['core importing a platform port', 'src/core', "import type { ToastPort } from '../../platform/ports';\nexport type P = ToastPort;\n", 'core/ is the ground'],
+    ['platform importing a feature', 'src/platform', "import { tokenize } from '../../cli/tokenize';\nexport const p = tokenize;\n", 'Platform adaptors depend only'],
+    ['the daemon importing the app', 'host', "import { AppConfig } from '../../src/core/app-config';\nexport const p = AppConfig;\n", 'The daemon imports only'],
+  ])('reports %s', async (_case, layer, code, message) => {
+    const messages = await lintProbe(layer, { 'probe.ts': code });
+    expect(messages.filter((m) => m.startsWith('import-x/no-restricted-paths') && m.includes(message))).toHaveLength(1);
+  });
+
+  it('lets core import the native contract', async () => {
+    const messages = await lintProbe('src/core', {
+      'probe.ts': "import type { ScanEntry } from '../../platform/native-contract';\nexport type P = ScanEntry;\n",
+    });
+    expect(messages).toEqual([]);
+  });
+
+  it('reports an import cycle between two files', async () => {
+    const messages = await lintProbe('src/core', {
+      'a.ts': "import { b } from './b';\nexport const a = (): unknown => b;\n",
+      'b.ts': "import { a } from './a';\nexport const b = (): unknown => a;\n",
+    });
+    expect(messages.filter((m) => m.startsWith('import-x/no-cycle'))).toHaveLength(1);
+  });
+});
