@@ -43,12 +43,15 @@ export class MainCtrl extends ScreenState<MainState> {
   private nextKey = 1;
   private opening = false;
   private pendingPath?: string;
-  private readonly fadeTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly releases: (() => void)[] = [];
 
   constructor(private readonly deps: MainCtrlDeps) {
     super({ leaving: [] });
-    this.releases.push(deps.location.subscribe(this.onPathChange), deps.bridge.onBackButton(this.onBackButton));
+    this.life.add(deps.location.subscribe(this.onPathChange));
+    this.life.add(deps.bridge.onBackButton(this.onBackButton));
+    this.life.add(() => {
+      this.screen?.destroy();
+      this.screen = undefined;
+    });
     this.onPathChange(deps.location.getPath());
   }
 
@@ -109,19 +112,8 @@ export class MainCtrl extends ScreenState<MainState> {
   }
 
   private fadeOut(left: ShownScreen): void {
-    const timer = setTimeout(() => {
-      this.fadeTimers.delete(timer);
+    this.life.setTimeout(() => {
       this.setState({ leaving: this.getState().leaving.filter((s) => s.key !== left.key) });
     }, this.deps.fadeMs);
-    this.fadeTimers.add(timer);
-  }
-
-  override destroy(): void {
-    this.releases.splice(0).forEach((release) => release());
-    this.fadeTimers.forEach(clearTimeout);
-    this.fadeTimers.clear();
-    this.screen?.destroy();
-    this.screen = undefined;
-    super.destroy();
   }
 }

@@ -29,8 +29,6 @@ export interface NaloCliState {
 
 /** The Admin CLI screen: a toolbar back to the list, and a terminal wired to the command table. */
 export class NaloCliCtrl extends ScreenState<NaloCliState> {
-  private closed = false;
-
   constructor(private readonly deps: NaloCliCtrlDeps) {
     super({ terminal: undefined });
   }
@@ -39,7 +37,7 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
     const { naloCli, wifiWizard, records, keyValue, navigateTo } = this.deps;
     const storedNetworkNames = networkNames(records.networkList.get());
     const catalogue = await naloCli.getAvailableCmd();
-    if (this.closed) return;
+    if (this.life.isDisposed) return;
     const commands = new CommandRegistry([
       ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
       ...localWifiCommands({ wifiWizard, storedNetworkNames }),
@@ -55,16 +53,11 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
       echoText: maskSecret,
       recallable: (line) => !isSecretLine(line),
     });
+    this.life.add(() => terminal.destroy());
     this.setState({ terminal });
   }
 
   readonly back = (): void => this.deps.navigateTo('/');
-
-  override destroy(): void {
-    this.closed = true;
-    this.getState().terminal?.destroy();
-    super.destroy();
-  }
 }
 
 /** The stored list is a scan list, or the sample document in the mode without bridge. */

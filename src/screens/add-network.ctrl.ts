@@ -47,7 +47,6 @@ type FormInput = Pick<AddNetworkState, 'name' | 'securityType' | 'password' | 'p
 export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
   /** The network list as read at opening, for the duplicate-name check. */
   private lastList: readonly NetworkRecord[] = [];
-  private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: AddNetworkDeps) {
     super(derive({ name: '', securityType: undefined, password: '', passwordMaximum: undefined }, false));
@@ -57,7 +56,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
     const stored = this.deps.records.networkList.get();
     // Without a bridge the record holds the sample document; its networks are the list.
     this.lastList = stored === undefined ? [] : Array.isArray(stored) ? stored : stored.networks;
-    this.focusTimer = setTimeout(() => this.deps.focus.autoFocus(NETWORK_NAME_FIELD_ID), FOCUS_DELAY_MS);
+    this.life.setTimeout(() => this.deps.focus.autoFocus(NETWORK_NAME_FIELD_ID), FOCUS_DELAY_MS);
   }
 
   readonly setName = (name: string): void => this.update({ name });
@@ -93,11 +92,6 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
     const result = await this.deps.wifiWizard.addWifiNetwork(config);
     if (result !== NOT_CALLED && !result[0]) this.deps.navigateTo('index');
   };
-
-  override destroy(): void {
-    clearTimeout(this.focusTimer);
-    super.destroy();
-  }
 
   private update(patch: Partial<FormInput>): void {
     const { name, securityType, password, passwordMaximum, showPassword } = { ...this.getState(), ...patch };

@@ -55,7 +55,6 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   private openedConnected = false;
   /** A tap while a QR request runs is ignored: two requests could each open a password dialog. */
   private qrRequestUnderWay = false;
-  private destroyed = false;
 
   constructor(private readonly deps: AppDetailsDeps) {
     super({
@@ -172,15 +171,10 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
       }
     }
     const answer = await this.credentialsFor(network);
-    if (!answer || this.destroyed) return;
+    if (!answer || this.life.isDisposed) return;
     const stored = this.deps.savedCredentials.append(answer);
     this.setState({ qrPayload: qrPayload(answer), qrDisabled: true });
     if (!(await stored)) this.deps.logger.error('the shared credentials could not be stored');
-  }
-
-  override destroy(): void {
-    this.destroyed = true;
-    super.destroy();
   }
 
   /**

@@ -357,15 +357,19 @@ describe('row actions', () => {
     w.records.favourites.set([{ SSID: 'Elsewhere', isFavorite: true }]);
     const ctrl = await w.open();
     await settle(500);
-    const cafe = ctrl.getState().rows.find((r) => r.SSID === 'Cafe')!;
-    ctrl.favourite(cafe);
-    expect(cafe.isFavorite).toBe(true);
+    const cafe = () => ctrl.getState().rows.find((r) => r.SSID === 'Cafe')!;
+    const shown = cafe();
+    const notices = vi.fn();
+    ctrl.subscribe(notices);
+    ctrl.favourite(cafe());
+    // A new row object, so a view comparing rows sees the change; the old one is left as it was.
+    expect([cafe().isFavorite, shown.isFavorite, notices.mock.calls.length]).toEqual([true, false, 1]);
     expect(w.records.favourites.get()).toEqual([
       { SSID: 'Elsewhere', isFavorite: true },
       { SSID: 'Cafe', isFavorite: true },
     ]);
-    ctrl.favourite(cafe);
-    expect(cafe.isFavorite).toBe(false);
+    ctrl.favourite(cafe());
+    expect(cafe().isFavorite).toBe(false);
     expect(w.records.favourites.get()).toEqual([{ SSID: 'Elsewhere', isFavorite: true }]);
   });
 

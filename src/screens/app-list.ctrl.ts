@@ -91,9 +91,6 @@ export interface AppListDeps {
 export class AppListCtrl extends ScreenState<AppListState> {
   /** The settings document as last read by `sortStateMaintain`. */
   private settings?: SettingsDoc;
-  private readonly releases: (() => void)[] = [];
-  /** Pending refresh delays, each with the resolve of its promise. */
-  private readonly refreshTimers = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -115,11 +112,9 @@ export class AppListCtrl extends ScreenState<AppListState> {
   open(): void {
     const { deps } = this;
     void this.createSettingsIfAbsent();
-    this.releases.push(
-      deps.events.on('autoScanNetworkList', () => void this.refreshFunction()),
-      deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()),
-      deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }),
-    );
+    this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
+    this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
+    this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     void this.waitForDevice();
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
   }
@@ -160,16 +155,14 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.update({ isNetworkEnabled: false, listShown: false });
   };
 
-  /** Resolves after the 500 ms delay; the new list arrives later, when the scan answers. */
-  readonly refreshFunction = (): Promise<void> =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.refreshTimers.delete(timer);
-        resolve();
-        void this.deps.wifiUtil.getWifiList((list) => this.update({ wifiLists: list }));
-      }, REFRESH_DELAY_MS);
-      this.refreshTimers.set(timer, resolve);
-    });
+  /**
+   * Resolves after the 500 ms delay; the new list arrives later, when the scan answers.
+   * A refresh the screen no longer waits for (it was left) still resolves, without scanning.
+   */
+  readonly refreshFunction = async (): Promise<void> => {
+    if (!(await this.life.delay(REFRESH_DELAY_MS))) return;
+    void this.deps.wifiUtil.getWifiList((list) => this.update({ wifiLists: list }));
+  };
 
   /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */
   readonly pullToRefresh = async (): Promise<void> => {
@@ -256,9 +249,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
     const wasFavourite = record.isFavorite === true;
     const marks: FavoriteEntry[] = (this.deps.records.favourites.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
     if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
-    record.isFavorite = !wasFavourite;
     this.deps.records.favourites.set(marks);
-    this.update({});
+    // The mark belongs to the name, so every record of it changes, as the next decoration would do.
+    const lists = this.getState().wifiLists;
+    if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite: !wasFavourite } : r)) });
     void this.refreshFunction();
   };
 
@@ -290,16 +284,5 @@ export class AppListCtrl extends ScreenState<AppListState> {
       rows: lists ? displayPipeline(lists, next.sortList, next.searchText) : [],
       noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
     });
-  }
-
-  override destroy(): void {
-    this.releases.splice(0).forEach((release) => release());
-    // A refresh the screen no longer waits for still resolves, without scanning.
-    this.refreshTimers.forEach((resolve, timer) => {
-      clearTimeout(timer);
-      resolve();
-    });
-    this.refreshTimers.clear();
-    super.destroy();
   }
 }

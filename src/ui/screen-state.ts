@@ -1,13 +1,18 @@
+import { Lifetime } from '../core/lifetime';
+
 /**
  * The state holder every screen controller extends: stable `subscribe`/`getState` arrow
- * properties, and a state object that is replaced (never mutated) on change.
+ * properties, and a state object that is replaced (never mutated) on change. What a
+ * controller holds while it lives (subscriptions, timers) goes into `life`.
  */
 export abstract class ScreenState<S extends object> {
   private state: S;
   private readonly listeners = new Set<() => void>();
+  protected readonly life = new Lifetime();
 
   protected constructor(initial: S) {
     this.state = initial;
+    this.life.add(() => this.listeners.clear());
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -17,13 +22,16 @@ export abstract class ScreenState<S extends object> {
 
   readonly getState = (): S => this.state;
 
+  /** Replaces the state and tells the listeners, unless every field of `patch` holds what the state already does. */
   protected setState(patch: Partial<S>): void {
+    const changed = (Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(patch[key], this.state[key]));
+    if (!changed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Releases timers and subscriptions; subclasses extend it. */
+  /** Releases every subscription and timer the controller holds. */
   destroy(): void {
-    this.listeners.clear();
+    this.life.dispose();
   }
 }

@@ -3,6 +3,7 @@
  * starts with the list's first opening and never stops, and the off-navigation flag makes
  * a Wi-Fi found off bring the list back once per off period, whatever screen is shown.
  */
+import { Lifetime, type LifetimeTimer } from '../core/lifetime';
 import type { NavigateTo } from '../core/ui-callbacks';
 import type { LocalRecords } from '../storage/local-records';
 import type { WifiWizardService } from './wifi-wizard.service';
@@ -21,7 +22,8 @@ export interface WifiSwitchDeps {
 
 export class WifiSwitchService {
   private offNavigated = false;
-  private offCheck?: ReturnType<typeof setInterval>;
+  private readonly life = new Lifetime();
+  private offCheck?: LifetimeTimer;
   private display?: WifiDisplay;
   private navigateTo?: NavigateTo;
 
@@ -30,7 +32,12 @@ export class WifiSwitchService {
   /** Starts the Wi-Fi-off check once per run; later openings start no second one. */
   startOffCheck(navigateTo: NavigateTo): void {
     this.navigateTo = navigateTo;
-    this.offCheck ??= setInterval(() => void this.checkWifiOff(), WIFI_OFF_CHECK_MS);
+    this.offCheck ??= this.life.setInterval(() => void this.checkWifiOff(), WIFI_OFF_CHECK_MS);
+  }
+
+  /** Stops the Wi-Fi-off check for good: the end of the app. */
+  dispose(): void {
+    this.life.dispose();
   }
 
   /** The list shown now receives the display steps; returns the detach. */

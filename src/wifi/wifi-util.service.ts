@@ -1,5 +1,6 @@
 import { AppConfig } from '../core/app-config';
 import { NOT_CALLED, type NotCalled } from '../core/completion';
+import { Lifetime, type LifetimeTimer } from '../core/lifetime';
 import type { Logger } from '../core/logger';
 import type { ConnectionLogDoc, NetworkColor, NetworkRecord, SettingsDoc } from '../core/models';
 import type { AppEventsService } from '../core/app-events.service';
@@ -31,8 +32,6 @@ const OPEN_WIFI_NOTICE = {
   icon: 'assets/images/logos/wifiicon.png',
 } as const;
 
-type Timer = ReturnType<typeof setInterval>;
-
 /** The first entry per key, so that later duplicates never win. */
 function firstBy<T>(list: readonly T[] | undefined, key: (item: T) => string): Map<string, T> {
   const index = new Map<string, T>();
@@ -42,8 +41,9 @@ function firstBy<T>(list: readonly T[] | undefined, key: (item: T) => string): M
 
 /** List decoration and the two background watchers. */
 export class WifiUtilService {
-  private autoScanTimer: Timer | undefined;
-  private openWifiTimer: Timer | undefined;
+  private readonly life = new Lifetime();
+  private autoScanTimer: LifetimeTimer | undefined;
+  private openWifiTimer: LifetimeTimer | undefined;
 
   constructor(private readonly deps: WifiUtilDeps) {}
 
@@ -92,9 +92,9 @@ export class WifiUtilService {
     const settings = await this.readSettings();
     this.stopAutoScan();
     if (settings?.autoScanMode !== true) return;
-    const timer = setInterval(() => this.deps.events.emit('autoScanNetworkList', true), this.autoScanPeriod(settings));
+    const timer = this.life.setInterval(() => this.deps.events.emit('autoScanNetworkList', true), this.autoScanPeriod(settings));
     this.autoScanTimer = timer;
-    this.deps.records.autoScanIntervalMs.set(Number(timer));
+    this.deps.records.autoScanIntervalMs.set(timer.id);
   }
 
   /** Starts or stops the open-network watcher from the settings. */
@@ -102,7 +102,7 @@ export class WifiUtilService {
     const settings = await this.readSettings();
     this.stopOpenWifi();
     if (settings?.scanWifi !== true) return;
-    this.openWifiTimer = setInterval(() => void this.showNewOpenWifi(), OPEN_WIFI_PERIOD_MS);
+    this.openWifiTimer = this.life.setInterval(() => void this.showNewOpenWifi(), OPEN_WIFI_PERIOD_MS);
   }
 
   /** One open-network check: a notice for the first open network in range, if any. */
@@ -128,9 +128,9 @@ export class WifiUtilService {
     await Promise.all([this.autoScanWifiList(), this.scanOpenWifi()]);
   }
 
+  /** Ends both watchers for good: the end of the app. */
   stopWatchers(): void {
-    this.stopAutoScan();
-    this.stopOpenWifi();
+    this.life.dispose();
   }
 
   getConnectionLogTemplate(): ConnectionLogDoc {
@@ -184,12 +184,12 @@ export class WifiUtilService {
   }
 
   private stopAutoScan(): void {
-    if (this.autoScanTimer !== undefined) clearInterval(this.autoScanTimer);
+    this.autoScanTimer?.cancel();
     this.autoScanTimer = undefined;
   }
 
   private stopOpenWifi(): void {
-    if (this.openWifiTimer !== undefined) clearInterval(this.openWifiTimer);
+    this.openWifiTimer?.cancel();
     this.openWifiTimer = undefined;
   }
 }

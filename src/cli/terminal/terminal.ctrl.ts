@@ -41,7 +41,6 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
   private recallIndex: number;
   private draft = '';
   private nextLineId = 1;
-  private closed = false;
 
   constructor(private readonly options: TerminalOptions) {
     super({ prompt: options.prompt, lines: [], input: '' });
@@ -51,8 +50,9 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     this.echo(options.greeting);
   }
 
+  /** Output still pending from earlier lines is dropped once the terminal is destroyed. */
   readonly echo = (value: unknown): void => {
-    if (this.closed) return;
+    if (this.life.isDisposed) return;
     const text = textForm(value);
     if (text === '') return;
     // A final line break ends the last line rather than opening an empty one.
@@ -62,7 +62,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
   };
 
   readonly clear = (): void => {
-    if (this.closed) return;
+    if (this.life.isDisposed) return;
     this.setState({ lines: [] });
   };
 
@@ -96,12 +96,6 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     this.recallIndex += 1;
     this.setState({ input: this.recall[this.recallIndex] ?? this.draft });
   };
-
-  /** Output still pending from earlier lines is dropped from now on. */
-  override destroy(): void {
-    this.closed = true;
-    super.destroy();
-  }
 
   private remember(line: string): void {
     if (line.trim() === '' || this.recall.at(-1) === line) return;
