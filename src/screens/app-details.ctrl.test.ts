@@ -30,6 +30,8 @@ interface Setup {
   credentials?: Completion<WifiConfig[], CredentialsReadError>;
   confirm?: boolean;
   dhcpAnswer?: Completion<DhcpInfo, NativeFailure>;
+  /** The stored position of the switch "Standard Wi-Fi code". */
+  standardCode?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -37,10 +39,12 @@ function setup(options: Setup = {}) {
   const calls: string[] = [];
   const passwordAnswers: ((answer?: WifiConfig) => void)[] = [];
   const appended: WifiConfig[] = [];
+  let standardCode = options.standardCode;
   const deps: AppDetailsDeps = {
     records: {
       selectedNetwork: { get: () => network && structuredClone(network), set: vi.fn() },
       networkIcons: { get: () => options.icons, set: vi.fn() },
+      standardWifiCode: { get: () => standardCode, set: (on) => (standardCode = on) },
     },
     wifiWizard: {
       connectNetwork: vi.fn(async (ssid: string) => {
@@ -395,5 +399,32 @@ describe('appDetailsCtrl removal', () => {
     expect(deps.dialogs.confirm).not.toHaveBeenCalled();
     expect(calls).toEqual(['remove Home']);
     expect(deps.navigateTo).toHaveBeenCalledWith('index');
+  });
+});
+
+describe('appDetailsCtrl standard Wi-Fi code', () => {
+  const saved = succeed([{ SSID: 'Home', algorithm: 'WPA2', pass: 'secret-pass' }]);
+
+  it('switches the drawn code between the app payload and the standard code, and remembers the position', async () => {
+    const first = setup({ credentials: saved });
+    expect(first.ctrl.getState().standardCode).toBe(false);
+    await first.ctrl.generateQRCode();
+    first.ctrl.setStandardCode(true);
+    first.ctrl.setStandardCode(false);
+    expect(first.drawn()).toEqual(['Home WPA2 secret-pass', 'WIFI:T:WPA;S:Home;P:secret-pass;;', 'Home WPA2 secret-pass']);
+    first.ctrl.setStandardCode(true);
+
+    const next = setup({ credentials: saved, standardCode: true });
+    expect(next.ctrl.getState().standardCode).toBe(true);
+    await next.ctrl.generateQRCode();
+    expect(next.drawn()).toEqual(['WIFI:T:WPA;S:Home;P:secret-pass;;']);
+  });
+
+  it('marks a hidden network, and the switch draws nothing while the QR area is empty', async () => {
+    const { ctrl, drawn } = setup({ network: { ...home, hidden: true }, credentials: saved, standardCode: true });
+    ctrl.setStandardCode(true);
+    expect(ctrl.getState().qrPayload).toBeUndefined();
+    await ctrl.generateQRCode();
+    expect(drawn()).toEqual(['WIFI:T:WPA;S:Home;P:secret-pass;H:true;;']);
   });
 });

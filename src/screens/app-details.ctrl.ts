@@ -11,6 +11,7 @@ import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { ScreenState } from '../ui/screen-state';
 import { isOpenNetwork } from './display-pipeline';
 import { qrPayload } from './qr-payload';
+import { writeWifiCode } from './wifi-code';
 
 export type DetailsTab = 'wifi' | 'dhcp';
 
@@ -28,10 +29,12 @@ export interface AppDetailsState {
   tab: DetailsTab;
   /** The text drawn as a QR code; undefined leaves the QR area empty. */
   qrPayload: string | undefined;
+  /** The switch "Standard Wi-Fi code": draw the shared credentials as the code phone cameras read. */
+  standardCode: boolean;
 }
 
 export interface AppDetailsDeps {
-  records: Pick<LocalRecords, 'selectedNetwork' | 'networkIcons'>;
+  records: Pick<LocalRecords, 'selectedNetwork' | 'networkIcons' | 'standardWifiCode'>;
   wifiWizard: Pick<
     WifiWizardService,
     'connectNetwork' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
@@ -55,6 +58,8 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   private openedConnected = false;
   /** A tap while a QR request runs is ignored: two requests could each open a password dialog. */
   private qrRequestUnderWay = false;
+  /** The credentials the QR area shows, kept so that the code's form can be switched. */
+  private shared: WifiConfig | undefined;
 
   constructor(private readonly deps: AppDetailsDeps) {
     super({
@@ -67,6 +72,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
       iconName: AppConfig.defaultIcon,
       tab: 'wifi',
       qrPayload: undefined,
+      standardCode: deps.records.standardWifiCode.get() === true,
     });
   }
 
@@ -114,7 +120,12 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
     const { wifiWizard } = this.deps;
     if (!state) {
       const [failed] = await wifiWizard.disconnectNetwork(network.SSID);
-      this.setState(failed ? { connected: this.openedConnected } : { qrDisabled: true, qrPayload: undefined });
+      if (failed) {
+        this.setState({ connected: this.openedConnected });
+      } else {
+        this.setState({ qrDisabled: true });
+        this.share(undefined);
+      }
       return;
     }
     const recorded = this.recordedJoin();
@@ -158,7 +169,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   };
 
   private async runQrRequest(network: NetworkRecord): Promise<void> {
-    this.setState({ qrPayload: undefined });
+    this.share(undefined);
     const [failed, read] = await this.deps.savedCredentials.readAll();
     if (failed) {
       if (read !== 'absent') return;
@@ -166,15 +177,34 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
       this.setState({ qrDisabled: true });
       const saved = read.find((entry) => entry.SSID === network.SSID);
       if (saved) {
-        this.setState({ qrPayload: qrPayload(saved) });
+        this.share(saved);
         return;
       }
     }
     const answer = await this.credentialsFor(network);
     if (!answer || this.life.isDisposed) return;
     const stored = this.deps.savedCredentials.append(answer);
-    this.setState({ qrPayload: qrPayload(answer), qrDisabled: true });
+    this.share(answer);
+    this.setState({ qrDisabled: true });
     if (!(await stored)) this.deps.logger.error('the shared credentials could not be stored');
+  }
+
+  /** The switch "Standard Wi-Fi code"; its position is kept for the next opening. */
+  readonly setStandardCode = (on: boolean): void => {
+    this.deps.records.standardWifiCode.set(on);
+    this.setState({ standardCode: on });
+    this.share(this.shared);
+  };
+
+  /** Draws `config` in the chosen form, or empties the QR area. */
+  private share(config: WifiConfig | undefined): void {
+    this.shared = config;
+    const network = this.getState().network;
+    if (config === undefined || network === undefined) {
+      this.setState({ qrPayload: undefined });
+      return;
+    }
+    this.setState({ qrPayload: this.getState().standardCode ? writeWifiCode(config, network.hidden === true) : qrPayload(config) });
   }
 
   /**

@@ -100,6 +100,11 @@ export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
             Forgot
           </IonButton>
         </div>
+        <IonItem lines="none">
+          <IonToggle checked={state.standardCode} onIonChange={(e) => ctrl.setStandardCode(e.detail.checked)}>
+            Standard Wi-Fi code
+          </IonToggle>
+        </IonItem>
         <QrCodeView text={state.qrPayload} label={`QR code of ${network.SSID}`} />
       </IonContent>
     </IonPage>

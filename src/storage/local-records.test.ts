@@ -54,6 +54,7 @@ describe('local records', () => {
     ['lastJoin', 'connectedWifiDetails', { ssid: 'A', type: 'Connect', time: '2026-12-23T10:00:00.000Z' }],
     ['recentCommands', 'RecentlyUsedCommand', []],
     ['autoScanIntervalMs', 'intervalTime', 7],
+    ['standardWifiCode', 'brevonStandardWifiCode', true],
   ];
   it.each(plainRecords)('stores %s under the exact key %s', (accessor, key, value) => {
     const { kv, records } = setup();

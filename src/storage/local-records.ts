@@ -38,6 +38,8 @@ export interface LocalRecords {
   lastJoin: RecordAccessor<ActivityLogEntry> & { getText(): string | undefined };
   recentCommands: RecordAccessor<RecentCommand[]>;
   autoScanIntervalMs: RecordAccessor<number>;
+  /** Whether the details screen shares a network as the standard Wi-Fi code rather than the app's payload. */
+  standardWifiCode: RecordAccessor<boolean>;
   sshLogin: SealedRecordAccessor<SshSession>;
 }
 
@@ -103,6 +105,7 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
     lastJoin: { ...lastJoin, getText: () => kv.get('connectedWifiDetails') ?? undefined },
     recentCommands: json('RecentlyUsedCommand', isList),
     autoScanIntervalMs: json('intervalTime', isNumber),
+    standardWifiCode: json('brevonStandardWifiCode', isBoolean),
     sshLogin: sealedJson('conectionDetails', isSshSession),
   };
 }
