@@ -43,13 +43,14 @@ export interface ScreenInstance {
 
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
   index: (ctx) => {
-    const { store, deviceReady, wifiWizard, wifiUtil, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
+    const { store, deviceReady, wifiWizard, listDecoration, openNetworkWatcher, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
     const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert, dialogs: ctx.dialogs };
     const ctrl = new AppListCtrl({
       store,
       deviceReady,
       wifiWizard,
-      wifiUtil,
+      listDecoration,
+      openNetworkWatcher,
       wifiSwitch,
       records,
       events,
@@ -115,8 +116,8 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
     return { element: <ActivityLogView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },
   settings: (ctx) => {
-    const { store, wifiUtil } = ctx.services;
-    const ctrl = new SettingsCtrl({ store, wifiUtil, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+    const { store, autoScan, openNetworkWatcher } = ctx.services;
+    const ctrl = new SettingsCtrl({ store, autoScan, openNetworkWatcher, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
     void ctrl.open();
     return { element: <SettingsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },

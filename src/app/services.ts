@@ -11,7 +11,9 @@ import { createSettingsOnFirstStart } from '../storage/settings-document';
 import { NetworkPluginService } from '../wifi/network-plugin.service';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import { WifiControlService } from '../wifi/wifi-control.service';
-import { WifiUtilService } from '../wifi/wifi-util.service';
+import { ListDecorationService } from '../wifi/list-decoration.service';
+import { AutoScanWatcher } from '../wifi/auto-scan.watcher';
+import { OpenNetworkWatcher } from '../wifi/open-network.watcher';
 import { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { WifiSwitchService } from '../wifi/wifi-switch.service';
 import { AppEventsService } from '../core/app-events.service';
@@ -31,7 +33,9 @@ export interface AppServices {
   activityLog: ActivityLogService;
   networkManager: NetworkPluginService;
   wifiWizard: WifiWizardService;
-  wifiUtil: WifiUtilService;
+  listDecoration: ListDecorationService;
+  autoScan: AutoScanWatcher;
+  openNetworkWatcher: OpenNetworkWatcher;
   savedCredentials: SavedCredentialsService;
   /** The Wi-Fi switch steps and the Wi-Fi-off check, one for the whole run. */
   wifiSwitch: WifiSwitchService;
@@ -67,22 +71,20 @@ export function createServices(platform: Platform): AppServices {
     logger: createLogger('WifiWizardService'),
     loadSampleList,
   });
-  const wifiUtil = new WifiUtilService({
+  const listDecoration = new ListDecorationService({ wifiWizard, records, events, random: Math.random });
+  const autoScan = new AutoScanWatcher({ store, records, events, logger: createLogger('AutoScanWatcher') });
+  const openNetworkWatcher = new OpenNetworkWatcher({
     wifiWizard,
-    records,
     store,
-    events,
     notifications: platform.notifications,
-    logger: createLogger('WifiUtilService'),
-    random: Math.random,
+    logger: createLogger('OpenNetworkWatcher'),
   });
   // The settings exist from the app's start, whichever screen opens first (a reloaded tab keeps its
   // route), and the watchers follow them from then on, not only after a settings save.
   const settingsReady = createSettingsOnFirstStart(store);
-  void settingsReady.then(() => wifiUtil.startWatchers());
+  void settingsReady.then(() => Promise.all([autoScan.autoScanWifiList(), openNetworkWatcher.scanOpenWifi()]));
   const savedCredentials = new SavedCredentialsService({
     store,
-    wifiUtil,
     protectedStorage: platform.protectedStorage,
     logger: createLogger('SavedCredentials'),
   });
@@ -97,7 +99,9 @@ export function createServices(platform: Platform): AppServices {
     activityLog,
     networkManager,
     wifiWizard,
-    wifiUtil,
+    listDecoration,
+    autoScan,
+    openNetworkWatcher,
     savedCredentials,
     wifiSwitch: new WifiSwitchService({ wifiWizard, records }),
     get naloCli() {

@@ -36,10 +36,8 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     addWifiNetwork: vi.fn(async () => [false, true] as const),
     getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
   } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];
-  const wifiUtil = {
-    getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())),
-    scanOpenWifi: vi.fn(async () => undefined),
-  };
+  const listDecoration = { getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())) };
+  const openNetworkWatcher = { scanOpenWifi: vi.fn(async () => undefined) };
   const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
   const navigateTo = vi.fn();
   const showAlert = vi.fn();
@@ -52,7 +50,8 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     store,
     deviceReady: { init: vi.fn(async () => options.bridge ?? true) },
     wifiWizard,
-    wifiUtil,
+    listDecoration,
+    openNetworkWatcher,
     wifiSwitch,
     records,
     events,
@@ -78,7 +77,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     await settle();
     return ctrl;
   };
-  return { deps, records, store, events, wifiWizard, wifiUtil, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, records, store, events, wifiWizard, listDecoration, openNetworkWatcher, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -107,7 +106,7 @@ describe('opening', () => {
     const w = world();
     const ctrl = await w.open();
     expect(await settingsOf(w.store)).toMatchObject({ sortState: '-level', frequency: 'All' });
-    expect(w.wifiUtil.scanOpenWifi).toHaveBeenCalledOnce();
+    expect(w.openNetworkWatcher.scanOpenWifi).toHaveBeenCalledOnce();
     expect(w.analytics.trackView).toHaveBeenCalledWith('Home');
     expect(w.records.wifiEnabled.get()).toBe(true);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true, wifiLists: undefined });
@@ -123,7 +122,7 @@ describe('opening', () => {
     await w.seed();
     const ctrl = await w.open();
     await settle(500);
-    expect(w.wifiUtil.scanOpenWifi).not.toHaveBeenCalled();
+    expect(w.openNetworkWatcher.scanOpenWifi).not.toHaveBeenCalled();
     expect(marked(ctrl)).toEqual(['Ascending']);
     expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
   });
@@ -175,7 +174,7 @@ describe('failures', () => {
     vi.spyOn(w.store, 'createDocument').mockResolvedValue(storeError as never);
     const ctrl = await w.open();
     await settle(500);
-    expect(w.wifiUtil.scanOpenWifi).not.toHaveBeenCalled();
+    expect(w.openNetworkWatcher.scanOpenWifi).not.toHaveBeenCalled();
     expect(marked(ctrl)).toEqual([]);
     expect(names(ctrl)).toEqual(['Office', 'myhome', 'Cafe']);
     // With no settings read, a sort choice changes nothing.
@@ -214,12 +213,12 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     const current = await w.open();
     await settle(500);
     w.wifiWizard.isWifiEnabled.mockClear();
-    w.wifiUtil.getWifiList.mockClear();
+    w.listDecoration.getWifiList.mockClear();
     await settle(WIFI_OFF_CHECK_MS);
     expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledOnce();
     w.events.emit('autoScanNetworkList');
     await settle(500);
-    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
     w.events.emit('checkWifiStatus');
     await settle();
     expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(2);
@@ -265,7 +264,7 @@ describe('refresh, search and rows', () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
-    w.wifiUtil.getWifiList.mockImplementationOnce(() => new Promise(() => undefined));
+    w.listDecoration.getWifiList.mockImplementationOnce(() => new Promise(() => undefined));
     const pull = ctrl.pullToRefresh();
     expect(ctrl.getState().refreshing).toBe(true);
     await settle(499);
@@ -292,7 +291,7 @@ describe('refresh, search and rows', () => {
 
   it('an empty received list shows "No results found"', async () => {
     const w = world();
-    w.wifiUtil.getWifiList.mockImplementation(async (completion) => completion([]));
+    w.listDecoration.getWifiList.mockImplementation(async (completion) => completion([]));
     const ctrl = await w.open();
     expect(ctrl.getState().noResults).toBe(false);
     await settle(500);
@@ -337,17 +336,17 @@ describe('sorting', () => {
   it('"Favorite" with a favourite applies at once and refreshes', async () => {
     const w = world();
     w.records.favourites.set([{ SSID: 'Cafe', isFavorite: true }]);
-    w.wifiUtil.getWifiList.mockImplementation(async (completion) =>
+    w.listDecoration.getWifiList.mockImplementation(async (completion) =>
       completion(scanList().map((r) => ({ ...r, isFavorite: r.SSID === 'Cafe' }))),
     );
     const ctrl = await w.open();
     await settle(500);
-    w.wifiUtil.getWifiList.mockClear();
+    w.listDecoration.getWifiList.mockClear();
     await ctrl.sortWifiList(ctrl.getState().sortOptions.find((o) => o.title === 'Favorite')!);
     await settle(500);
     expect(marked(ctrl)).toEqual(['Favorite']);
     expect(names(ctrl)[0]).toBe('Cafe');
-    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 });
 
@@ -423,12 +422,12 @@ describe('row actions', () => {
     expect(w.dialogs.confirm).toHaveBeenCalledWith({ title: 'Forget Network myhome', confirmText: 'Forget', cancelText: 'Cancel' });
     expect(w.wifiWizard.disconnectNetwork).not.toHaveBeenCalled();
 
-    w.wifiUtil.getWifiList.mockClear();
+    w.listDecoration.getWifiList.mockClear();
     await ctrl.forgetNetwork({ SSID: 'myhome', isConnected: true });
     expect(w.wifiWizard.disconnectNetwork).toHaveBeenCalledWith('myhome');
     expect(w.navigateTo).toHaveBeenCalledWith('index');
     await settle(500);
-    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 
   it('a failed disconnect navigates nowhere', async () => {
@@ -474,12 +473,12 @@ describe('menu and QR import', () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
-    w.wifiUtil.getWifiList.mockClear();
+    w.listDecoration.getWifiList.mockClear();
     w.qrScanner.scan.mockResolvedValueOnce([false, text] as never);
     ctrl.menuOptionClick('scan');
     await settle(500);
     expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
-    expect(w.wifiUtil.getWifiList).toHaveBeenCalledOnce();
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -489,12 +488,12 @@ describe('menu and QR import', () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
-    w.wifiUtil.getWifiList.mockClear();
+    w.listDecoration.getWifiList.mockClear();
     w.qrScanner.scan.mockResolvedValueOnce([false, 'Lab'] as never);
     w.wifiWizard.addWifiNetwork.mockResolvedValueOnce(outcome as never);
     ctrl.menuOptionClick('scan');
     await settle(500);
-    expect(w.wifiUtil.getWifiList).not.toHaveBeenCalled();
+    expect(w.listDecoration.getWifiList).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -13,7 +13,8 @@ import type { LocalRecords } from '../storage/local-records';
 import { createSettingsOnFirstStart } from '../storage/settings-document';
 import { ScreenState } from '../ui/screen-state';
 import { unquoteSsid } from '../wifi/merge-by-property';
-import type { WifiUtilService } from '../wifi/wifi-util.service';
+import type { ListDecorationService } from '../wifi/list-decoration.service';
+import type { OpenNetworkWatcher } from '../wifi/open-network.watcher';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from './display-pipeline';
 import { parseQrText } from './qr-import';
@@ -74,7 +75,8 @@ export interface AppListDeps {
   store: DocumentStoreService;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
-  wifiUtil: Pick<WifiUtilService, 'getWifiList' | 'scanOpenWifi'>;
+  listDecoration: Pick<ListDecorationService, 'getWifiList'>;
+  openNetworkWatcher: Pick<OpenNetworkWatcher, 'scanOpenWifi'>;
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
   records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites'>;
   events: Pick<AppEventsService, 'on'>;
@@ -123,7 +125,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     const result = await createSettingsOnFirstStart(this.deps.store);
     if (result === 'failed') return;
     await this.sortStateMaintain();
-    if (result === 'created') await this.deps.wifiUtil.scanOpenWifi();
+    if (result === 'created') await this.deps.openNetworkWatcher.scanOpenWifi();
   }
 
   private async waitForDevice(): Promise<void> {
@@ -161,7 +163,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
    */
   readonly refreshFunction = async (): Promise<void> => {
     if (!(await this.life.delay(REFRESH_DELAY_MS))) return;
-    void this.deps.wifiUtil.getWifiList((list) => this.update({ wifiLists: list }));
+    void this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list }));
   };
 
   /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/app-config';
+import type { Logger } from '../core/logger';
 import type { SettingsDoc } from '../core/models';
 import { isConflict, isNotFound, type DocumentStoreService } from './document-store.service';
 
@@ -19,4 +20,12 @@ export async function createSettingsOnFirstStart(store: DocumentStoreService): P
   if (!writeFailed) return 'created';
   // Another opening created it first.
   return isConflict(writeError) ? 'present' : 'failed';
+}
+
+/** The stored settings; undefined, and logged, when they cannot be read. */
+export async function readSettings(store: Pick<DocumentStoreService, 'getDocumentByDocId'>, logger: Logger): Promise<SettingsDoc | undefined> {
+  const [failed, settings] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+  if (!failed) return settings;
+  logger.error('settings unreadable', settings);
+  return undefined;
 }

@@ -13,10 +13,8 @@ async function open({ withSettings = true } = {}) {
   const calls: string[] = [];
   const deps = {
     store,
-    wifiUtil: {
-      autoScanWifiList: vi.fn(async () => void calls.push('autoScanWifiList')),
-      scanOpenWifi: vi.fn(async () => void calls.push('scanOpenWifi')),
-    },
+    autoScan: { autoScanWifiList: vi.fn(async () => void calls.push('autoScanWifiList')) },
+    openNetworkWatcher: { scanOpenWifi: vi.fn(async () => void calls.push('scanOpenWifi')) },
     navigateTo: vi.fn(),
     showAlert: vi.fn((message: string) => void calls.push(`toast ${message}`)),
   };
@@ -77,7 +75,7 @@ describe('SettingsCtrl', () => {
     ctrl.change('scanWifi', true);
     await ctrl.saveSettings(ctrl.getState().settings);
     expect(deps.showAlert).toHaveBeenCalledExactlyOnceWith('Failed to updated settings ');
-    expect(deps.wifiUtil.autoScanWifiList).not.toHaveBeenCalled();
+    expect(deps.autoScan.autoScanWifiList).not.toHaveBeenCalled();
     expect(ctrl.getState().settings?.scanWifi).toBe(true);
   });
 

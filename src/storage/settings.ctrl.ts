@@ -1,7 +1,8 @@
 import { AppConfig, naloMessages } from '../core/app-config';
 import type { SettingsDoc, SettingsValues } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
-import type { WifiUtilService } from '../wifi/wifi-util.service';
+import type { AutoScanWatcher } from '../wifi/auto-scan.watcher';
+import type { OpenNetworkWatcher } from '../wifi/open-network.watcher';
 import { ScreenState } from '../ui/screen-state';
 import type { DocumentStoreService } from './document-store.service';
 
@@ -14,7 +15,8 @@ export interface SettingsState {
 
 export interface SettingsDeps {
   store: Pick<DocumentStoreService, 'getDocumentByDocId' | 'putDocumentByDocId'>;
-  wifiUtil: Pick<WifiUtilService, 'autoScanWifiList' | 'scanOpenWifi'>;
+  autoScan: Pick<AutoScanWatcher, 'autoScanWifiList'>;
+  openNetworkWatcher: Pick<OpenNetworkWatcher, 'scanOpenWifi'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
 }
@@ -39,14 +41,14 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
   };
 
   readonly saveSettings = async (settings: SettingsDoc | undefined): Promise<void> => {
-    const { store, wifiUtil, navigateTo, showAlert } = this.deps;
+    const { store, autoScan, openNetworkWatcher, navigateTo, showAlert } = this.deps;
     if (!settings) return showAlert(naloMessages.failedToUpdatedSettings);
     const [readFailed, stored] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
     if (!readFailed && sameSettings(settings, stored)) return navigateTo('/index');
     const [failed] = await store.putDocumentByDocId({ ...settings });
     if (failed) return showAlert(naloMessages.failedToUpdatedSettings);
-    await wifiUtil.autoScanWifiList();
-    await wifiUtil.scanOpenWifi();
+    await autoScan.autoScanWifiList();
+    await openNetworkWatcher.scanOpenWifi();
     showAlert(naloMessages.settingUpdated);
     navigateTo('/index');
   };

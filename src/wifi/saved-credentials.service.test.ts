@@ -74,9 +74,9 @@ describe('SavedCredentialsService', () => {
   it('leaves out an entry whose pass was sealed with another key, so no code is drawn with a wrong password', async () => {
     const kit = createWifiKit();
     const other = createTestProtectedStorage();
-    const doc = kit.util.getConnectionLogTemplate();
+    const doc = kit.credentials.getConnectionLogTemplate();
     doc.connectionDetails.push({ SSID: 'Old', algorithm: 'WPA', pass: SEALED_PASS_PREFIX + (await other.seal('lost-pass')) });
-    await kit.util.updateConnectionLogsDoc(doc);
+    await kit.credentials.updateConnectionLogsDoc(doc);
     await kit.credentials.append({ SSID: 'Old', algorithm: 'WPA', pass: 'new-pass-1' });
     await expect(kit.credentials.readAll()).resolves.toEqual([false, [{ SSID: 'Old', algorithm: 'WPA', pass: 'new-pass-1' }]]);
   });
@@ -86,5 +86,31 @@ describe('SavedCredentialsService', () => {
     await expect(kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' })).resolves.toBe(false);
     await expect(kit.credentials.readAll()).resolves.toEqual([true, 'absent']);
     expect(kit.logger.lines.join('\n')).not.toContain('correct-horse');
+  });
+});
+
+describe('SavedCredentialsService document', () => {
+  it('the template is a new empty document stamped now, and is not stored', async () => {
+    const kit = createWifiKit();
+    const doc = kit.credentials.getConnectionLogTemplate();
+    expect(doc).toEqual({
+      _id: 'connectionDetails',
+      docVersion: '1.0.0',
+      createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      lastUpdatedAt: doc.createdAt,
+      connectionDetails: [],
+    });
+    expect(await kit.store.isDocExist('connectionDetails')).toBe(false);
+    await expect(kit.credentials.updateConnectionLogsDoc(doc)).resolves.toBe(true);
+    expect(await kit.store.isDocExist('connectionDetails')).toBe(true);
+  });
+
+  it('a refused store of the saved credentials is only logged and resolves false', async () => {
+    const kit = createWifiKit();
+    kit.unwritable.add('connectionDetails');
+    await expect(kit.credentials.updateConnectionLogsDoc(kit.credentials.getConnectionLogTemplate())).resolves.toBe(false);
+    expect(await kit.store.isDocExist('connectionDetails')).toBe(false);
+    expect(kit.logger.lines.some((line) => line.startsWith('storing the saved credentials failed'))).toBe(true);
+    expect(kit.toasts).toEqual([]);
   });
 });

@@ -4,12 +4,10 @@ import type { Logger } from '../core/logger';
 import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import type { ProtectedStorage } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
-import type { WifiUtilService } from './wifi-util.service';
 import { createSerialQueue } from '../core/serial-queue';
 
 export interface SavedCredentialsDeps {
   store: DocumentStoreService;
-  wifiUtil: WifiUtilService;
   protectedStorage: ProtectedStorage;
   logger: Logger;
 }
@@ -41,14 +39,14 @@ export class SavedCredentialsService {
   }
 
   private async appendNow(config: WifiConfig): Promise<boolean> {
-    const { store, wifiUtil, protectedStorage, logger } = this.deps;
+    const { store, protectedStorage, logger } = this.deps;
     const [readFailed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
     if (readFailed && !isNotFound(read)) {
       // Replacing an unreadable document would lose every earlier entry.
       logger.error(`saved credentials unreadable; entry for "${config.SSID}" not stored`, read);
       return false;
     }
-    const doc = readFailed ? wifiUtil.getConnectionLogTemplate() : read;
+    const doc = readFailed ? this.getConnectionLogTemplate() : read;
     const entry: WifiConfig = { ...config };
     if (typeof config.pass === 'string') {
       try {
@@ -60,7 +58,30 @@ export class SavedCredentialsService {
       }
     }
     doc.connectionDetails.push(entry);
-    return wifiUtil.updateConnectionLogsDoc(doc);
+    return this.updateConnectionLogsDoc(doc);
+  }
+
+  /** A new, empty document stamped now; stores nothing. */
+  getConnectionLogTemplate(): ConnectionLogDoc {
+    const now = new Date().toISOString();
+    return {
+      _id: AppConfig.connectionLogDocId,
+      docVersion: AppConfig.activityLogDocVersion,
+      createdAt: now,
+      lastUpdatedAt: now,
+      connectionDetails: [],
+    };
+  }
+
+  /** Stores the whole document; resolves false when the store refused it (only logged). */
+  async updateConnectionLogsDoc(doc: ConnectionLogDoc): Promise<boolean> {
+    const [failed, result] = await this.deps.store.putDocumentByDocId(doc);
+    if (failed) {
+      this.deps.logger.error('storing the saved credentials failed', result);
+      return false;
+    }
+    this.deps.logger.info('saved credentials stored', result);
+    return true;
   }
 
   private async readNow(): Promise<Completion<WifiConfig[], CredentialsReadError>> {

@@ -1,7 +1,7 @@
 /** The Wi-Fi services wired as the composition root wires them, over a fake bridge and in-memory ports, for unit tests. */
 import type { Completion } from '../core/completion';
 import { createMemoryLogger } from '../core/logger';
-import type { SampleDocument, SettingsDoc } from '../core/models';
+import type { NetworkRecord, SampleDocument, ScanEntry, SettingsDoc } from '../core/models';
 import { AppConfig } from '../core/app-config';
 import { AppEventsService, type AppEventName } from '../core/app-events.service';
 import { ActivityLogService } from '../activity/activity-log.service';
@@ -16,7 +16,9 @@ import { createLocalRecords } from '../storage/local-records';
 import { NetworkPluginService } from './network-plugin.service';
 import { SavedCredentialsService } from './saved-credentials.service';
 import { WifiControlService } from './wifi-control.service';
-import { WifiUtilService } from './wifi-util.service';
+import { ListDecorationService } from './list-decoration.service';
+import { AutoScanWatcher } from './auto-scan.watcher';
+import { OpenNetworkWatcher } from './open-network.watcher';
 import { WifiWizardService } from './wifi-wizard.service';
 
 /** Answers by "Service.action"; an action without one succeeds with true. */
@@ -72,21 +74,36 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     logger,
     loadSampleList: options.sample ?? (() => Promise.reject(new Error('no sample'))),
   });
-  const util = new WifiUtilService({
+  const decoration = new ListDecorationService({ wifiWizard: wizard, records, events, random: options.random ?? (() => 0) });
+  const autoScan = new AutoScanWatcher({ store, records, events, logger });
+  const openNetwork = new OpenNetworkWatcher({
     wifiWizard: wizard,
-    records,
     store,
-    events,
     notifications: { notify: async (notice) => void notices.push(notice) },
     logger,
-    random: options.random ?? (() => 0),
   });
-  const credentials = new SavedCredentialsService({ store, wifiUtil: util, protectedStorage, logger });
+  const credentials = new SavedCredentialsService({ store, protectedStorage, logger });
   const saveSettings = (settings: Partial<SettingsDoc>) =>
     store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, util, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;
+
+/** A scanned network, secured unless told otherwise. */
+export const scanned = (SSID: string, capabilities = '[WPA2-PSK-CCMP][ESS]'): ScanEntry & NetworkRecord => ({
+  SSID,
+  BSSID: 'a4:2b:b0:00:00:01',
+  capabilities,
+  frequency: 2437,
+  level: 3,
+  isConnected: false,
+});
+
+/** The radio answers every scan with `scan` (a list, or a text) and the saved networks with `saved`. */
+export function answerScans(kit: WifiKit, scan: ScanEntry[] | string, saved: { SSID: string }[] = []): void {
+  kit.answers['NetworkManager.getWifiList'] = () => [false, structuredClone(scan)];
+  kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, structuredClone(saved)];
+}

@@ -62,7 +62,7 @@ describe('Wi-Fi services against the daemon', () => {
     expect(kit.records.savedNetworks.get()?.map((s) => s.SSID)).toEqual(['"Home"', '"Away"']);
 
     const shown: NetworkRecord[][] = [];
-    await kit.util.getWifiList((decorated) => shown.push(decorated));
+    await kit.decoration.getWifiList((decorated) => shown.push(decorated));
     expect(shown[0]?.map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office', 'Home', 'Away']);
     expect((kit.records.networkList.get() as NetworkRecord[]).map((r) => r.SSID)).toEqual(['Home', 'Cafe', 'Office', 'Home', '', 'Away']);
   });
@@ -110,7 +110,7 @@ describe('Wi-Fi services against the daemon', () => {
     const completion = vi.fn();
     const checks = vi.fn();
     kit.events.on('checkWifiStatus', checks);
-    await expect(kit.util.getWifiList(completion)).resolves.toBe(NOT_CALLED);
+    await expect(kit.decoration.getWifiList(completion)).resolves.toBe(NOT_CALLED);
     expect(completion).not.toHaveBeenCalled();
     expect(checks).toHaveBeenCalledTimes(1);
     expect(await kit.wizard.setWifiEnabled(true)).toEqual([false, true]);
@@ -124,8 +124,8 @@ describe('Wi-Fi services against the daemon', () => {
     await kit.wizard.connectNetwork('Office');
     await kit.wizard.addWifiNetwork({ SSID: 'Office', algorithm: 'WPA2', pass: PASSWORDS.wrong });
     await kit.wizard.connectNetwork('Office');
-    await kit.util.getWifiList(() => undefined);
-    await kit.util.showNewOpenWifi();
+    await kit.decoration.getWifiList(() => undefined);
+    await kit.openNetwork.showNewOpenWifi();
 
     const saved = okValue(await kit.networkManager.getConfiguredNetworks());
     const radioState = readFileSync(join(daemon.dataDir, 'radio.json'), 'utf8');

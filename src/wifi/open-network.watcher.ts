@@ -1,0 +1,64 @@
+import { Lifetime, type LifetimeTimer } from '../core/lifetime';
+import type { Logger } from '../core/logger';
+import type { NetworkRecord } from '../core/models';
+import type { LocalNotificationsPort } from '../platform/ports';
+import type { DocumentStoreService } from '../storage/document-store.service';
+import { readSettings } from '../storage/settings-document';
+import type { WifiWizardService } from './wifi-wizard.service';
+
+export interface OpenNetworkWatcherDeps {
+  wifiWizard: Pick<WifiWizardService, 'startScan'>;
+  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
+  notifications: LocalNotificationsPort;
+  logger: Logger;
+}
+
+const PERIOD_MS = 30_000;
+const OPEN_CAPABILITIES: ReadonlySet<string> = new Set(['[ESS]', '']);
+
+const OPEN_WIFI_NOTICE = {
+  title: 'Open wifi network is available',
+  // Resolved against the page, which sits at the root of the build: a leading "../" would
+  // climb out of a build served under a sub-path.
+  icon: 'assets/images/logos/wifiicon.png',
+} as const;
+
+/** The open-network watcher: scans every 30 seconds and posts a notice while an open network is in range. */
+export class OpenNetworkWatcher {
+  private readonly life = new Lifetime();
+  private timer: LifetimeTimer | undefined;
+
+  constructor(private readonly deps: OpenNetworkWatcherDeps) {}
+
+  /** Starts or stops the open-network watcher from the settings. */
+  async scanOpenWifi(): Promise<void> {
+    const settings = await readSettings(this.deps.store, this.deps.logger);
+    this.timer?.cancel();
+    this.timer = undefined;
+    if (settings?.scanWifi !== true) return;
+    this.timer = this.life.setInterval(() => void this.showNewOpenWifi(), PERIOD_MS);
+  }
+
+  /** One open-network check: a notice for the first open network in range, if any. */
+  async showNewOpenWifi(): Promise<void> {
+    const { wifiWizard, notifications, logger } = this.deps;
+    const [failed, result] = await wifiWizard.startScan();
+    if (failed) {
+      logger.error(result);
+      return;
+    }
+    // Saved networks out of range carry no capabilities and never count as open.
+    const isOpen = (record: NetworkRecord) => record.capabilities !== undefined && OPEN_CAPABILITIES.has(record.capabilities);
+    const open = typeof result === 'string' ? undefined : result.find(isOpen);
+    if (open === undefined) {
+      logger.info('Open wifi network is not available');
+      return;
+    }
+    await notifications.notify({ title: OPEN_WIFI_NOTICE.title, text: open.SSID, icon: OPEN_WIFI_NOTICE.icon });
+  }
+
+  /** Stops the watcher for good: the end of the app. */
+  dispose(): void {
+    this.life.dispose();
+  }
+}
