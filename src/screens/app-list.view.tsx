@@ -9,7 +9,6 @@ import {
   IonItemSliding,
   IonList,
   IonPage,
-  IonPopover,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -18,10 +17,11 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent } from 'react';
 import type { NetworkRecord } from '../core/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
+import { MenuOption, PopoverMenu } from '../ui/popover-menu.view';
 import { imageUrl } from '../ui/signal-image';
 import { SignalImage } from '../ui/signal-image.view';
 import { useController } from '../ui/use-controller';
@@ -76,81 +76,6 @@ function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
-  );
-}
-
-/** Arrow keys, Home and End move between the options of the menu holding `option`. */
-function focusSibling(option: HTMLElement, key: string): boolean {
-  const options = Array.from(option.parentElement?.querySelectorAll<HTMLElement>('.menu-option') ?? []);
-  const at = options.indexOf(option);
-  const target = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: options.length - 1 }[key];
-  if (target === undefined) return false;
-  options[target]?.focus();
-  return true;
-}
-
-/**
- * One option of a popover menu. The wrapper is the focusable control: an Ionic item with
- * `button` puts a second focusable button inside the option, which hides its role and
- * checked state from assistive technology, and the item drops a role set on it. So the
- * keys a button would answer are handled here.
- */
-function MenuOption({
-  role,
-  checked,
-  onSelect,
-  children,
-}: {
-  role: 'menuitem' | 'menuitemradio';
-  checked?: boolean;
-  onSelect: () => void;
-  children: ReactNode;
-}) {
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onSelect();
-    } else if (focusSibling(event.currentTarget, event.key)) {
-      event.preventDefault();
-    }
-  };
-  return (
-    <div
-      className="menu-option"
-      role={role}
-      aria-checked={checked}
-      tabIndex={0}
-      onClick={onSelect}
-      onKeyDown={onKeyDown}
-    >
-      <IonItem className="ion-activatable" detail={false}>
-        {children}
-      </IonItem>
-    </div>
-  );
-}
-
-/** A popover holding a menu of `MenuOption`s, named by `label`. */
-function PopoverMenu({
-  label,
-  isOpen,
-  event,
-  onClose,
-  children,
-}: {
-  label: string;
-  isOpen: boolean;
-  /** The tap that opened it, which the popover is placed beside. */
-  event: Event | undefined;
-  onClose: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <IonPopover isOpen={isOpen} event={event} onDidDismiss={onClose} role="dialog" aria-label={label}>
-      <div className="popover-menu" role="menu" aria-label={label}>
-        {children}
-      </div>
-    </IonPopover>
   );
 }
 
@@ -235,19 +160,13 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
             key={option.route}
             role="menuitemradio"
             checked={option.isSelected}
+            iconName={option.iconName}
+            title={option.title}
             onSelect={() => {
               closeMenu();
               void ctrl.sortWifiList(option);
             }}
-          >
-            {glyph(option.iconName)}
-            <span className="menu-title">{option.title}</span>
-            {option.isSelected && (
-              <span className="material-icons menu-check" aria-hidden="true">
-                done
-              </span>
-            )}
-          </MenuOption>
+          />
         ))}
       </PopoverMenu>
       <PopoverMenu label="Menu" isOpen={menu === 'more'} event={menuEvent} onClose={closeMenu}>
@@ -255,14 +174,13 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
           <MenuOption
             key={option.route}
             role="menuitem"
+            iconName={option.iconName}
+            title={option.title}
             onSelect={() => {
               closeMenu();
               ctrl.menuOptionClick(option.route);
             }}
-          >
-            {glyph(option.iconName)}
-            <span className="menu-title">{option.title}</span>
-          </MenuOption>
+          />
         ))}
       </PopoverMenu>
 
