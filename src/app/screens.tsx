@@ -15,17 +15,19 @@ import { AddNetworkCtrl } from '../screens/add-network.ctrl';
 import { AddNetworkView } from '../screens/add-network.view';
 import { AppDetailsCtrl } from '../screens/app-details.ctrl';
 import { AppDetailsView } from '../screens/app-details.view';
+import { JoinDialogCtrl } from '../screens/join-dialog.ctrl';
+import { JoinDialogView } from '../screens/join-dialog.view';
 import { PasswordDialogCtrl } from '../screens/password-dialog.ctrl';
 import { PasswordDialogView } from '../screens/password-dialog.view';
 import { SettingsCtrl } from '../storage/settings.ctrl';
 import { SettingsView } from '../storage/settings.view';
 import { AppListCtrl } from '../screens/app-list.ctrl';
 import { AppListView } from '../screens/app-list.view';
-import { showConnect } from '../screens/join-dialog.view';
 import { AddIconCtrl } from '../wifi/add-icon.ctrl';
 import { AddIconView } from '../wifi/add-icon.view';
 import { createLogger } from '../core/logger';
 import type { WifiConfig } from '../core/models';
+import { showControlledForm } from '../ui/controlled-form';
 
 export interface ScreenContext {
   services: AppServices;
@@ -44,7 +46,7 @@ export interface ScreenInstance {
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
   index: (ctx) => {
     const { store, deviceReady, wifiWizard, listDecoration, openNetworkWatcher, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
-    const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert, dialogs: ctx.dialogs };
+    const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
       store,
       deviceReady,
@@ -60,20 +62,22 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
       dialogs: ctx.dialogs,
       navigateTo: ctx.navigateTo,
       showAlert: ctx.showAlert,
-      showConnect: (record) => void showConnect(join, record),
+      showConnect: (record) =>
+        void showControlledForm<void, JoinDialogCtrl>(ctx.dialogs, {
+          build: (close) => new JoinDialogCtrl({ ...join, close: () => close() }, record),
+          view: (dialog) => <JoinDialogView ctrl={dialog} />,
+        }),
     });
     ctrl.open();
     return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },
   appDetails: (ctx) => {
     const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
-    const askPassword = () => {
-      let dialog: PasswordDialogCtrl | undefined;
-      return ctx.dialogs.form<WifiConfig>({
-        backdropDismiss: false,
-        render: (close) => <PasswordDialogView ctrl={(dialog ??= new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close))} />,
+    const askPassword = () =>
+      showControlledForm<WifiConfig, PasswordDialogCtrl>(ctx.dialogs, {
+        build: (close) => new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close),
+        view: (dialog) => <PasswordDialogView ctrl={dialog} />,
       });
-    };
     const ctrl = new AppDetailsCtrl({
       records,
       wifiWizard,

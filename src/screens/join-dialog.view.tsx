@@ -1,8 +1,6 @@
 import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
-import type { NetworkRecord } from '../core/models';
-import type { Dialogs } from '../platform/ports';
 import { useController } from '../ui/use-controller';
-import { JoinDialogCtrl, JOIN_PASSWORD_ID, type JoinDialogDeps } from './join-dialog.ctrl';
+import { JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
 import './join-dialog.css';
 
 export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
@@ -50,16 +48,4 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
       </IonContent>
     </div>
   );
-}
-
-export type ShowConnectDeps = Omit<JoinDialogDeps, 'close'> & { dialogs: Pick<Dialogs, 'form'> };
-
-/** Opens the join dialog for a network of the list; resolves when it has closed. */
-export async function showConnect(deps: ShowConnectDeps, record: NetworkRecord): Promise<void> {
-  let dialog: JoinDialogCtrl | undefined;
-  await deps.dialogs.form<void>({
-    backdropDismiss: false,
-    render: (close) => <JoinDialogView ctrl={(dialog ??= new JoinDialogCtrl({ ...deps, close: () => close() }, record))} />,
-  });
-  dialog?.destroy();
 }

@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import type { Dialogs } from '../platform/ports';
+import type { ScreenState } from './screen-state';
+
+export interface ControlledForm<R, C extends ScreenState<object>> {
+  /** Builds the form's controller, handing it the close of the modal. */
+  build(close: (answer?: R) => void): C;
+  /** Draws the form for the controller. */
+  view(ctrl: C): ReactElement;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * Shows a modal form whose controller is built before the modal opens, never while it is
+ * drawn, and destroyed once the modal has closed. Resolves with the form's answer.
+ */
+export async function showControlledForm<R, C extends ScreenState<object>>(
+  dialogs: Pick<Dialogs, 'form'>,
+  form: ControlledForm<R, C>,
+): Promise<R | undefined> {
+  // The controller can only close the modal after it was drawn: it closes on the user's input.
+  let closeModal: (answer?: R) => void = () => undefined;
+  const ctrl = form.build((answer) => closeModal(answer));
+  try {
+    return await dialogs.form<R>({
+      backdropDismiss: form.backdropDismiss,
+      render: (close) => {
+        closeModal = close;
+        return form.view(ctrl);
+      },
+    });
+  } finally {
+    ctrl.destroy();
+  }
+}
