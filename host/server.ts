@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type NativeService, type ReadyAnswer } from '../src/platform/native-contract';
+import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { readIndexPage } from './index-page';
 import type { HostLogger } from './log';
@@ -91,11 +91,10 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         if (typeof body !== 'object' || body === null || typeof body.service !== 'string' || typeof body.action !== 'string') {
           return refuse(reply, 400, 'A native call needs a service and an action');
         }
-        const call = { service: body.service, action: body.action, args: body.args as unknown[] };
-        const problem = checkNativeCall(call);
-        if (problem !== undefined) return refuse(reply, 400, problem);
+        const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });
+        if (refused) return refuse(reply, 400, call);
         callNames.set(request, `${call.service}.${call.action}`);
-        const result = await dispatchNativeCall({ backend, remoteShell }, { ...call, service: call.service as NativeService });
+        const result = await dispatchNativeCall({ backend, remoteShell }, call);
         return { ok: true, result };
       });
 

@@ -1,7 +1,9 @@
+import type { Completion } from '../core/completion';
+
 /**
  * The contract between the app and its native side (the host daemon): services, actions,
- * their argument lists and results. Both sides import this file; it holds only types,
- * names and the argument table the daemon checks calls against.
+ * their arguments and results. Both sides import this file; it holds the service interfaces,
+ * the failure codes and the argument table the daemon checks calls against.
  */
 
 /** One access point in range, as "getWifiList" reports it. */
@@ -56,77 +58,161 @@ export type SshRequest = readonly [user: string, password: string, host: string,
 export const SLEEP_POLICIES = ['Never', 'Always', 'WhenPluggedIn'] as const;
 
 /** Failure codes of native answers. */
-export type NativeErrorCode =
-  | 'UNAVAILABLE' // no platform, backend unreachable, no device, Wi-Fi off
-  | 'AUTH_FAILED' // password refused (Wi-Fi join or SSH login)
-  | 'HOST_KEY_CHANGED' // SSH host presented another key than the one kept for it
-  | 'TIMEOUT'
-  | 'NOT_FOUND' // no such network / profile
-  | 'PERMISSION_DENIED'
-  | 'INVALID' // arguments refused by the native side
-  | 'FAILED';
+export const NATIVE_ERROR_CODES = [
+  'UNAVAILABLE', // no platform, backend unreachable, no device, Wi-Fi off
+  'AUTH_FAILED', // password refused (Wi-Fi join or SSH login)
+  'HOST_KEY_CHANGED', // SSH host presented another key than the one kept for it
+  'TIMEOUT',
+  'NOT_FOUND', // no such network / profile
+  'PERMISSION_DENIED',
+  'INVALID', // arguments refused by the native side
+  'FAILED',
+] as const;
 
-/** A native failure: what the app shows is `message`. */
+export type NativeErrorCode = (typeof NATIVE_ERROR_CODES)[number];
+
+export const isNativeErrorCode = (value: unknown): value is NativeErrorCode => NATIVE_ERROR_CODES.some((code) => code === value);
+
+/** A native failure: what the app shows is `message`, what it decides on is `code`. */
 export interface NativeFailure {
   code: NativeErrorCode;
   message: string;
 }
 
+/** The app's own network plugin. */
+export interface NetworkManagerPlugin {
+  /** The access points in range, or a text when Wi-Fi is off. */
+  getWifiList(): Promise<ScanEntry[] | string>;
+  /** The saved networks (no passwords). */
+  getConfiguredNetworks(): Promise<SavedNetworkEntry[]>;
+  /** The DHCP details of the joined network; fails when none is joined. */
+  getDHCPInfo(): Promise<DhcpInfo>;
+  /** Bytes moved on the joined network. */
+  getWifiUsage(): Promise<WifiUsage>;
+  /** Adds (or replaces) a saved network; the password is null for an open one. */
+  configNewWifi(ssid: string, algorithm: string, password: string | null): Promise<true>;
+  /** Runs the request's command over SSH and answers its standard output. */
+  connectSSH(...request: SshRequest): Promise<string>;
+  /** The first word must be one of SLEEP_POLICIES. */
+  setWifiSleepPolicy(policy: string, ...more: string[]): Promise<true>;
+}
+
+/** The Wi-Fi control plugin. */
+export interface WifiControlPlugin {
+  /** Does nothing while Wi-Fi is off (the list then answers with a text). */
+  startScan(): Promise<true>;
+  /** The joined SSID; "0x" when none. */
+  getCurrentSSID(): Promise<string>;
+  isWifiEnabled(): Promise<boolean>;
+  setWifiEnabled(state: boolean): Promise<true>;
+  /** Joins a saved network in range. */
+  connect(ssid: string): Promise<true>;
+  /** Leaves the network. */
+  disconnect(ssid: string): Promise<true>;
+  /** Forgets a saved network. */
+  remove(ssid: string): Promise<true>;
+}
+
+/** Every native service, by the name a call gives. */
+export interface NativeServices {
+  NetworkManager: NetworkManagerPlugin;
+  WifiControl: WifiControlPlugin;
+}
+
+export type NativeService = keyof NativeServices;
+export type NativeAction<S extends NativeService> = keyof NativeServices[S] & string;
+type MethodOf<S extends NativeService, A extends NativeAction<S>> = NativeServices[S][A] extends (...args: infer P) => Promise<infer R>
+  ? (...args: P) => Promise<R>
+  : never;
+/** The argument list of one action. */
+export type NativeArgs<S extends NativeService, A extends NativeAction<S>> = Parameters<MethodOf<S, A>>;
+/** What one action answers when it succeeds. */
+export type NativeResult<S extends NativeService, A extends NativeAction<S>> = Awaited<ReturnType<MethodOf<S, A>>>;
+
+/** One call, typed by its action. */
+export interface NativeCallOf<S extends NativeService, A extends NativeAction<S>> {
+  service: S;
+  action: A;
+  args: NativeArgs<S, A>;
+}
+
+/** Any well-formed call, as a union that narrows on service and action. */
+export type CheckedNativeCall = {
+  [S in NativeService]: { [A in NativeAction<S>]: NativeCallOf<S, A> }[NativeAction<S>];
+}[NativeService];
+
+/** One native call, one answer, typed by service and action; a failure is `{ code, message }`. */
+export type NativeExec = <S extends NativeService, A extends NativeAction<S>>(
+  service: S,
+  action: A,
+  args: Readonly<NativeArgs<S, A>>,
+) => Promise<Completion<NativeResult<S, A>, NativeFailure>>;
+
+/** Every action implemented, in the shape the daemon's dispatch calls them: `side` is what it works on. */
+export type NativeHandlers<Side> = {
+  [S in NativeService]: { [A in NativeAction<S>]: (side: Side, ...args: NativeArgs<S, A>) => Promise<NativeResult<S, A>> };
+};
+
 type ArgKind = 'string' | 'string|null' | 'boolean';
+type ResultKind = 'true' | 'boolean' | 'text' | 'list' | 'list|text' | 'record';
+
+type ArgKindOf<T> = [T] extends [boolean] ? 'boolean' : [T] extends [string] ? 'string' : [T] extends [string | null] ? 'string|null' : never;
+
+type ResultKindOf<T> = [T] extends [true]
+  ? 'true'
+  : [T] extends [boolean]
+    ? 'boolean'
+    : [T] extends [string]
+      ? 'text'
+      : [T] extends [readonly unknown[]]
+        ? 'list'
+        : [T] extends [readonly unknown[] | string]
+          ? 'list|text'
+          : 'record';
+
+/** The kinds of a parameter list: the fixed parameters in order, then the kind of a rest parameter. */
+type ArgSpecOf<P extends readonly unknown[], Fixed extends readonly ArgKind[] = []> = P extends readonly [infer Head, ...infer Tail]
+  ? ArgSpecOf<Tail, readonly [...Fixed, ArgKindOf<Head>]>
+  : number extends P['length']
+    ? { readonly args: Fixed; readonly rest: ArgKindOf<P[number]> }
+    : { readonly args: Fixed };
+
+type ActionSpecOf<S extends NativeService, A extends NativeAction<S>> = ArgSpecOf<NativeArgs<S, A>> & {
+  readonly result: ResultKindOf<NativeResult<S, A>>;
+};
 
 interface ActionSpec {
   /** Positional argument kinds. */
-  args: readonly ArgKind[];
-  /** When set, any number (at least one) of further arguments of this kind. */
-  rest?: ArgKind;
+  readonly args: readonly ArgKind[];
+  /** When set, any number of further arguments of this kind. */
+  readonly rest?: ArgKind;
+  readonly result: ResultKind;
 }
 
-/** The app's own network plugin. Results in order: ScanEntry[] | string, SavedNetworkEntry[], DhcpInfo, WifiUsage, true, string, true. */
-export const NETWORK_MANAGER_ACTIONS = {
-  /** → ScanEntry[], or a text when Wi-Fi is off. */
-  getWifiList: { args: [] },
-  /** → SavedNetworkEntry[] (no passwords). */
-  getConfiguredNetworks: { args: [] },
-  /** → DhcpInfo of the joined network; fails when none is joined. */
-  getDHCPInfo: { args: [] },
-  /** → WifiUsage of the joined network. */
-  getWifiUsage: { args: [] },
-  /** [SSID, algorithm, password or null] → true. Adds (or replaces) a saved network. */
-  configNewWifi: { args: ['string', 'string', 'string|null'] },
-  /** SshRequest → the command's standard output. */
-  connectSSH: { args: ['string', 'string', 'string', 'string'] },
-  /** [policy, ...] → true; the first word must be one of SLEEP_POLICIES. */
-  setWifiSleepPolicy: { args: [], rest: 'string' },
-} as const satisfies Record<string, ActionSpec>;
-
-/** The Wi-Fi control plugin. */
-export const WIFI_CONTROL_ACTIONS = {
-  /** → true; does nothing while Wi-Fi is off (the list then answers with a text). */
-  startScan: { args: [] },
-  /** → the joined SSID, "0x" when none. */
-  getCurrentSSID: { args: [] },
-  /** → boolean. */
-  isWifiEnabled: { args: [] },
-  /** [state] → true. */
-  setWifiEnabled: { args: ['boolean'] },
-  /** [ssid] → true; joins a saved network in range. */
-  connect: { args: ['string'] },
-  /** [ssid] → true; leaves the network. */
-  disconnect: { args: ['string'] },
-  /** [ssid] → true; forgets a saved network. */
-  remove: { args: ['string'] },
-} as const satisfies Record<string, ActionSpec>;
-
-export const NATIVE_SERVICES = {
-  NetworkManager: NETWORK_MANAGER_ACTIONS,
-  WifiControl: WIFI_CONTROL_ACTIONS,
-} as const;
-
-export type NativeService = keyof typeof NATIVE_SERVICES;
-export type NetworkManagerAction = keyof typeof NETWORK_MANAGER_ACTIONS;
-export type WifiControlAction = keyof typeof WIFI_CONTROL_ACTIONS;
-export type NativeAction<S extends NativeService> = keyof (typeof NATIVE_SERVICES)[S];
-export type NativeArg = string | number | boolean | null;
+/**
+ * The kinds of each action's arguments and result, for the checks at run time. Its type is
+ * derived from the interfaces above, so tsc refuses a table that disagrees with them.
+ */
+const ACTION_KINDS: { readonly [S in NativeService]: { readonly [A in NativeAction<S>]: ActionSpecOf<S, A> } } = {
+  NetworkManager: {
+    getWifiList: { args: [], result: 'list|text' },
+    getConfiguredNetworks: { args: [], result: 'list' },
+    getDHCPInfo: { args: [], result: 'record' },
+    getWifiUsage: { args: [], result: 'record' },
+    configNewWifi: { args: ['string', 'string', 'string|null'], result: 'true' },
+    connectSSH: { args: ['string', 'string', 'string', 'string'], result: 'text' },
+    setWifiSleepPolicy: { args: ['string'], rest: 'string', result: 'true' },
+  },
+  WifiControl: {
+    startScan: { args: [], result: 'true' },
+    getCurrentSSID: { args: [], result: 'text' },
+    isWifiEnabled: { args: [], result: 'boolean' },
+    setWifiEnabled: { args: ['boolean'], result: 'true' },
+    connect: { args: ['string'], result: 'true' },
+    disconnect: { args: ['string'], result: 'true' },
+    remove: { args: ['string'], result: 'true' },
+  },
+};
 
 /** The body of `POST /api/native`. */
 export interface NativeCall {
@@ -145,34 +231,62 @@ export interface ReadyAnswer {
   backend: 'simulated' | 'networkmanager';
 }
 
-function matches(kind: ArgKind, value: unknown): boolean {
+const isService = (name: string): name is NativeService => Object.hasOwn(ACTION_KINDS, name);
+
+function specOf(service: NativeService, action: string): ActionSpec | undefined {
+  const actions: Readonly<Record<string, ActionSpec>> = ACTION_KINDS[service];
+  return Object.hasOwn(actions, action) ? actions[action] : undefined;
+}
+
+const kindAt = (spec: ActionSpec, index: number): ArgKind | undefined => (index < spec.args.length ? spec.args[index] : spec.rest);
+
+function matches(kind: ArgKind | undefined, value: unknown): boolean {
   if (kind === 'string|null') return value === null || typeof value === 'string';
-  return typeof value === kind;
+  return kind !== undefined && typeof value === kind;
+}
+
+function resultFits(kind: ResultKind, value: unknown): boolean {
+  const isList = Array.isArray(value);
+  if (kind === 'true') return value === true;
+  if (kind === 'boolean') return typeof value === 'boolean';
+  if (kind === 'text') return typeof value === 'string';
+  if (kind === 'list') return isList;
+  if (kind === 'list|text') return isList || typeof value === 'string';
+  return typeof value === 'object' && value !== null && !isList;
+}
+
+const countFits = (spec: ActionSpec, count: number): boolean =>
+  spec.rest === undefined ? count === spec.args.length : count >= spec.args.length;
+
+/** The runtime half of the table tsc checks: arguments that fit its kinds fit the action's parameter list. */
+function argsFit(spec: ActionSpec, call: NativeCall): call is NativeCall & CheckedNativeCall {
+  return countFits(spec, call.args.length) && call.args.every((arg, i) => matches(kindAt(spec, i), arg));
+}
+
+function argsProblem(name: string, spec: ActionSpec, args: readonly unknown[]): string {
+  if (!countFits(spec, args.length)) {
+    const wanted = spec.rest === undefined ? `${spec.args.length}` : `at least ${spec.args.length}`;
+    return `${name} takes ${wanted} argument(s), got ${args.length}`;
+  }
+  const index = args.findIndex((arg, i) => !matches(kindAt(spec, i), arg));
+  return `${name}: argument ${index + 1} must be ${kindAt(spec, index) ?? 'absent'}`;
 }
 
 /**
- * Checks a call against the contract. Returns undefined when it is well-formed,
- * otherwise a message naming the service and action.
+ * Checks a call against the contract: the call with its arguments typed by its action, or a
+ * message naming the service and action.
  */
-export function checkNativeCall(call: NativeCall): string | undefined {
-  const actions: Record<string, ActionSpec> | undefined = (NATIVE_SERVICES as Record<string, Record<string, ActionSpec>>)[
-    call.service
-  ];
-  if (!actions || !Object.hasOwn(NATIVE_SERVICES, call.service)) return `unknown service "${call.service}"`;
-  const spec = Object.hasOwn(actions, call.action) ? actions[call.action] : undefined;
-  if (!spec) return `unknown action "${call.action}" of ${call.service}`;
+export function checkNativeCall(call: NativeCall): Completion<CheckedNativeCall, string> {
+  if (!isService(call.service)) return [true, `unknown service "${call.service}"`];
+  const spec = specOf(call.service, call.action);
+  if (!spec) return [true, `unknown action "${call.action}" of ${call.service}`];
   const name = `${call.service}.${call.action}`;
-  if (!Array.isArray(call.args)) return `${name}: args must be a list`;
-  const fixed = spec.args.length;
-  if (spec.rest === undefined ? call.args.length !== fixed : call.args.length < fixed + 1) {
-    const wanted = spec.rest === undefined ? `${fixed}` : `at least ${fixed + 1}`;
-    return `${name} takes ${wanted} argument(s), got ${call.args.length}`;
-  }
-  for (let i = 0; i < call.args.length; i++) {
-    const kind = i < fixed ? spec.args[i] : spec.rest;
-    if (kind === undefined || !matches(kind, call.args[i])) {
-      return `${name}: argument ${i + 1} must be ${kind ?? 'absent'}`;
-    }
-  }
-  return undefined;
+  if (!Array.isArray(call.args)) return [true, `${name}: args must be a list`];
+  return argsFit(spec, call) ? [false, call] : [true, argsProblem(name, spec, call.args)];
+}
+
+/** Whether an answer has the kind of its action's result: the app's check on what crosses the wire. */
+export function isResultOf<S extends NativeService, A extends NativeAction<S>>(service: S, action: A, value: unknown): value is NativeResult<S, A> {
+  const spec = specOf(service, action);
+  return spec !== undefined && resultFits(spec.result, value);
 }

@@ -3,7 +3,7 @@
  * only the adaptors in this folder touch the browser.
  */
 import type { Completion } from '../core/completion';
-import type { NativeArg, NativeFailure, NativeService } from './native-contract';
+import type { NativeExec } from './native-contract';
 
 /** The native bridge: present in host mode, absent in a plain browser. */
 export interface PlatformBridge {
@@ -13,8 +13,8 @@ export interface PlatformBridge {
   /** Subscribes to the hardware back button; returns the unsubscribe. */
   onBackButton(handler: () => void): () => void;
   exitApp(): void;
-  /** One native call, one answer. Without a bridge it fails at once with code UNAVAILABLE. */
-  exec(service: NativeService, action: string, args: readonly NativeArg[]): Promise<Completion<unknown, NativeFailure>>;
+  /** One native call, one answer, typed by service and action. Without a bridge it fails at once with code UNAVAILABLE. */
+  exec: NativeExec;
 }
 
 export interface AnalyticsPort {

@@ -3,12 +3,35 @@ import { NOT_CALLED } from '../core/completion';
 import { createMemoryLogger } from '../core/logger';
 import type { SshRequest } from '../platform/native-contract';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { resultIn, type NativeResults } from '../platform/testing/native-answers';
 import { NetworkPluginService } from './network-plugin.service';
 import { WifiControlService } from './wifi-control.service';
 
+/** A distinct answer of the right kind per action, so a pass-through shows. */
+const ANSWERS: NativeResults = {
+  NetworkManager: {
+    getWifiList: [{ SSID: 'Home', BSSID: '02:00:00:00:00:01', capabilities: '[ESS]', frequency: 2412, level: 3, isConnected: true }],
+    getConfiguredNetworks: [{ SSID: '"Home"', networkId: 4 }],
+    getDHCPInfo: { IpAddress: '10.0.0.7', dns1: '10.0.0.1', dns2: '', serverAddress: '10.0.0.1', gateway: '10.0.0.1' },
+    getWifiUsage: { ssid: 'Home', bytesSent: 1200, bytesReceived: 3400 },
+    configNewWifi: true,
+    connectSSH: 'up 3 days\n',
+    setWifiSleepPolicy: true,
+  },
+  WifiControl: {
+    startScan: true,
+    getCurrentSSID: 'Home',
+    isWifiEnabled: false,
+    setWifiEnabled: true,
+    connect: true,
+    disconnect: true,
+    remove: true,
+  },
+};
+
 function setUp() {
   const bridge = createFakeBridge();
-  bridge.answer = (call) => [false, `${call.action} answer`];
+  bridge.answer = (call) => [false, resultIn(ANSWERS, call.service, call.action)];
   const logger = createMemoryLogger();
   return { bridge, logger, networkManager: new NetworkPluginService(bridge, logger), wifiControl: new WifiControlService(bridge) };
 }
@@ -22,10 +45,10 @@ describe('NetworkManager', () => {
     ['getDHCPInfo', (n: NetworkPluginService) => n.getDHCPInfo(), 'getDHCPInfo', []],
     ['getWifiUsage', (n: NetworkPluginService) => n.getWifiUsage(), 'getWifiUsage', []],
     ['connectSSH', (n: NetworkPluginService) => n.connectSSH(ssh), 'connectSSH', ['pi', 'secret', 'box.local', '']],
-    ['setWifiSleepPolicy', (n: NetworkPluginService) => n.setWifiSleepPolicy(['Never']), 'setWifiSleepPolicy', ['Never']],
+    ['setWifiSleepPolicy', (n: NetworkPluginService) => n.setWifiSleepPolicy('Never'), 'setWifiSleepPolicy', ['Never']],
   ] as const)('%s makes one "%s" call with its arguments unchanged and passes the answer through', async (_name, run, action, args) => {
     const { bridge, networkManager } = setUp();
-    await expect(run(networkManager)).resolves.toEqual([false, `${action} answer`]);
+    await expect(run(networkManager)).resolves.toEqual([false, ANSWERS.NetworkManager[action]]);
     expect(bridge.calls).toEqual([{ service: 'NetworkManager', action, args }]);
   });
 
@@ -47,7 +70,7 @@ describe('NetworkManager', () => {
     ['an empty SSID and password', { SSID: '', algorithm: 'WPA', pass: '' }, ['', 'WPA', '']],
   ])('addWifiNetwork sends "configNewWifi" for %s', async (_case, config, args) => {
     const { bridge, logger, networkManager } = setUp();
-    await expect(networkManager.addWifiNetwork(config)).resolves.toEqual([false, 'configNewWifi answer']);
+    await expect(networkManager.addWifiNetwork(config)).resolves.toEqual([false, true]);
     expect(bridge.calls).toEqual([{ service: 'NetworkManager', action: 'configNewWifi', args }]);
     expect(logger.lines).toEqual(['NetworkManager - AddNetwork : Wifi is an Object']);
   });
@@ -83,7 +106,7 @@ describe('WifiControl', () => {
     ['remove', (c: WifiControlService) => c.remove('Home'), ['Home']],
   ] as const)('%s is one WifiControlService call', async (action, run, args) => {
     const { bridge, wifiControl } = setUp();
-    await expect(run(wifiControl)).resolves.toEqual([false, `${action} answer`]);
+    await expect(run(wifiControl)).resolves.toEqual([false, ANSWERS.WifiControl[action]]);
     expect(bridge.calls).toEqual([{ service: 'WifiControl', action, args }]);
   });
 });

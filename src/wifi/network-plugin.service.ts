@@ -1,15 +1,6 @@
 import { NOT_CALLED, type Completion, type NotCalled } from '../core/completion';
 import type { Logger } from '../core/logger';
-import type {
-  DhcpInfo,
-  NativeArg,
-  NativeFailure,
-  NetworkManagerAction,
-  SavedNetworkEntry,
-  ScanEntry,
-  SshRequest,
-  WifiUsage,
-} from '../platform/native-contract';
+import type { DhcpInfo, NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest, WifiUsage } from '../platform/native-contract';
 import type { PlatformBridge } from '../platform/ports';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -27,20 +18,23 @@ export class NetworkPluginService {
 
   /** The scan list, or the native side's text (Wi-Fi off). */
   getAvailableWifiList(): Promise<Completion<ScanEntry[] | string, NativeFailure>> {
-    return this.call('getWifiList', []);
+    return this.bridge.exec('NetworkManager', 'getWifiList', []);
   }
   getConfiguredNetworks(): Promise<Completion<SavedNetworkEntry[], NativeFailure>> {
-    return this.call('getConfiguredNetworks', []);
+    return this.bridge.exec('NetworkManager', 'getConfiguredNetworks', []);
   }
   getDHCPInfo(): Promise<Completion<DhcpInfo, NativeFailure>> {
-    return this.call('getDHCPInfo', []);
+    return this.bridge.exec('NetworkManager', 'getDHCPInfo', []);
   }
   getWifiUsage(): Promise<Completion<WifiUsage, NativeFailure>> {
-    return this.call('getWifiUsage', []);
+    return this.bridge.exec('NetworkManager', 'getWifiUsage', []);
   }
 
-  /** Checks the config first; NOT_CALLED when it refuses it (not a record, no SSID, no algorithm). */
-  addWifiNetwork(config: unknown): Promise<Completion<unknown, NativeFailure> | NotCalled> {
+  /**
+   * Checks the config first; NOT_CALLED when it refuses it (not a record, no SSID, no algorithm).
+   * Fields of another kind than the contract's are refused as the native side would refuse them.
+   */
+  addWifiNetwork(config: unknown): Promise<Completion<true, NativeFailure> | NotCalled> {
     if (!isRecord(config)) {
       this.logger.info('NetworkManager - AddNetwork : Wifi is not an Object');
       return Promise.resolve(NOT_CALLED);
@@ -55,19 +49,18 @@ export class NetworkPluginService {
       this.logger.info('NetworkManager - AddNetwork : Algorithm Required');
       return Promise.resolve(NOT_CALLED);
     }
-    const pass = Object.hasOwn(config, 'pass') ? config.pass : null;
-    // The native side checks the kinds of the values against the contract.
-    return this.call('configNewWifi', [config.SSID, config.algorithm, pass ?? null] as NativeArg[]);
+    const { SSID, algorithm } = config;
+    const pass = config.pass ?? null;
+    if (typeof SSID !== 'string' || typeof algorithm !== 'string' || (pass !== null && typeof pass !== 'string')) {
+      return Promise.resolve([true, { code: 'INVALID', message: 'NetworkManager.configNewWifi: SSID, algorithm and password must be texts' }]);
+    }
+    return this.bridge.exec('NetworkManager', 'configNewWifi', [SSID, algorithm, pass]);
   }
 
   connectSSH(request: SshRequest): Promise<Completion<string, NativeFailure>> {
-    return this.call('connectSSH', request);
+    return this.bridge.exec('NetworkManager', 'connectSSH', request);
   }
-  setWifiSleepPolicy(options: readonly string[]): Promise<Completion<unknown, NativeFailure>> {
-    return this.call('setWifiSleepPolicy', options);
-  }
-
-  private call<T>(action: NetworkManagerAction, args: readonly NativeArg[]): Promise<Completion<T, NativeFailure>> {
-    return this.bridge.exec('NetworkManager', action, args) as Promise<Completion<T, NativeFailure>>;
+  setWifiSleepPolicy(policy: string, ...more: string[]): Promise<Completion<true, NativeFailure>> {
+    return this.bridge.exec('NetworkManager', 'setWifiSleepPolicy', [policy, ...more]);
   }
 }

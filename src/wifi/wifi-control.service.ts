@@ -6,25 +6,25 @@ import type { PlatformBridge } from '../platform/ports';
 export class WifiControlService {
   constructor(private readonly bridge: PlatformBridge) {}
 
-  startScan(): Promise<Completion<unknown, NativeFailure>> {
+  startScan(): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('WifiControl', 'startScan', []);
   }
   getCurrentSSID(): Promise<Completion<string, NativeFailure>> {
-    return this.bridge.exec('WifiControl', 'getCurrentSSID', []) as Promise<Completion<string, NativeFailure>>;
+    return this.bridge.exec('WifiControl', 'getCurrentSSID', []);
   }
   isWifiEnabled(): Promise<Completion<boolean, NativeFailure>> {
-    return this.bridge.exec('WifiControl', 'isWifiEnabled', []) as Promise<Completion<boolean, NativeFailure>>;
+    return this.bridge.exec('WifiControl', 'isWifiEnabled', []);
   }
-  setWifiEnabled(state: boolean): Promise<Completion<unknown, NativeFailure>> {
+  setWifiEnabled(state: boolean): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('WifiControl', 'setWifiEnabled', [state]);
   }
-  connect(ssid: string): Promise<Completion<unknown, NativeFailure>> {
+  connect(ssid: string): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('WifiControl', 'connect', [ssid]);
   }
-  disconnect(ssid: string): Promise<Completion<unknown, NativeFailure>> {
+  disconnect(ssid: string): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('WifiControl', 'disconnect', [ssid]);
   }
-  remove(ssid: string): Promise<Completion<unknown, NativeFailure>> {
+  remove(ssid: string): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('WifiControl', 'remove', [ssid]);
   }
 }

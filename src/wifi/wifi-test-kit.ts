@@ -5,10 +5,11 @@ import type { NetworkRecord, SampleDocument, ScanEntry, SettingsDoc } from '../c
 import { AppConfig } from '../core/app-config';
 import { AppEventsService, type AppEventName } from '../core/app-events.service';
 import { ActivityLogService } from '../activity/activity-log.service';
-import type { NativeArg, NativeFailure } from '../platform/native-contract';
+import type { NativeFailure } from '../platform/native-contract';
 import type { PlatformBridge, ProtectedStorage } from '../platform/ports';
 import { createFakeAnalytics } from '../platform/testing/fake-analytics';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { QUIET_RESULTS, resultIn } from '../platform/testing/native-answers';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
@@ -21,8 +22,8 @@ import { AutoScanWatcher } from './auto-scan.watcher';
 import { OpenNetworkWatcher } from './open-network.watcher';
 import { WifiWizardService } from './wifi-wizard.service';
 
-/** Answers by "Service.action"; an action without one succeeds with true. */
-export type NativeAnswers = Record<string, (args: readonly NativeArg[]) => Completion<unknown, NativeFailure>>;
+/** Answers by "Service.action"; an action without one answers as a quiet native side would. */
+export type NativeAnswers = Record<string, (args: readonly unknown[]) => Completion<unknown, NativeFailure>>;
 
 export const nativeFailure = (message: string): Completion<never, NativeFailure> => [true, { code: 'FAILED', message }];
 
@@ -37,7 +38,7 @@ export interface WifiKitOptions {
 export function createWifiKit(options: WifiKitOptions = {}) {
   const answers: NativeAnswers = {};
   const fake = createFakeBridge();
-  fake.answer = ({ service, action, args }) => answers[`${service}.${action}`]?.(args) ?? [false, true];
+  fake.answer = ({ service, action, args }) => answers[`${service}.${action}`]?.(args) ?? [false, resultIn(QUIET_RESULTS, service, action)];
   const bridge = options.bridge ?? fake;
   const kv = createMemoryKeyValueStore();
   const logger = createMemoryLogger();

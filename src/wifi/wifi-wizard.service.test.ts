@@ -24,12 +24,12 @@ const CHANGES = {
 describe('WifiWizardService: operations that change the device', () => {
   it.each([
     ['addWifiNetwork', [false, true], 'Home Added Successfully ', 'Add Network', 'Add Network / Adding New Network'],
-    ['connectNetwork', [false, 'joined'], 'Home Connect Successfully ', 'Connect', 'ConnectNetwork / Connect Network'],
-    ['disconnectNetwork', [false, 'joined'], ' Disconnect Successfully Home', 'Disconnect', 'DisconnectNetwork / Disconnect Network'],
-    ['removeNetwork', [false, 'joined'], 'Removed Network Home', 'Remove Network', 'RemoveNetwork / Remove Network'],
+    ['connectNetwork', [false, true], 'Home Connect Successfully ', 'Connect', 'ConnectNetwork / Connect Network'],
+    ['disconnectNetwork', [false, true], ' Disconnect Successfully Home', 'Disconnect', 'DisconnectNetwork / Disconnect Network'],
+    ['removeNetwork', [false, true], 'Removed Network Home', 'Remove Network', 'RemoveNetwork / Remove Network'],
   ] as const)('%s on success: %j, toast %j, activity %j, event %j', async (operation, result, toast, type, event) => {
     const kit = kitWithSpy();
-    kit.answers[CHANGES[operation].service] = () => [false, 'joined'];
+    kit.answers[CHANGES[operation].service] = () => [false, true];
     await expect(CHANGES[operation].run(kit.wizard)).resolves.toEqual(result);
     expect(kit.toasts).toEqual([toast]);
     expect(kit.logged).toEqual([{ ssid: 'Home', type, time: expect.stringMatching(ISO_UTC) }]);

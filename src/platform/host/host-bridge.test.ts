@@ -45,7 +45,8 @@ describe('createHostBridge exec', () => {
 
   it.each([
     ['a result', json(200, { ok: true, result: [1, 2] }), [false, [1, 2]]],
-    ['a falsy result', json(200, { ok: true, result: false }), [false, false]],
+    ['a falsy result', json(200, { ok: true, result: '' }), [false, '']],
+    ['a result of another kind than the action\'s', json(200, { ok: true, result: { SSID: 'Home' } }), [true, { code: 'FAILED', message: expect.stringContaining('NetworkManager.getWifiList') }]],
     ['a failure with its code', json(200, { ok: false, error: 'wrong password', code: 'AUTH_FAILED' }), [true, { code: 'AUTH_FAILED', message: 'wrong password' }]],
     ['a 400 with its message', json(400, { ok: false, error: 'unknown action "x"', code: 'INVALID' }), [true, { code: 'INVALID', message: 'unknown action "x"' }]],
     ['an unknown code', json(500, { ok: false, error: 'boom', code: 'WEIRD' }), [true, { code: 'FAILED', message: 'boom' }]],

@@ -3,7 +3,8 @@
  * handshake and every native call is one `POST /api/native`.
  */
 import type { Completion } from '../../core/completion';
-import type { NativeArg, NativeErrorCode, NativeFailure, NativeService } from '../native-contract';
+import { isNativeErrorCode, type NativeFailure } from '../native-contract';
+import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
 import { createHostApi, type HostApiOptions, type HostResponse } from './host-api';
 
@@ -19,17 +20,6 @@ export interface HostBridgeOptions extends HostApiOptions {
   onUnauthorized?: () => void;
 }
 
-const NATIVE_CODES: ReadonlySet<string> = new Set<NativeErrorCode>([
-  'UNAVAILABLE',
-  'AUTH_FAILED',
-  'HOST_KEY_CHANGED',
-  'TIMEOUT',
-  'NOT_FOUND',
-  'PERMISSION_DENIED',
-  'INVALID',
-  'FAILED',
-]);
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** Maps one daemon response onto the completion of a native call. */
@@ -39,7 +29,7 @@ function toNativeCompletion(response: HostResponse): Completion<unknown, NativeF
   }
   const { status, body } = response;
   if (isRecord(body) && body.ok === true && status < 400) return [false, body.result];
-  const code = isRecord(body) && typeof body.code === 'string' && NATIVE_CODES.has(body.code) ? (body.code as NativeErrorCode) : undefined;
+  const code = isRecord(body) && isNativeErrorCode(body.code) ? body.code : undefined;
   const message = isRecord(body) && typeof body.error === 'string' ? body.error : `Brevon host answered HTTP ${status}`;
   if (status === 401 || status === 403) return [true, { code: code ?? 'PERMISSION_DENIED', message }];
   return [true, { code: code ?? 'FAILED', message }];
@@ -71,11 +61,11 @@ export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
       ended = true;
       options.page?.exitApp();
     },
-    async exec(service: NativeService, action: string, args: readonly NativeArg[]) {
+    exec: nativeExec(async (call) => {
       if (ended) return [true, { code: 'UNAVAILABLE', message: 'Brevon has closed' }];
-      const response = await api.post('/api/native', { service, action, args });
+      const response = await api.post('/api/native', call);
       if (response.kind === 'answer' && response.status === 401) options.onUnauthorized?.();
       return toNativeCompletion(response);
-    },
+    }),
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PlatformBridge } from '../ports';
 import { createNoneBridge } from './none-bridge';
 import { platformBridgeContract } from '../testing/platform-bridge.contract';
 
@@ -10,10 +11,10 @@ describe('createNoneBridge', () => {
   });
 
   it.each([
-    ['WifiControl', 'startScan'],
-    ['NetworkManager', 'connectSSH'],
-  ] as const)('%s.%s fails at once with UNAVAILABLE "no platform"', async (service, action) => {
-    const [failed, error] = await createNoneBridge().exec(service, action, []);
+    ['WifiControl', 'startScan', (bridge: PlatformBridge) => bridge.exec('WifiControl', 'startScan', [])],
+    ['NetworkManager', 'connectSSH', (bridge: PlatformBridge) => bridge.exec('NetworkManager', 'connectSSH', ['pi', 'secret', 'box', 'uptime'])],
+  ] as const)('%s.%s fails at once with UNAVAILABLE "no platform"', async (service, action, call) => {
+    const [failed, error] = await call(createNoneBridge());
     expect(failed).toBe(true);
     expect(error).toEqual({ code: 'UNAVAILABLE', message: expect.stringMatching(new RegExp(`^no platform: ${service}\\.${action}`)) });
   });

@@ -1,3 +1,4 @@
+import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
 
 /** No platform bridge (a plain browser): never ready, and every native call fails at once. */
@@ -7,9 +8,9 @@ export function createNoneBridge(): PlatformBridge {
     deviceReady: async () => false,
     onBackButton: () => () => undefined,
     exitApp: () => undefined,
-    exec: async (service, action) => [
+    exec: nativeExec(async ({ service, action }) => [
       true,
       { code: 'UNAVAILABLE', message: `no platform: ${service}.${action} needs the Brevon host (npm start)` },
-    ],
+    ]),
   };
 }

@@ -4,8 +4,8 @@ import { BRIDGE_WORLD, platformBridgeContract } from './platform-bridge.contract
 
 /** The contract's world, answered the way the daemon's checks and simulated radio would. */
 function answerFromWorld({ service, action, args }: NativeCallRecord) {
-  const problem = checkNativeCall({ service, action, args: [...args] });
-  if (problem !== undefined) return [true, { code: 'INVALID', message: problem }] as const;
+  const [refused, problem] = checkNativeCall({ service, action, args: [...args] });
+  if (refused) return [true, { code: 'INVALID', message: problem }] as const;
   if (action === 'getCurrentSSID') return [false, BRIDGE_WORLD.joined] as const;
   if (action === 'isWifiEnabled') return [false, true] as const;
   if (action === 'connect' && args[0] !== BRIDGE_WORLD.joined) return [true, { code: 'NOT_FOUND', message: `"${String(args[0])}" is not a saved network` }] as const;

@@ -1,17 +1,14 @@
 import type { Completion } from '../../core/completion';
-import type { NativeArg, NativeFailure, NativeService } from '../native-contract';
+import type { NativeCall, NativeFailure } from '../native-contract';
+import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
 
-export interface NativeCallRecord {
-  service: NativeService;
-  action: string;
-  args: readonly NativeArg[];
-}
+export type NativeCallRecord = NativeCall;
 
 export interface FakeBridge extends PlatformBridge {
   calls: NativeCallRecord[];
   exits: number;
-  /** Answers the calls: by default every call fails with FAILED. */
+  /** Answers the calls as the native side would, before the result check of `exec`: by default every call fails with FAILED. */
   answer: (call: NativeCallRecord) => Completion<unknown, NativeFailure> | Promise<Completion<unknown, NativeFailure>>;
   /** Fires device-ready (a bridge created with `ready: false` waits for it). */
   fireDeviceReady(): void;
@@ -41,12 +38,11 @@ export function createFakeBridge(options: { present?: boolean; ready?: boolean }
       return () => backHandlers.delete(handler);
     },
     exitApp: () => void bridge.exits++,
-    async exec(service, action, args) {
-      const call = { service, action, args };
+    exec: nativeExec(async (call) => {
       bridge.calls.push(call);
       if (!present) return [true, { code: 'UNAVAILABLE', message: 'no platform' }];
       return bridge.answer(call);
-    },
+    }),
     fireDeviceReady: () => fire(),
     pressBack: () => [...backHandlers].forEach((handler) => handler()),
   };

@@ -3,7 +3,8 @@
  * `platformBridgeContract('host', { create })`.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NativeArg, NativeErrorCode, NativeService } from '../native-contract';
+import type { Completion } from '../../core/completion';
+import type { NativeErrorCode, NativeFailure } from '../native-contract';
 import type { PlatformBridge } from '../ports';
 
 /** The native side a present contract bridge talks to: Wi-Fi on, joined to `joined`, `unsaved` unknown. */
@@ -22,7 +23,8 @@ export interface PlatformBridgeContractOptions {
   present?: boolean;
 }
 
-type Call = [service: NativeService, action: string, args: NativeArg[]];
+/** One call on the bridge; a malformed one is written with the error tsc gives it, so both refusals show. */
+type Call = (bridge: PlatformBridge) => Promise<Completion<unknown, NativeFailure>>;
 
 const failure = (code: NativeErrorCode) => [true, { code, message: expect.stringMatching(/\S/) }];
 
@@ -63,13 +65,16 @@ export function platformBridgeContract(label: string, { create, present = true }
       });
 
       it.each<[string, Call, NativeErrorCode]>([
-        ['a refusal of the native side', ['WifiControl', 'connect', [BRIDGE_WORLD.unsaved]], 'NOT_FOUND'],
-        ['arguments of the wrong kind', ['WifiControl', 'setWifiEnabled', ['yes']], 'INVALID'],
-        ['a missing argument', ['NetworkManager', 'configNewWifi', [BRIDGE_WORLD.unsaved]], 'INVALID'],
-        ['an action that does not exist', ['WifiControl', 'selfDestruct', []], 'INVALID'],
-      ])('answers %s with [true, { code, message }], never throwing', async (_case, [service, action, args], code) => {
+        ['a refusal of the native side', (bridge) => bridge.exec('WifiControl', 'connect', [BRIDGE_WORLD.unsaved]), 'NOT_FOUND'],
+        // @ts-expect-error a text where the contract says boolean
+        ['arguments of the wrong kind', (bridge) => bridge.exec('WifiControl', 'setWifiEnabled', ['yes']), 'INVALID'],
+        // @ts-expect-error configNewWifi takes three arguments
+        ['a missing argument', (bridge) => bridge.exec('NetworkManager', 'configNewWifi', [BRIDGE_WORLD.unsaved]), 'INVALID'],
+        // @ts-expect-error WifiControl has no such action
+        ['an action that does not exist', (bridge) => bridge.exec('WifiControl', 'selfDestruct', []), 'INVALID'],
+      ])('answers %s with [true, { code, message }], never throwing', async (_case, call, code) => {
         const { bridge } = await open();
-        const answer = await bridge.exec(service, action, args);
+        const answer = await call(bridge);
         expect(answer).toEqual(failure(code));
         expect(Object.keys(answer[1] as object).sort()).toEqual(['code', 'message']);
       });
@@ -90,12 +95,12 @@ export function platformBridgeContract(label: string, { create, present = true }
         await expect(ready).resolves.toBe(false);
       });
 
-      it.each<Call>([
-        ['WifiControl', 'getCurrentSSID', []],
-        ['NetworkManager', 'connectSSH', ['user', 'secret', '127.0.0.1', 'uptime']],
-      ])('fails %s.%s at once with UNAVAILABLE', async (service, action, args) => {
+      it.each<[string, Call]>([
+        ['WifiControl.getCurrentSSID', (bridge) => bridge.exec('WifiControl', 'getCurrentSSID', [])],
+        ['NetworkManager.connectSSH', (bridge) => bridge.exec('NetworkManager', 'connectSSH', ['user', 'secret', '127.0.0.1', 'uptime'])],
+      ])('fails %s at once with UNAVAILABLE', async (_call, call) => {
         const { bridge } = await open();
-        const answer = bridge.exec(service, action, args);
+        const answer = call(bridge);
         expect(await settlesAtOnce(answer)).toBe(true);
         await expect(answer).resolves.toEqual(failure('UNAVAILABLE'));
       });
