@@ -1,13 +1,13 @@
-// The scan merge on 10,000 scanned × 10,000 saved records: the linear merge (an index by
-// name) beside the literal algorithm (a search from the start of the list per saved entry).
-// Both outputs are checked equal before the times are printed.
-// Run: npx tsx bench/merge/merge.bench.ts
-import { performance } from 'node:perf_hooks';
+// The scan merge on 10,000 scanned × 10,000 saved records, beside two baselines with the
+// same output: the literal algorithm (a search from the start of the list per saved entry)
+// and a plain one-pass Map merge. The outputs are checked equal before any time is taken.
+// Run: npm run bench -- merge
 import { isDeepStrictEqual } from 'node:util';
 import type { SavedNetworkEntry, ScanEntry } from '../../src/core/models';
 import { mergeByProperty } from '../../src/wifi/merge-by-property';
-// The baseline: the merge step by step as first described, with the one-pair quote rule.
 import { literalMerge } from '../../src/wifi/merge-by-property.reference';
+import { interleavedMedians, medianMs, reportFigure } from '../support/measure';
+import { plainMapMerge } from './plain-merge';
 
 const SCANNED = 10_000;
 const SAVED = 10_000;
@@ -27,24 +27,32 @@ const saved: SavedNetworkEntry[] = Array.from({ length: SAVED }, (_, i) => ({
   networkId: i,
 }));
 
-function timed<T>(run: () => T): { ms: number; result: T } {
-  const start = performance.now();
-  const result = run();
-  return { ms: performance.now() - start, result };
+const ours = mergeByProperty(scan, saved);
+for (const [name, other] of [['literal', literalMerge(scan, saved)], ['plain Map', plainMapMerge(scan, saved)]] as const) {
+  if (!isDeepStrictEqual(ours, other)) {
+    console.error(`the merge and the ${name} merge disagree`);
+    process.exit(1);
+  }
 }
 
-// The linear merge does not change its inputs; each literal run gets its own copies.
-const linear = timed(() => mergeByProperty(scan, saved));
-const literal = timed(() => literalMerge(scan, saved));
-if (!isDeepStrictEqual(linear.result, literal.result)) {
-  console.error('the two merges disagree');
-  process.exit(1);
-}
-const linearRuns = Array.from({ length: 5 }, () => timed(() => mergeByProperty(scan, saved)).ms).sort((a, b) => a - b);
-const linearMs = linearRuns[2] ?? linear.ms;
+const inputs = () => undefined;
+const fast = interleavedMedians({ ours: () => mergeByProperty(scan, saved), plain: () => plainMapMerge(scan, saved) }, inputs, 50);
+const literalMs = medianMs(() => literalMerge(scan, saved), inputs, 3, 1);
 
-console.log(`merge of ${SCANNED} scanned × ${SAVED} saved records (${linear.result.length} in the list), same output`);
-console.log('merge                  ms');
-console.log(`linear (median of 5)   ${linearMs.toFixed(1).padStart(8)}`);
-console.log(`literal (one run)      ${literal.ms.toFixed(1).padStart(8)}`);
-console.log(`ratio                  ${(literal.ms / linearMs).toFixed(0).padStart(8)}×`);
+console.log(`merge of ${SCANNED} scanned × ${SAVED} saved records (${ours.length} in the list), same output; medians`);
+reportFigure({
+  figure: 'merge 10k × 10k vs the literal algorithm',
+  ours: { label: 'merge', value: fast.ours!, unit: 'ms' },
+  baseline: { label: 'literal', value: literalMs, unit: 'ms' },
+  ratio: literalMs / fast.ours!,
+  ratioLabel: '× faster',
+  target: { atLeast: 100 },
+});
+reportFigure({
+  figure: 'merge 10k × 10k vs a plain Map merge',
+  ours: { label: 'merge', value: fast.ours!, unit: 'ms' },
+  baseline: { label: 'plain Map merge', value: fast.plain!, unit: 'ms' },
+  ratio: fast.ours! / fast.plain!,
+  ratioLabel: '× its time',
+  target: { atMost: 1.1 },
+});

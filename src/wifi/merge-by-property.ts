@@ -14,30 +14,36 @@ export function unquoteSsid(name: string): string {
  * no scan record, in saved order, with level 0. Saved entries appended here are found by
  * later saved entries of the same name. Neither input is changed.
  *
- * Linear: an index maps each name to the first record carrying it.
+ * Linear: an index maps each name to the first record carrying it. Records are built with
+ * Object.assign and plain property writes, several times faster in V8 than object spread here.
  */
 export function mergeByProperty(
   scanList: readonly (ScanEntry | NetworkRecord)[],
   savedList: readonly SavedNetworkEntry[],
 ): NetworkRecord[] {
-  const merged = [...scanList] as NetworkRecord[];
+  const merged = scanList.slice() as NetworkRecord[];
   const firstByName = new Map<string, number>();
-  merged.forEach((record, position) => {
-    if (!firstByName.has(record.SSID)) firstByName.set(record.SSID, position);
-  });
+  for (let position = merged.length - 1; position >= 0; position--) firstByName.set(merged[position]!.SSID, position);
 
   for (const saved of savedList) {
-    const entry: NetworkRecord = { ...saved, SSID: unquoteSsid(saved.SSID), type: 'Saved', isConnected: false };
-    const position = firstByName.get(entry.SSID);
-    const match = position === undefined ? undefined : merged[position];
-    if (position !== undefined && match !== undefined) {
-      entry.level = match.level;
-      if (match.isConnected === true) entry.isConnected = true;
-      merged[position] = { ...match, ...entry };
-    } else {
+    const SSID = unquoteSsid(saved.SSID);
+    const position = firstByName.get(SSID);
+    if (position === undefined) {
+      const entry: NetworkRecord = Object.assign({}, saved);
+      entry.SSID = SSID;
+      entry.type = 'Saved';
+      entry.isConnected = false;
       entry.level = 0;
-      firstByName.set(entry.SSID, merged.length);
+      firstByName.set(SSID, merged.length);
       merged.push(entry);
+    } else {
+      const match = merged[position]!;
+      const entry: NetworkRecord = Object.assign({}, match, saved);
+      entry.SSID = SSID;
+      entry.type = 'Saved';
+      entry.isConnected = match.isConnected === true;
+      entry.level = match.level;
+      merged[position] = entry;
     }
   }
   return merged;
