@@ -4,7 +4,7 @@ import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../../src/core
 import { unquoteSsid } from '../../src/wifi/merge-by-property';
 
 export function plainMapMerge(scanList: readonly ScanEntry[], savedList: readonly SavedNetworkEntry[]): NetworkRecord[] {
-  const list: NetworkRecord[] = [...scanList];
+  const list = [...scanList] as NetworkRecord[];
   const positions = new Map<string, number>();
   list.forEach((record, position) => {
     if (!positions.has(record.SSID)) positions.set(record.SSID, position);

@@ -1,15 +1,18 @@
-// The display pipeline on 10,000 records, beside a plain Array.prototype.sort of the
-// same records by one numeric field. A frame is 16.7 ms; the pipeline must stay well under it.
-// Run: npx tsx bench/pipeline/pipeline.bench.ts
-import { performance } from 'node:perf_hooks';
+// The display pipeline on 10,000 records, beside two yardsticks measured in the same run:
+// one Array.prototype.sort of the records by one numeric field, and plain code with the
+// same output (bench/pipeline/plain-pipeline.ts). Each run gets fresh records, since the
+// pipeline rewrites capabilities in place.
+// Run: npm run bench -- pipeline
+import { isDeepStrictEqual } from 'node:util';
 import type { NetworkRecord } from '../../src/core/models';
 import { displayPipeline, sortKeysOf, sortRecords } from '../../src/screens/display-pipeline';
+import { interleavedMedians, reportFigure } from '../support/measure';
+import { plainPipeline } from './plain-pipeline';
 
 const COUNT = 10_000;
-const ROUNDS = 30;
+const ROUNDS = 40;
 const CAPABILITIES = ['[WPA2-PSK-CCMP][ESS]', '[ESS]', '[WEP][ESS]', '[WPA-PSK-TKIP][WPA2-PSK-CCMP][ESS]'];
 
-/** Fresh records each round, since `unique` rewrites capabilities in place. */
 function makeRecords(): NetworkRecord[] {
   let seed = 42;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -26,30 +29,50 @@ function makeRecords(): NetworkRecord[] {
   });
 }
 
-function medianMs(run: (records: NetworkRecord[]) => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const records = makeRecords();
-    const start = performance.now();
-    run(records);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
+const oneSort = (records: NetworkRecord[]) => [...records].sort((a, b) => (b.level ?? 0) - (a.level ?? 0));
 
-const baseline = medianMs((records) => [...records].sort((a, b) => (b.level ?? 0) - (a.level ?? 0)));
-console.log(`display pipeline, ${COUNT} records, median of ${ROUNDS} runs`);
-console.log(`baseline Array.prototype.sort by level: ${baseline.toFixed(3)} ms`);
-console.log('case                              ms      ratio to baseline');
-const cases: Record<string, (records: NetworkRecord[]) => unknown> = {
-  'sort "-level" (two keys)': (r) => sortRecords(r, sortKeysOf('-level')),
-  'sort "SSID" (texts)': (r) => sortRecords(r, sortKeysOf('SSID')),
-  'sort "type" (missing fields)': (r) => sortRecords(r, sortKeysOf('type')),
-  'pipeline "-level", no search': (r) => displayPipeline(r, sortKeysOf('-level'), ''),
-  'pipeline "SSID", search "net-1"': (r) => displayPipeline(r, sortKeysOf('SSID'), 'net-1'),
-};
-for (const [name, run] of Object.entries(cases)) {
-  const ms = medianMs(run);
-  console.log(`${name.padEnd(32)} ${ms.toFixed(3).padStart(8)} ${(ms / baseline).toFixed(1).padStart(10)}`);
+const cases: { name: string; sortState: string; search: string }[] = [
+  { name: 'pipeline "-level", no search', sortState: '-level', search: '' },
+  { name: 'pipeline "SSID", search "net-1"', sortState: 'SSID', search: 'net-1' },
+  { name: 'pipeline "type", no search', sortState: 'type', search: '' },
+  { name: 'pipeline "-isFavorite", search "a"', sortState: '-isFavorite', search: 'a' },
+];
+
+console.log(`display pipeline, ${COUNT} records, medians of ${ROUNDS} runs`);
+for (const { name, sortState, search } of cases) {
+  const keys = sortKeysOf(sortState);
+  const ours = displayPipeline(makeRecords(), keys, search);
+  const plain = plainPipeline(makeRecords(), keys, search);
+  if (!isDeepStrictEqual(ours, plain)) {
+    console.error(`${name}: the pipeline and the plain code disagree`);
+    process.exit(1);
+  }
+  const times = interleavedMedians(
+    {
+      ours: (records: NetworkRecord[]) => displayPipeline(records, keys, search),
+      plain: (records: NetworkRecord[]) => plainPipeline(records, keys, search),
+      oneSort,
+    },
+    makeRecords,
+    ROUNDS,
+  );
+  reportFigure({
+    figure: `${name} vs plain code`,
+    ours: { label: 'pipeline', value: times.ours!, unit: 'ms' },
+    baseline: { label: 'plain code', value: times.plain!, unit: 'ms' },
+    ratio: times.ours! / times.plain!,
+    ratioLabel: '× its time',
+    target: { atMost: 1.0 },
+  });
+  reportFigure({
+    figure: `${name} vs one numeric sort`,
+    ours: { label: 'pipeline', value: times.ours!, unit: 'ms' },
+    baseline: { label: 'one sort by level', value: times.oneSort!, unit: 'ms' },
+    ratio: times.ours! / times.oneSort!,
+    ratioLabel: '× its time',
+    // The table's yardstick is the list as it opens, under the default sort state.
+    ...(sortState === '-level' && search === '' ? { target: { atMost: 2 } } : {}),
+  });
 }
+const sortOnly = interleavedMedians({ ours: (r: NetworkRecord[]) => sortRecords(r, ['SSID']), oneSort }, makeRecords, ROUNDS);
+console.log(`sort "SSID" alone: ${sortOnly.ours!.toFixed(3)} ms, one sort by level ${sortOnly.oneSort!.toFixed(3)} ms`);

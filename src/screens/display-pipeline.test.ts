@@ -43,6 +43,25 @@ describe('sortRecords', () => {
     expect(names(input)).toEqual(['a', 'b', 'c']);
   });
 
+  it('orders by every key when the keys have too many distinct values to fold into one number', () => {
+    let counter = 0;
+    const next = () => (counter++ * 7919) % 1009;
+    const fields = ['a', 'b', 'c', 'd', 'e', 'f'];
+    // Pairs of records agree on every key but the last, so the last one decides within each pair.
+    const pairs = Array.from({ length: 500 }, () => Object.fromEntries(fields.map((f) => [f, next()])));
+    const input = Array.from({ length: 1000 }, (_, i) => net(`n${i}`, { ...pairs[i >> 1], f: next() }));
+    const keys = ['a', '-b', 'c', '-d', 'e', '-f'];
+    const byComparator = [...input].sort((x, y) => {
+      for (const key of keys) {
+        const field = key.replace('-', '');
+        const difference = (x[field] as number) - (y[field] as number);
+        if (difference !== 0) return key.startsWith('-') ? -difference : difference;
+      }
+      return 0;
+    });
+    expect(names(sortRecords(input, keys))).toEqual(names(byComparator));
+  });
+
   it('compares texts character by character after lower-casing, numbers by value', () => {
     expect(names(sortRecords([net('b10'), net('B9'), net('b1')], ['SSID']))).toEqual(['b1', 'b10', 'B9']);
     expect(names(sortRecords([net('x', { level: 10 }), net('y', { level: 9 })], ['level']))).toEqual(['y', 'x']);

@@ -14,48 +14,104 @@ export function sortKeysOf(sortState: string): SortKey[] {
 }
 
 /**
- * Each record's rank for one field, computed once, so that sorting compares plain numbers:
- * numbers (and booleans, true above false) by value first, then texts lower-cased, and a
- * missing field after every present one.
+ * Each record's rank for one field, as the sort compares it: numbers (and booleans, true
+ * above false) by value first, then texts lower-cased, and a missing field after every
+ * present one; descending turns the ranks round. Returns the ranks and how many there are.
  */
-function ranksOf(records: readonly NetworkRecord[], field: string): Float64Array {
-  const numbers = new Set<number>();
-  const texts = new Set<string>();
-  const prepared = records.map((record): number | string | undefined => {
-    const value = record[field];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value === 'number') return value;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    return String(value).toLowerCase();
-  });
-  for (const value of prepared) {
-    if (typeof value === 'number') numbers.add(value);
-    else if (value !== undefined) texts.add(value);
+function ranksOf(records: readonly NetworkRecord[], key: SortKey): { ranks: Uint32Array; count: number } {
+  const descending = key.startsWith('-');
+  const field = descending ? key.slice(1) : key;
+  const values = new Array<number | string | undefined>(records.length);
+  const distinct = new Map<number | string, number>();
+  for (let i = 0; i < records.length; i++) {
+    const value = records[i]![field];
+    let prepared: number | string | undefined;
+    if (value === undefined || value === null) prepared = undefined;
+    else if (typeof value === 'number') prepared = value;
+    else if (typeof value === 'boolean') prepared = value ? 1 : 0;
+    else prepared = String(value).toLowerCase();
+    values[i] = prepared;
+    if (prepared !== undefined) distinct.set(prepared, 0);
   }
-  const rank = new Map<number | string, number>();
-  for (const value of [...numbers].sort((a, b) => a - b)) rank.set(value, rank.size);
+  const numbers: number[] = [];
+  const texts: string[] = [];
+  for (const value of distinct.keys()) {
+    if (typeof value === 'number') numbers.push(value);
+    else texts.push(value);
+  }
+  numbers.sort((a, b) => a - b);
   // The default sort orders texts by UTF-16 code units, as `<` does, and faster.
-  for (const value of [...texts].sort()) rank.set(value, rank.size);
-  const missing = rank.size;
-  return Float64Array.from(prepared, (value) => (value === undefined ? missing : rank.get(value)!));
+  texts.sort();
+  let next = 0;
+  for (const value of numbers) distinct.set(value, next++);
+  for (const value of texts) distinct.set(value, next++);
+  const missing = next;
+  const ranks = new Uint32Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const value = values[i];
+    const rank = value === undefined ? missing : distinct.get(value)!;
+    ranks[i] = descending ? missing - rank : rank;
+  }
+  return { ranks, count: missing + 1 };
 }
 
-/** A new list in the order of the keys; records the keys cannot separate keep their order. */
+/**
+ * The records in the order of the keys; records the keys cannot separate keep their order.
+ * The keys' ranks are folded into one number per record; a small range of such numbers is
+ * sorted by counting, a larger one by a numeric sort of (number, position) pairs.
+ */
 export function sortRecords<T extends NetworkRecord>(records: readonly T[], keys: readonly SortKey[]): T[] {
-  if (keys.length === 0) return [...records];
-  const fields = keys.map((key) =>
-    key.startsWith('-') ? { ranks: ranksOf(records, key.slice(1)), sign: -1 } : { ranks: ranksOf(records, key), sign: 1 },
-  );
-  const order = records.map((_, index) => index);
-  order.sort((a, b) => {
-    for (let i = 0; i < fields.length; i++) {
-      const { ranks, sign } = fields[i]!;
-      const difference = ranks[a]! - ranks[b]!;
-      if (difference !== 0) return difference * sign;
+  const n = records.length;
+  if (keys.length === 0 || n < 2) return [...records];
+  let combined: Float64Array = new Float64Array(n);
+  let range = 1;
+  for (const key of keys) {
+    const { ranks, count } = ranksOf(records, key);
+    if (range * count * n >= Number.MAX_SAFE_INTEGER) {
+      // Too many distinct values to fold further: settle the order so far into ranks.
+      combined = rankOrder(combined);
+      range = n;
     }
-    return 0;
-  });
-  return order.map((index) => records[index]!);
+    for (let i = 0; i < n; i++) combined[i] = combined[i]! * count + ranks[i]!;
+    range *= count;
+  }
+  const order = range <= 4 * n ? countingOrder(combined, range) : pairOrder(combined);
+  const sorted = new Array<T>(n);
+  for (let i = 0; i < n; i++) sorted[i] = records[order[i]!]!;
+  return sorted;
+}
+
+/** Positions ordered by key, ties in position order, for keys below `range`. */
+function countingOrder(keys: Float64Array, range: number): Uint32Array {
+  const starts = new Uint32Array(range + 1);
+  for (let i = 0; i < keys.length; i++) starts[keys[i]! + 1]! += 1;
+  for (let k = 0; k < range; k++) starts[k + 1]! += starts[k]!;
+  const order = new Uint32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) order[starts[keys[i]!]!++] = i;
+  return order;
+}
+
+/** Positions ordered by key, ties in position order, by one native numeric sort. */
+function pairOrder(keys: Float64Array): Uint32Array {
+  const n = keys.length;
+  const pairs = new Float64Array(n);
+  for (let i = 0; i < n; i++) pairs[i] = keys[i]! * n + i;
+  pairs.sort();
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = pairs[i]! % n;
+  return order;
+}
+
+/** The keys replaced by their dense ranks (equal keys, equal ranks, below n), the order unchanged. */
+function rankOrder(keys: Float64Array): Float64Array {
+  const order = pairOrder(keys);
+  const ranks = new Float64Array(keys.length);
+  let rank = 0;
+  for (let i = 0; i < order.length; i++) {
+    if (i > 0 && keys[order[i]!] !== keys[order[i - 1]!]) rank += 1;
+    ranks[order[i]!] = rank;
+  }
+  return ranks;
 }
 
 /** The records whose SSID contains the search text, ignoring case and the text's outer white space. */
@@ -71,11 +127,6 @@ export function normalizeCapabilities(capabilities: string): string {
   return (cut === -1 ? capabilities : capabilities.slice(0, cut)).replace(/[[\]ES]+/g, ' ');
 }
 
-/** A normalized text holds none of the characters the normalization replaces; most records are, after the first run. */
-function isNormalized(capabilities: string): boolean {
-  return !/[[\]ES]/.test(capabilities);
-}
-
 /** The algorithm word of a normalized capabilities text: its second blank-separated piece, before any "-". */
 export function securityWord(normalized: string): string {
   const piece = normalized.split(' ')[1] ?? '';
@@ -89,9 +140,18 @@ export function securityWord(normalized: string): string {
 export function unique<T extends NetworkRecord>(records: readonly T[], field: keyof NetworkRecord & string): T[] {
   const seen = new Set<unknown>();
   const kept: T[] = [];
+  // A scan holds few distinct capabilities texts; each is normalized once per run.
+  const normalized = new Map<string, string>();
   for (const record of records) {
-    if (typeof record.capabilities === 'string' && !isNormalized(record.capabilities)) {
-      record.capabilities = normalizeCapabilities(record.capabilities);
+    const capabilities = record.capabilities;
+    if (typeof capabilities === 'string') {
+      let short = normalized.get(capabilities);
+      if (short === undefined) {
+        short = normalizeCapabilities(capabilities);
+        normalized.set(capabilities, short);
+      }
+      // Normalizing is idempotent, so a text already short is left as it is.
+      if (short !== capabilities) record.capabilities = short;
     }
     const value = record[field];
     if (seen.has(value)) continue;
