@@ -3,7 +3,8 @@
 // that needs more than Node gets it first (Debian packages, installed when run as root);
 // one that cannot run says what it lacks, and the run ends with a failing status.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** What a benchmark folder needs besides Node and the npm packages. */
@@ -27,8 +28,14 @@ function missingFor(folder) {
   return ensure.status === 0 ? undefined : `it needs the Debian packages ${needs.packages.join(', ')}`;
 }
 
+const benchFilesOf = (folder) =>
+  readdirSync(join(benchRoot, folder))
+    .filter((name) => name.endsWith('.bench.ts'))
+    .sort()
+    .map((name) => join('bench', folder, name));
+// Folders without benchmarks (bench/support) hold what the benchmarks share.
 const known = readdirSync(benchRoot, { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
+  .filter((entry) => entry.isDirectory() && benchFilesOf(entry.name).length > 0)
   .map((entry) => entry.name)
   .sort();
 const asked = process.argv.slice(2);
@@ -39,14 +46,14 @@ if (unknown.length > 0) {
 }
 const folders = asked.length > 0 ? known.filter((name) => asked.includes(name)) : known;
 
+// Each benchmark appends its figures (bench/support/measure.ts) to this file; the run ends with them all.
+const figuresDir = mkdtempSync(join(tmpdir(), 'brevon-bench-'));
+const figuresFile = join(figuresDir, 'figures.jsonl');
+
 let failed = 0;
 const notRun = [];
 for (const folder of folders) {
-  const files = readdirSync(join(benchRoot, folder))
-    .filter((name) => name.endsWith('.bench.ts'))
-    .sort()
-    .map((name) => join('bench', folder, name));
-  if (files.length === 0) continue;
+  const files = benchFilesOf(folder);
   const missing = missingFor(folder);
   for (const file of files) {
     console.log(`\n== ${file}`);
@@ -55,9 +62,24 @@ for (const folder of folders) {
       notRun.push(`${file} (${missing})`);
       continue;
     }
-    const { status } = spawnSync(process.execPath, ['--import', 'tsx', file], { cwd: projectRoot, stdio: 'inherit' });
+    const { status } = spawnSync(process.execPath, ['--import', 'tsx', file], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_FIGURES: figuresFile },
+    });
     if (status !== 0) failed += 1;
   }
+}
+const figures = existsSync(figuresFile)
+  ? readFileSync(figuresFile, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line))
+  : [];
+rmSync(figuresDir, { recursive: true, force: true });
+if (figures.length > 0) {
+  console.log('\n== figures of this run');
+  for (const { text } of figures) console.log(`  ${text}`);
+  const missed = figures.filter((figure) => figure.met === false).length;
+  const aimed = figures.filter((figure) => figure.met !== undefined).length;
+  console.log(`${aimed - missed} of ${aimed} targets met`);
 }
 if (notRun.length > 0) console.log(`\nNot run:\n${notRun.map((line) => `  ${line}`).join('\n')}`);
 if (failed > 0) console.log(`\n${failed} benchmark(s) failed`);

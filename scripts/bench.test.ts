@@ -41,6 +41,17 @@ describe('npm run bench', () => {
     expect(output).toContain('No benchmark folder nothing-here; there are: merge, pipeline, ssh, tokenize');
   });
 
+  it('ends with the figures of every benchmark it ran, each beside its baseline', () => {
+    const { status, output } = runBench(['merge', 'pipeline'], process.env);
+    const table = output.slice(output.indexOf('== figures of this run'));
+    expect(table).toMatch(/merge 10k × 10k vs the literal algorithm: merge [\d.]+ ms, literal [\d.]+ ms, [\d.]+× faster/);
+    expect(table).toMatch(/merge 10k × 10k vs a plain Map merge: .*plain Map merge [\d.]+ ms/);
+    expect(table).toMatch(/pipeline "-level", no search vs plain code: .*plain code [\d.]+ ms/);
+    expect(table).toMatch(/\d+ of \d+ targets met/);
+    // A missed target is reported, not a failure of the run.
+    expect(status).toBe(0);
+  });
+
   it.runIf(isRoot)('as root, installs what the SSH benchmark lacks, and says it did not run when that fails', () => {
     const { path, aptLog } = machineWithoutPackages();
     const { status, output } = runBench(['ssh'], { ...process.env, PATH: path });
@@ -54,7 +65,7 @@ describe('npm run bench', () => {
   it.runIf(canRunAsNobody)('as another user, says the SSH benchmark needs root and runs the others', () => {
     const { status, output } = runBench(['ssh', 'tokenize'], { ...process.env, HOME: tmpdir() }, 65534);
     expect(output).toContain('not run: it needs root: it adds a throwaway account and runs its own sshd');
-    expect(output).toContain('tokenize vs split');
+    expect(output).toContain('tokenize, 100000 characters');
     expect(status).toBe(1);
   });
 });

@@ -1,8 +1,11 @@
-// The tokenizer on 100,000-character lines, beside `line.split(' ')` on the same lines;
-// the 10,000-character column shows that the time grows linearly with the length.
-// Run: npx tsx bench/tokenize/tokenize.bench.ts
-import { performance } from 'node:perf_hooks';
+// The tokenizer on 100,000-character lines, beside plain code with the same output
+// (bench/tokenize/plain-tokenize.ts) and `line.split(' ')`, which does less; the
+// 10,000-character column shows that the time grows linearly with the length.
+// Run: npm run bench -- tokenize
+import { isDeepStrictEqual } from 'node:util';
 import { tokenize } from '../../src/cli/tokenize';
+import { interleavedMedians, medianMs, reportFigure } from '../support/measure';
+import { plainTokenize } from './plain-tokenize';
 
 const LENGTH = 100_000;
 const ROUNDS = 30;
@@ -18,23 +21,25 @@ const lines: Record<string, string> = {
   'no blanks': fill('abcdefgh'),
 };
 
-function medianMs(run: () => unknown): number {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
-}
-
-console.log(`tokenize vs split(' '), ${LENGTH} characters, median of ${ROUNDS} runs`);
-console.log('line kind            tokenize ms   split ms   ratio   tokenize ms at 10,000');
+console.log(`tokenize, ${LENGTH} characters, medians of ${ROUNDS} runs`);
+console.log('line kind            tokenize ms   plain ms   split ms   tokenize ms at 10,000');
+const totals = { ours: 0, plain: 0 };
 for (const [kind, line] of Object.entries(lines)) {
-  const ours = medianMs(() => tokenize(line));
-  const baseline = medianMs(() => line.split(' '));
-  const tenth = medianMs(() => tokenize(line.slice(0, LENGTH / 10)));
-  const cells = [ours.toFixed(3).padStart(11), baseline.toFixed(3).padStart(10), (ours / baseline).toFixed(1).padStart(7), tenth.toFixed(3).padStart(23)];
+  if (!isDeepStrictEqual(tokenize(line), plainTokenize(line))) {
+    console.error(`${kind}: tokenize and the plain code disagree`);
+    process.exit(1);
+  }
+  const times = interleavedMedians({ ours: () => tokenize(line), plain: () => plainTokenize(line), split: () => line.split(' ') }, () => undefined, ROUNDS);
+  const tenth = medianMs(() => tokenize(line.slice(0, LENGTH / 10)), () => undefined, ROUNDS);
+  totals.ours += times.ours!;
+  totals.plain += times.plain!;
+  const cells = [times.ours!.toFixed(3).padStart(11), times.plain!.toFixed(3).padStart(10), times.split!.toFixed(3).padStart(10), tenth.toFixed(3).padStart(23)];
   console.log(`${kind.padEnd(20)} ${cells.join(' ')}`);
 }
+reportFigure({
+  figure: 'tokenize, six 100,000-character lines vs plain code',
+  ours: { label: 'tokenize', value: totals.ours, unit: 'ms' },
+  baseline: { label: 'plain code', value: totals.plain, unit: 'ms' },
+  ratio: totals.ours / totals.plain,
+  ratioLabel: '× its time',
+});
