@@ -93,8 +93,8 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
     return { element: <AppDetailsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },
   'app-cli': (ctx) => {
-    const { naloCli, wifiWizard, records, platform } = ctx.services;
-    const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, keyValue: platform.keyValue, navigateTo: ctx.navigateTo });
+    const { naloCli, wifiWizard, records } = ctx.services;
+    const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, navigateTo: ctx.navigateTo });
     void ctrl.open();
     return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
   },

@@ -18,7 +18,7 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
   const naloCli = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
   const fake = createScriptedWifi(script);
   const routes: string[] = [];
-  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, keyValue: kv, navigateTo: (r) => routes.push(r) });
+  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r) });
   const opening = ctrl.open();
   const terminalBeforeCatalogue = ctrl.getState().terminal;
   await opening;

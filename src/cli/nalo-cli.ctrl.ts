@@ -1,9 +1,7 @@
 import { naloMessages } from '../core/app-config';
 import { createLogger } from '../core/logger';
-import type { NetworkRecord, SampleDocument } from '../core/models';
 import type { NavigateTo } from '../core/ui-callbacks';
-import type { KeyValueStore } from '../platform/ports';
-import type { LocalRecords } from '../storage/local-records';
+import { networksOf, type LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
 import { CommandRegistry } from './command-registry';
 import { localWifiCommands, type LocalWifiPort } from './commands/local-wifi.commands';
@@ -18,7 +16,6 @@ export interface NaloCliCtrlDeps {
   naloCli: CommandCatalogueService;
   wifiWizard: LocalWifiPort & RemoteShellPort;
   records: LocalRecords;
-  keyValue: KeyValueStore;
   navigateTo: NavigateTo;
 }
 
@@ -34,8 +31,8 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
   }
 
   async open(): Promise<void> {
-    const { naloCli, wifiWizard, records, keyValue, navigateTo } = this.deps;
-    const storedNetworkNames = networkNames(records.networkList.get());
+    const { naloCli, wifiWizard, records, navigateTo } = this.deps;
+    const storedNetworkNames = networksOf(records.networkList.get()).map((network) => network.SSID);
     const catalogue = await naloCli.getAvailableCmd();
     if (this.life.isDisposed) return;
     const commands = new CommandRegistry([
@@ -45,8 +42,7 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
     ]);
     const lines = new LineHandler({ catalogue, commands, history: naloCli });
     const terminal = new TerminalCtrl({
-      keyValue,
-      name: naloMessages.name,
+      recall: records.terminalRecall(naloMessages.name),
       greeting: naloMessages.greetings,
       prompt: '> ',
       onLine: lines.handle,
@@ -58,10 +54,4 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
   }
 
   readonly back = (): void => this.deps.navigateTo('/');
-}
-
-/** The stored list is a scan list, or the sample document in the mode without bridge. */
-function networkNames(stored: NetworkRecord[] | SampleDocument | undefined): string[] {
-  const list = Array.isArray(stored) ? stored : (stored?.networks ?? []);
-  return Array.isArray(list) ? list.map((network) => network.SSID).filter((ssid) => typeof ssid === 'string') : [];
 }

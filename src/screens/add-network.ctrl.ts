@@ -3,7 +3,7 @@ import { NOT_CALLED } from '../core/completion';
 import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { FocusPort } from '../platform/ports';
-import type { LocalRecords } from '../storage/local-records';
+import { networksOf, type LocalRecords } from '../storage/local-records';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { ScreenState } from '../ui/screen-state';
 
@@ -53,9 +53,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
   }
 
   open(): void {
-    const stored = this.deps.records.networkList.get();
-    // Without a bridge the record holds the sample document; its networks are the list.
-    this.lastList = stored === undefined ? [] : Array.isArray(stored) ? stored : stored.networks;
+    this.lastList = networksOf(this.deps.records.networkList.get());
     this.life.setTimeout(() => this.deps.focus.autoFocus(NETWORK_NAME_FIELD_ID), FOCUS_DELAY_MS);
   }
 
@@ -83,7 +81,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
     const secured = form.securityType !== 'Open';
     if (secured && (form.password === '' || passwordMessage(form) !== undefined)) return showAlert(naloMessages.providePassword);
     const lower = name.toLowerCase();
-    if (this.lastList.some((n) => typeof n.SSID === 'string' && n.SSID.toLowerCase() === lower)) {
+    if (this.lastList.some((n) => n.SSID.toLowerCase() === lower)) {
       return showAlert(naloMessages.networkNameIsAlreadyExist);
     }
     const config: WifiConfig = secured

@@ -4,7 +4,7 @@ import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { DhcpInfo } from '../platform/native-contract';
 import type { Dialogs } from '../platform/ports';
-import type { LocalRecords } from '../storage/local-records';
+import { lastJoinOf, type LocalRecords } from '../storage/local-records';
 import type { NetworkPluginService } from '../wifi/network-plugin.service';
 import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
@@ -228,14 +228,6 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   /** The SSID of the last join recorded by the Wi-Fi service, if any. */
   private recordedJoin(): string | undefined {
     const text = this.deps.wifiWizard.getConnectedWifiDetailsOnLocalStorage();
-    if (text === undefined) return undefined;
-    try {
-      const entry: unknown = JSON.parse(text);
-      const ssid = typeof entry === 'object' && entry !== null ? (entry as { ssid?: unknown }).ssid : undefined;
-      return typeof ssid === 'string' ? ssid : undefined;
-    } catch {
-      this.deps.logger.error('the recorded join is not valid JSON; joining at once');
-      return undefined;
-    }
+    return text === undefined ? undefined : lastJoinOf(text, this.deps.logger)?.ssid;
   }
 }

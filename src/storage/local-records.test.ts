@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../core/logger';
 import type { SshSession } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
-import { createLocalRecords, type LocalRecords, type RecordAccessor } from './local-records';
+import { createLocalRecords, lastJoinOf, networksOf, type LocalRecords, type RecordAccessor } from './local-records';
 
 function setup() {
   const kv = createMemoryKeyValueStore();
@@ -24,6 +24,7 @@ describe('local records', () => {
     ['favourites', 'FavoriteNetworks', '{"SSID":"a"}'],
     ['wifiEnabled', 'wifiState', '"yes"'],
     ['autoScanIntervalMs', 'intervalTime', '[1]'],
+    ['lastJoin', 'connectedWifiDetails', '{"type":"Connect"}'],
   ] as const)('reads %s (%s) holding %s as absent and says so', (accessor, key, text) => {
     const { kv, logger, records } = setup();
     kv.set(key, text);
@@ -43,7 +44,7 @@ describe('local records', () => {
   });
 
   // A misspelt key would strand what earlier runs stored; each accessor must use its exact key.
-  const plainRecords: [Exclude<keyof LocalRecords, 'sshLogin'>, string, unknown][] = [
+  const plainRecords: [Exclude<keyof LocalRecords, 'sshLogin' | 'terminalRecall'>, string, unknown][] = [
     ['networkList', 'wifidetails', [{ SSID: 'A' }]],
     ['savedNetworks', 'configuredWifi', [{ SSID: '"A"' }]],
     ['selectedNetwork', 'WifiObj', { SSID: 'A' }],
@@ -85,5 +86,37 @@ describe('local records', () => {
     const { kv, records } = setup();
     kv.set('conectionDetails', 'garbage');
     expect(await records.sshLogin.get()).toBeUndefined();
+  });
+});
+
+describe('reading what screens need from stored records', () => {
+  const home = { SSID: 'Home' };
+  it.each([
+    ['a scan list', [home, { SSID: 'Cafe' }], ['Home', 'Cafe']],
+    ['the sample document of the mode without a bridge', { networks: [home] }, ['Home']],
+    ['a sample document without a list of networks', { networks: 'none' }, []],
+    ['entries without a text name, left out', [home, { SSID: 7 }, null, 'Cafe'], ['Home']],
+    ['nothing stored', undefined, []],
+  ])('networksOf %s', (_case, stored, names) => {
+    expect(networksOf(stored as never).map((network) => network.SSID)).toEqual(names);
+  });
+
+  it.each([
+    ['a recorded join', '{"ssid":"Cafe","type":"Connect"}', 'Cafe'],
+    ['a text that is not JSON', '{broken', undefined],
+    ['an entry without a name', '{"ssid":3}', undefined],
+  ])('lastJoinOf %s', (_case, text, ssid) => {
+    const logger = createMemoryLogger();
+    expect(lastJoinOf(text, logger)?.ssid).toBe(ssid);
+    expect(logger.lines.length).toBe(ssid === undefined ? 1 : 0);
+  });
+
+  it('a terminal recall history is kept under its name and reads back only its texts', () => {
+    const { kv, records } = setup();
+    records.terminalRecall('brevon').set(['scan', 'help']);
+    expect(kv.get('brevonTerminalRecall')).toBe('["scan","help"]');
+    kv.set('brevonTerminalRecall', '[1, "ok", null]');
+    expect(records.terminalRecall('brevon').get()).toEqual(['ok']);
+    expect(records.terminalRecall('other').get()).toBeUndefined();
   });
 });

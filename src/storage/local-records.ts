@@ -37,6 +37,8 @@ export interface LocalRecords {
   /** `getText` gives the stored JSON text itself, for callers that parse it. */
   lastJoin: RecordAccessor<ActivityLogEntry> & { getText(): string | undefined };
   recentCommands: RecordAccessor<RecentCommand[]>;
+  /** The recall history of the terminal named `name`; entries that are not texts are left out. */
+  terminalRecall(name: string): RecordAccessor<string[]>;
   autoScanIntervalMs: RecordAccessor<number>;
   /** Whether the details screen shares a network as the standard Wi-Fi code rather than the app's payload. */
   standardWifiCode: RecordAccessor<boolean>;
@@ -51,26 +53,46 @@ const isListOrRecord: Shape = (v) => isList(v) || isRecord(v);
 const isBoolean: Shape = (v) => typeof v === 'boolean';
 const isNumber: Shape = (v) => typeof v === 'number';
 const isSshSession: Shape = (v) => Array.isArray(v) && v.length === 4 && v.every((p) => typeof p === 'string');
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNamedRecord = (v: unknown): v is NetworkRecord => isRecord(v) && isText((v as { SSID?: unknown }).SSID);
+const isJoinEntry: Shape = (v) => isRecord(v) && isText((v as { ssid?: unknown }).ssid);
 
-export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, logger: Logger): LocalRecords {
-  function parse(key: string, text: string, shape: Shape): unknown {
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      logger.error(`record "${key}" is not valid JSON; read as absent`);
-      return undefined;
-    }
-    if (shape(value)) return value;
-    logger.error(`record "${key}" holds an unexpected value; read as absent`);
+const LAST_JOIN_KEY = 'connectedWifiDetails';
+
+function parse(key: string, text: string, shape: Shape, logger: Logger): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    logger.error(`record "${key}" is not valid JSON; read as absent`);
     return undefined;
   }
+  if (shape(value)) return value;
+  logger.error(`record "${key}" holds an unexpected value; read as absent`);
+  return undefined;
+}
+
+/** The join a "connectedWifiDetails" text records; undefined (and logged) when it holds none. */
+export function lastJoinOf(text: string, logger: Logger): ActivityLogEntry | undefined {
+  return parse(LAST_JOIN_KEY, text, isJoinEntry, logger) as ActivityLogEntry | undefined;
+}
+
+/**
+ * The networks of a stored "wifidetails": the scan list itself or, in the mode without a
+ * bridge, the sample document's `networks`; entries without a text `SSID` are left out.
+ */
+export function networksOf(stored: NetworkRecord[] | SampleDocument | undefined): NetworkRecord[] {
+  const list: unknown = Array.isArray(stored) ? stored : stored?.networks;
+  return Array.isArray(list) ? list.filter(isNamedRecord) : [];
+}
+
+export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, logger: Logger): LocalRecords {
 
   function json<T>(key: string, shape: Shape): RecordAccessor<T> {
     return {
       get: () => {
         const text = kv.get(key);
-        return text === null ? undefined : (parse(key, text, shape) as T | undefined);
+        return text === null ? undefined : (parse(key, text, shape, logger) as T | undefined);
       },
       set: (value) => kv.set(key, JSON.stringify(value)),
     };
@@ -86,14 +108,14 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
           logger.error(`record "${key}" cannot be opened; read as absent`);
           return undefined;
         }
-        return parse(key, plain, shape) as T | undefined;
+        return parse(key, plain, shape, logger) as T | undefined;
       },
       set: async (value) => kv.set(key, await sealed.seal(JSON.stringify(value))),
       remove: () => kv.remove(key),
     };
   }
 
-  const lastJoin = json<ActivityLogEntry>('connectedWifiDetails', isRecord);
+  const lastJoin = json<ActivityLogEntry>(LAST_JOIN_KEY, isJoinEntry);
   return {
     networkList: json('wifidetails', isListOrRecord),
     savedNetworks: json('configuredWifi', isList),
@@ -102,8 +124,12 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
     favourites: json('FavoriteNetworks', isList),
     networkColors: json('NetworksBackground', isList),
     wifiEnabled: json('wifiState', isBoolean),
-    lastJoin: { ...lastJoin, getText: () => kv.get('connectedWifiDetails') ?? undefined },
+    lastJoin: { ...lastJoin, getText: () => kv.get(LAST_JOIN_KEY) ?? undefined },
     recentCommands: json('RecentlyUsedCommand', isList),
+    terminalRecall: (name) => {
+      const recall = json<unknown[]>(`${name}TerminalRecall`, isList);
+      return { get: () => recall.get()?.filter(isText), set: recall.set };
+    },
     autoScanIntervalMs: json('intervalTime', isNumber),
     standardWifiCode: json('brevonStandardWifiCode', isBoolean),
     sshLogin: sealedJson('conectionDetails', isSshSession),

@@ -19,7 +19,7 @@ describe('showControlledForm', () => {
   it('builds the controller once, before drawing, hands it the close, and destroys it after the answer', async () => {
     const store = new OverlayStore();
     const built: AskCtrl[] = [];
-    const view = vi.fn(() => <p />);
+    const view = vi.fn((_ctrl: AskCtrl) => <p />);
     const answer = showControlledForm<string, AskCtrl>(store, {
       build: (close) => {
         const ctrl = new AskCtrl(close);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryKeyValueStore } from '../../platform/testing/fakes';
+import { createMemoryLogger } from '../../core/logger';
+import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../platform/testing/fakes';
+import { createLocalRecords } from '../../storage/local-records';
 import { isSecretLine, maskSecret } from '../secret-line';
 import { TerminalCtrl, type TerminalOptions } from './terminal.ctrl';
 
@@ -9,8 +11,7 @@ function setup(stored?: string[] | string, options: Partial<TerminalOptions> = {
   const kv = createMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) });
   const handed: string[] = [];
   const terminal = new TerminalCtrl({
-    keyValue: kv,
-    name: 'brevon',
+    recall: createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger()).terminalRecall('brevon'),
     greeting: 'Welcome',
     prompt: '> ',
     onLine: (line) => handed.push(line),

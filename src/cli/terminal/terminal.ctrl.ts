@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/ports';
+import type { RecordAccessor } from '../../storage/local-records';
 import { ScreenState } from '../../ui/screen-state';
 import type { CliTerminal } from '../terminal-command';
 
@@ -14,9 +14,8 @@ export interface TerminalState {
 }
 
 export interface TerminalOptions {
-  keyValue: KeyValueStore;
-  /** The recall history is kept under `${name}TerminalRecall`, so it outlives the screen. */
-  name: string;
+  /** Where the recall history is kept, so it outlives the screen. */
+  recall: RecordAccessor<string[]>;
   greeting: string;
   prompt: string;
   /** Receives every entered line, untrimmed, except the built-in "clear". Must return at once. */
@@ -35,7 +34,6 @@ const TAB_AS_BLANKS = '    ';
  * recall history. Knows nothing of the commands; it hands each entered line to `onLine`.
  */
 export class TerminalCtrl extends ScreenState<TerminalState> implements CliTerminal {
-  private readonly recallKey: string;
   private readonly recall: string[];
   /** Position in `recall` while stepping through it; `recall.length` means the line being typed. */
   private recallIndex: number;
@@ -44,8 +42,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
 
   constructor(private readonly options: TerminalOptions) {
     super({ prompt: options.prompt, lines: [], input: '' });
-    this.recallKey = `${options.name}TerminalRecall`;
-    this.recall = readRecall(options.keyValue.get(this.recallKey));
+    this.recall = (options.recall.get() ?? []).slice(-RECALL_LIMIT);
     this.recallIndex = this.recall.length;
     this.echo(options.greeting);
   }
@@ -102,18 +99,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     if (this.options.recallable && !this.options.recallable(line)) return;
     this.recall.push(line);
     if (this.recall.length > RECALL_LIMIT) this.recall.splice(0, this.recall.length - RECALL_LIMIT);
-    this.options.keyValue.set(this.recallKey, JSON.stringify(this.recall));
-  }
-}
-
-function readRecall(stored: string | null): string[] {
-  if (stored === null) return [];
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (!Array.isArray(value)) return [];
-    return value.filter((line): line is string => typeof line === 'string').slice(-RECALL_LIMIT);
-  } catch {
-    return [];
+    this.options.recall.set(this.recall);
   }
 }
 
