@@ -77,7 +77,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     await settle();
     return ctrl;
   };
-  return { deps, records, store, events, wifiWizard, listDecoration, openNetworkWatcher, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, openNetworkWatcher, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -245,6 +245,18 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     await settle(WIFI_OFF_CHECK_MS);
     expect(w.navigateTo.mock.calls).toEqual([['index'], ['index']]);
     expect(again.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+  });
+
+  it('the Wi-Fi-off check ends when the switch service is disposed, and a later opening starts none', async () => {
+    const w = world();
+    (await w.open()).destroy();
+    w.wifiSwitch.dispose();
+    await w.open();
+    w.setWifi(false);
+    w.wifiWizard.isWifiEnabled.mockClear();
+    await settle(WIFI_OFF_CHECK_MS * 3);
+    expect(w.wifiWizard.isWifiEnabled).not.toHaveBeenCalled();
+    expect(w.navigateTo).not.toHaveBeenCalled();
   });
 
   it('the switch shows the requested state at once and keeps it when the device refuses', async () => {
