@@ -20,9 +20,11 @@ const browserOnlyGlobals = [
   'caches',
 ].map((name) => ({ name, message: 'Only src/platform/ touches this; receive a port instead.' }));
 
-const browserOnlyProperties = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'crypto', 'history', 'navigator'].map(
-  (property) => ({ object: 'window', property, message: 'Only src/platform/ touches this; receive a port instead.' }),
-);
+const browserOnlyProperties = [
+  ...['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'crypto', 'history', 'navigator'].map((property) => ({ object: 'window', property })),
+  // A file download: the page's one way to hand the user a file.
+  { object: 'URL', property: 'createObjectURL' },
+].map((rule) => ({ ...rule, message: 'Only src/platform/ touches this; receive a port instead.' }));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-output/**'] },

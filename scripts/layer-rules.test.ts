@@ -35,6 +35,14 @@ describe('layer rules', () => {
     expect(messages.filter((m) => m.startsWith('import-x/no-restricted-paths') && m.includes(message))).toHaveLength(1);
   });
 
+  it.each([
+    ['localStorage', 'export const read = (): string | null => localStorage.getItem("k");\n', 'no-restricted-globals'],
+    ['a file download', 'export const save = (b: Blob): string => URL.createObjectURL(b);\n', 'no-restricted-properties'],
+  ])('reports a feature touching %s, which only the platform may', async (_case, code, rule) => {
+    const messages = await lintProbe('src/activity', { 'probe.ts': code });
+    expect(messages.filter((m) => m.startsWith(rule) && m.includes('Only src/platform/ touches this'))).toHaveLength(1);
+  });
+
   it('lets core import the native contract', async () => {
     const messages = await lintProbe('src/core', {
       'probe.ts': "import type { ScanEntry } from '../../platform/native-contract';\nexport type P = ScanEntry;\n",

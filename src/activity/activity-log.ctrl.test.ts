@@ -23,6 +23,7 @@ async function open(doc: ActivityLogDoc | NotCalled, { confirm = true, cleared =
   const deps = {
     activityLog: { getActivityLog: vi.fn(async () => doc), clearActivityLog: vi.fn(async () => cleared) },
     dialogs: { confirm: vi.fn(async () => confirm) },
+    downloads: { download: vi.fn() },
     navigateTo: vi.fn(),
     now: () => NOW,
   };
@@ -114,5 +115,24 @@ describe('ActivityLogCtrl delete', () => {
     const { ctrl, deps } = await open(NOT_CALLED);
     ctrl.redirectToWifiList();
     expect(deps.navigateTo).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('ActivityLogCtrl export', () => {
+  it('saves the log as read at the moment of the export, named for the day', async () => {
+    const { ctrl, deps } = await open(logDoc(entries(2)));
+    deps.activityLog.getActivityLog.mockResolvedValueOnce(logDoc(entries(3)));
+    await ctrl.exportLog('json');
+    expect(deps.downloads.download).toHaveBeenCalledOnce();
+    const [file] = deps.downloads.download.mock.calls[0] ?? [];
+    expect(file?.name).toBe('brevon-activity-2024-05-15.json');
+    expect(JSON.parse(file?.text ?? '')).toEqual(logDoc(entries(3)));
+  });
+
+  it('saves nothing when the log cannot be read', async () => {
+    const { ctrl, deps } = await open(logDoc(entries(2)));
+    deps.activityLog.getActivityLog.mockResolvedValueOnce(NOT_CALLED);
+    await ctrl.exportLog('csv');
+    expect(deps.downloads.download).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,9 @@ import { naloMessages } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
 import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
 import type { NavigateTo } from '../core/ui-callbacks';
-import type { Dialogs } from '../platform/ports';
+import type { Dialogs, FileDownloadPort } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
+import type { ExportFormat } from './activity-export';
 import type { ActivityLogService } from './activity-log.service';
 
 dayjs.extend(calendar);
@@ -47,6 +48,7 @@ export interface ActivityLogState {
 export interface ActivityLogDeps {
   activityLog: Pick<ActivityLogService, 'getActivityLog' | 'clearActivityLog'>;
   dialogs: Pick<Dialogs, 'confirm'>;
+  downloads: FileDownloadPort;
   navigateTo: NavigateTo;
   now: () => Date;
 }
@@ -89,6 +91,15 @@ export class ActivityLogCtrl extends ScreenState<ActivityLogState> {
     if ((await this.deps.activityLog.clearActivityLog()) === true) {
       this.setState({ logsState: false, logs: undefined, activityLogs: undefined, allShown: true });
     }
+  };
+
+  /** Saves the log as it is stored now, entries logged since the screen opened included. */
+  readonly exportLog = async (format: ExportFormat): Promise<void> => {
+    const doc = await this.deps.activityLog.getActivityLog();
+    if (doc === NOT_CALLED) return;
+    // The CSV writer is loaded with the first export, not with the screen.
+    const { activityLogFile } = await import('./activity-export');
+    this.deps.downloads.download(activityLogFile(doc, format, this.deps.now()));
   };
 
   readonly redirectToWifiList = (): void => this.deps.navigateTo('/');

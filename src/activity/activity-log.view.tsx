@@ -9,6 +9,7 @@ import {
   IonNote,
   IonPage,
   IonText,
+  useIonActionSheet,
 } from '@ionic/react';
 import { useRef } from 'react';
 import { imageUrl } from '../ui/signal-image';
@@ -19,6 +20,16 @@ import { BackToolbar } from '../ui/back-toolbar.view';
 export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
   const { logs, logsState, allShown } = useController(ctrl);
   const content = useRef<HTMLIonContentElement>(null);
+  const [presentSheet] = useIonActionSheet();
+  const chooseExport = () =>
+    void presentSheet({
+      header: 'Export',
+      buttons: [
+        { text: 'CSV', handler: () => void ctrl.exportLog('csv') },
+        { text: 'JSON', handler: () => void ctrl.exportLog('json') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
   const withScrollArea = (use: (area: HTMLElement) => void) => {
     void content.current?.getScrollElement().then(use);
   };
@@ -26,11 +37,15 @@ export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
     <IonPage>
       <BackToolbar title="Activity Log" onBack={ctrl.redirectToWifiList}>
         {logsState && (
-          <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
-            <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
-          </IonButton>
+          <>
+            <IonButton onClick={chooseExport}>Export</IonButton>
+            <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
+              <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
+            </IonButton>
+          </>
         )}
       </BackToolbar>
+
       <IonContent ref={content}>
         {logs === undefined ? (
           <IonText className="ion-padding ion-text-center" style={{ display: 'block' }}>

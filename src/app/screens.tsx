@@ -113,6 +113,7 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
     const ctrl = new ActivityLogCtrl({
       activityLog: ctx.services.activityLog,
       dialogs: ctx.dialogs,
+      downloads: ctx.services.platform.downloads,
       navigateTo: ctx.navigateTo,
       now: () => new Date(),
     });

@@ -91,6 +91,18 @@ export interface QrScannerPort {
   scan(): Promise<Completion<string, string>>;
 }
 
+/** A file the user saves from the app. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileDownloadPort {
+  /** Hands the file to the browser as a download under its name. */
+  download(file: SavedFile): void;
+}
+
 export interface ConfirmOptions {
   title: string;
   confirmText: string;
@@ -135,5 +147,6 @@ export interface Platform {
   location: RouteLocation;
   transitions: PageTransitionPort;
   qrScanner: QrScannerPort;
+  downloads: FileDownloadPort;
   dialogs: Dialogs;
 }

@@ -5,6 +5,7 @@ import type { Platform } from '../ports';
 import { createQrScanner } from '../qr-scanner';
 import { createDrawerTransitions } from './drawer-transition';
 import { createElementFocus } from './element-focus';
+import { createFileDownloads } from './file-download';
 import { createHashLocation } from './hash-location';
 import { createIndexedDbKeyLoader } from './indexeddb-key';
 import { createLocalStorageStore } from './local-storage-store';
@@ -34,6 +35,7 @@ export function createBrowserPorts(): BrowserPorts {
       location,
       transitions: createDrawerTransitions(location),
       qrScanner: createQrScanner(),
+      downloads: createFileDownloads(),
     },
   };
 }
