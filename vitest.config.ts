@@ -1,6 +1,4 @@
 import { defineConfig } from 'vitest/config';
-// Vitest's own reporter needs these on Node 20.
-import './scripts/node20-polyfills.mjs';
 
 export default defineConfig({
   test: {
