@@ -30,6 +30,12 @@ function InfoField({ label, value }: { label: string; value: string | number | u
   );
 }
 
+/** The level 0..5 in words; 0 is a saved network out of range. */
+function signalLevelText(level: number | undefined): string | undefined {
+  if (level === undefined) return undefined;
+  return level === 0 ? 'Not in range' : `${level} of 5`;
+}
+
 export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
   const state = useController(ctrl);
   const { network, dhcp } = state;
@@ -80,7 +86,8 @@ export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
           <IonList>
             <InfoField label="SSID" value={network.SSID} />
             <InfoField label="Capabilities" value={network.capabilities} />
-            <InfoField label="Frequency" value={network.frequency} />
+            <InfoField label="Frequency" value={network.frequency === undefined ? undefined : `${network.frequency} MHz`} />
+            <InfoField label="Signal level" value={signalLevelText(network.level)} />
           </IonList>
         ) : (
           <IonList>

@@ -43,7 +43,8 @@ test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP 
   await openDetails(page, 'Home');
   await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
   await expect(field(page, 'SSID')).toHaveValue('Home');
-  await expect(field(page, 'Frequency')).toHaveValue('2437');
+  await expect(field(page, 'Frequency')).toHaveValue('2437 MHz');
+  await expect(field(page, 'Signal level')).toHaveValue('4 of 5');
   // The segment button's host takes the pointer, not its inner tab.
   await page.locator('.screen-current ion-segment-button').filter({ hasText: 'DHCP Info' }).click();
   await expect(page.getByRole('tab', { name: 'DHCP Info' })).toHaveAttribute('aria-selected', 'true');

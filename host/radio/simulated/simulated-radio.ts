@@ -47,12 +47,9 @@ export class SimulatedRadio implements RadioBackend {
     const stored = await file.load();
     const state = stored ?? (await seedRadioState(scenario, now()));
     const radio = new SimulatedRadio(scenario.networks, scenario.macAddress ?? DEFAULT_MAC, state, file, logger.tagged('SimulatedRadio'), now);
-    if (!stored) {
-      await file.save(state);
-      logger.info(`device state created in ${file.path}`);
-    } else {
-      await radio.followWorld();
-    }
+    // A first start is routine and says nothing: the start line is the first run's only output.
+    if (!stored) await file.save(state);
+    else await radio.followWorld();
     return radio;
   }
 
