@@ -18,7 +18,9 @@ const home: NetworkRecord = {
 };
 const dhcp: DhcpInfo = { IpAddress: '192.168.1.20', dns1: '1.1.1.1', dns2: '8.8.8.8', serverAddress: '192.168.1.1', gateway: '192.168.1.1' };
 
-type Answer = Completion<unknown, string>;
+type Answer = Completion<true, NativeFailure>;
+
+const failed = (message: string): Completion<never, NativeFailure> => failWith({ code: 'FAILED', message });
 
 interface Setup {
   network?: NetworkRecord | undefined;
@@ -49,15 +51,15 @@ function setup(options: Setup = {}) {
     wifiWizard: {
       connectNetwork: vi.fn(async (ssid: string) => {
         calls.push(`connect ${ssid}`);
-        return options.connect ?? succeed(true);
+        return options.connect ?? succeed<true>(true);
       }),
       disconnectNetwork: vi.fn(async (ssid: string) => {
         calls.push(`disconnect ${ssid}`);
-        return options.disconnect?.(ssid) ?? succeed(true);
+        return options.disconnect?.(ssid) ?? succeed<true>(true);
       }),
       removeNetwork: vi.fn(async (ssid: string) => {
         calls.push(`remove ${ssid}`);
-        return options.remove ?? succeed(true);
+        return options.remove ?? succeed<true>(true);
       }),
       getConnectedWifiDetailsOnLocalStorage: () => options.recordedJoin,
     },
@@ -154,7 +156,7 @@ describe('appDetailsCtrl connection switch', () => {
     const done = ctrl.onChange(true);
     await settle();
     expect(calls).toEqual(['disconnect Cafe']);
-    finishLeave(failWith('Cafe Disconnection failed '));
+    finishLeave(failed('Cafe Disconnection failed '));
     await done;
     expect(calls).toEqual(['disconnect Cafe', 'connect Home']);
   });
@@ -179,7 +181,7 @@ describe('appDetailsCtrl connection switch', () => {
     const states: boolean[] = [];
     vi.mocked(deps.wifiWizard.connectNetwork).mockImplementationOnce(async () => {
       states.push(ctrl.getState().qrDisabled);
-      return succeed(true);
+      return succeed<true>(true);
     });
     await ctrl.onChange(true);
     expect(states).toEqual([true]);
@@ -187,7 +189,7 @@ describe('appDetailsCtrl connection switch', () => {
   });
 
   it('puts the switch back to its opening state after a failed join, leaving the QR button as it was', async () => {
-    const { ctrl } = setup({ network: { ...home, isConnected: false }, connect: failWith('Home Connection failed ') });
+    const { ctrl } = setup({ network: { ...home, isConnected: false }, connect: failed('Home Connection failed ') });
     await ctrl.onChange(true);
     expect(ctrl.getState()).toMatchObject({ connected: false, qrDisabled: true });
   });
@@ -204,7 +206,7 @@ describe('appDetailsCtrl connection switch', () => {
   it('a failed leave puts the switch back on and keeps the code', async () => {
     const { ctrl } = setup({
       credentials: succeed([{ SSID: 'Home', algorithm: 'WPA2', pass: 'secret-pass' }]),
-      disconnect: () => failWith('Home Disconnection failed '),
+      disconnect: () => failed('Home Disconnection failed '),
     });
     await ctrl.generateQRCode();
     await ctrl.onChange(false);
@@ -231,7 +233,7 @@ describe('appDetailsCtrl QR button state table', () => {
     let duringJoin: boolean | undefined;
     vi.mocked(deps.wifiWizard.connectNetwork).mockImplementationOnce(async () => {
       duringJoin = ctrl.getState().qrDisabled;
-      return failWith('Home Connection failed ');
+      return failed('Home Connection failed ');
     });
     await ctrl.onChange(true);
     expect(duringJoin).toBe(true);
@@ -374,7 +376,7 @@ describe('appDetailsCtrl removal', () => {
     let progressDuringRemove: boolean | undefined;
     vi.mocked(deps.wifiWizard.removeNetwork).mockImplementationOnce(async () => {
       progressDuringRemove = ctrl.getState().deleting;
-      return succeed(true);
+      return succeed<true>(true);
     });
     await ctrl.deleteNetwork('Home');
     expect(deps.dialogs.confirm).toHaveBeenCalledWith({ title: 'Would you like to delete network Home', confirmText: 'Delete', cancelText: 'Cancel' });
@@ -385,7 +387,7 @@ describe('appDetailsCtrl removal', () => {
 
   it.each<[string, Setup]>([
     ['cancelled', { confirm: false }],
-    ['refused by the device', { remove: failWith(naloMessages.removeNetworkFailed) }],
+    ['refused by the device', { remove: failed(naloMessages.removeNetworkFailed) }],
   ])('stays when the delete is %s', async (_, options) => {
     const { ctrl, deps } = setup(options);
     await ctrl.deleteNetwork('Home');

@@ -30,9 +30,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     isWifiEnabled: vi.fn(async () => [false, wifiOn] as const),
     setWifiEnabled: vi.fn(async (state: boolean) => {
       wifiOn = state;
-      return [false, 'OK'] as const;
+      return [false, true] as const;
     }),
-    disconnectNetwork: vi.fn(async () => [false, 'OK'] as const),
+    disconnectNetwork: vi.fn(async () => [false, true] as const),
     addWifiNetwork: vi.fn(async () => [false, true] as const),
     getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
   } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];

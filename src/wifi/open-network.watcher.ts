@@ -44,7 +44,7 @@ export class OpenNetworkWatcher {
     const { wifiWizard, notifications, logger } = this.deps;
     const [failed, result] = await wifiWizard.startScan();
     if (failed) {
-      logger.error(result);
+      logger.error(result.message);
       return;
     }
     // Saved networks out of range carry no capabilities and never count as open.

@@ -39,9 +39,9 @@ describe('WifiWizardService: operations that change the device', () => {
 
   it.each([
     ['addWifiNetwork', [true, false], 'Home Failed to Add'],
-    ['connectNetwork', [true, 'Wrong password for Home'], ' Connection failed Home'],
-    ['disconnectNetwork', [true, 'Wrong password for Home'], ' Disconnection failed Home'],
-    ['removeNetwork', [true, 'Wrong password for Home'], 'Removed failed Home'],
+    ['connectNetwork', [true, { code: 'FAILED', message: 'Wrong password for Home' }], ' Connection failed Home'],
+    ['disconnectNetwork', [true, { code: 'FAILED', message: 'Wrong password for Home' }], ' Disconnection failed Home'],
+    ['removeNetwork', [true, { code: 'FAILED', message: 'Wrong password for Home' }], 'Removed failed Home'],
   ] as const)('%s on failure: %j and toast %j, no activity, no event', async (operation, result, toast) => {
     const kit = kitWithSpy();
     kit.answers[CHANGES[operation].service] = () => nativeFailure('Wrong password for Home');
@@ -129,7 +129,7 @@ describe('WifiWizardService: reading operations', () => {
   it.each([
     ['"0x"', [false, '0x'], [false, 'Current SSID is not available! ']],
     ['a name', [false, 'Home'], [false, 'Home']],
-    ['a failure', nativeFailure('Wi-Fi is off'), [true, 'Wi-Fi is off']],
+    ['a failure', nativeFailure('Wi-Fi is off'), nativeFailure('Wi-Fi is off')],
   ] as const)('getCurrentSSID with %s', async (_case, answer, expected) => {
     const kit = kitWithSpy();
     kit.answers['WifiControl.getCurrentSSID'] = () => answer;
@@ -140,13 +140,13 @@ describe('WifiWizardService: reading operations', () => {
     ['a failed start', 'WifiControl.startScan'],
     ['a failed scan read', 'NetworkManager.getWifiList'],
     ['a failed saved-networks read', 'NetworkManager.getConfiguredNetworks'],
-  ])('startScan with %s resolves [true, message], keeps configuredWifi and sends no event', async (_case, failing) => {
+  ])('startScan with %s resolves [true, failure], keeps configuredWifi and sends no event', async (_case, failing) => {
     const kit = kitWithSpy();
     kit.records.savedNetworks.set([{ SSID: 'Old' }]);
     kit.answers['NetworkManager.getWifiList'] = () => [false, []];
     kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, []];
     kit.answers[failing] = () => nativeFailure(`${failing} failed`);
-    await expect(kit.wizard.startScan()).resolves.toEqual([true, `${failing} failed`]);
+    await expect(kit.wizard.startScan()).resolves.toEqual(nativeFailure(`${failing} failed`));
     expect(kit.records.savedNetworks.get()).toEqual([{ SSID: 'Old' }]);
     expect(kit.trackedEvents()).toEqual([]);
     const actions = kit.calls.map((c) => `${c.service}.${c.action}`);
@@ -178,12 +178,12 @@ describe('WifiWizardService: reading operations', () => {
     expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
   });
 
-  it('connectSSH passes output and error texts through', async () => {
+  it('connectSSH passes the output and the failure through', async () => {
     const kit = kitWithSpy();
     kit.answers['NetworkManager.connectSSH'] = () => [false, 'line 1\nline 2\n'];
     await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', 'cat x'])).resolves.toEqual([false, 'line 1\nline 2\n']);
-    kit.answers['NetworkManager.connectSSH'] = () => nativeFailure('Authentication failed');
-    await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', ''])).resolves.toEqual([true, 'Authentication failed']);
+    kit.answers['NetworkManager.connectSSH'] = () => [true, { code: 'AUTH_FAILED', message: 'Authentication failed' }];
+    await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', ''])).resolves.toEqual([true, { code: 'AUTH_FAILED', message: 'Authentication failed' }]);
     expect(kit.logger.lines.join('\n')).not.toContain('pw');
   });
 });

@@ -44,12 +44,9 @@ const ACTIVITY: Record<'connectNetwork' | 'disconnectNetwork' | 'addWifiNetwork'
 
 const NO_CURRENT_SSID = '0x';
 
-/** What callers print for a native failure. */
-const failureText = (failure: NativeFailure): string => failure.message;
-
 /**
  * Every Wi-Fi operation of the screens and the Admin CLI, with its side effects.
- * Failure values are texts the callers can print.
+ * A native failure is handed on as it came, `{ code, message }`; callers print its message.
  */
 export class WifiWizardService {
   constructor(private readonly deps: WifiWizardDeps) {}
@@ -69,38 +66,38 @@ export class WifiWizardService {
   }
 
   /** The merged list, or the native side's text; a scan that fails to start gives [true, error]. */
-  async startScan(): Promise<Completion<NetworkRecord[] | string, string>> {
+  async startScan(): Promise<Completion<NetworkRecord[] | string, NativeFailure>> {
     const { wifiControl, networkManager, records } = this.deps;
     const [startFailed, startError] = await wifiControl.startScan();
-    if (startFailed) return [true, failureText(startError)];
+    if (startFailed) return [true, startError];
     const [scanFailed, scan] = await networkManager.getAvailableWifiList();
-    if (scanFailed) return [true, failureText(scan)];
+    if (scanFailed) return [true, scan];
     const [savedFailed, saved] = await networkManager.getConfiguredNetworks();
-    if (savedFailed) return [true, failureText(saved)];
+    if (savedFailed) return [true, saved];
     records.savedNetworks.set(saved);
     this.track('startScan');
     return [false, typeof scan === 'string' ? scan : mergeByProperty(scan, saved)];
   }
 
-  async getCurrentSSID(): Promise<Completion<string, string>> {
+  async getCurrentSSID(): Promise<Completion<string, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.getCurrentSSID();
-    if (failed) return [true, failureText(answer)];
+    if (failed) return [true, answer];
     this.track('getCurrentSSID');
     return [false, answer === NO_CURRENT_SSID ? naloMessages.currentSSIDIsNotAvailable : answer];
   }
 
-  async isWifiEnabled(): Promise<Completion<boolean, string>> {
+  async isWifiEnabled(): Promise<Completion<boolean, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.isWifiEnabled();
-    if (failed) return [true, failureText(answer)];
+    if (failed) return [true, answer];
     this.track('isWifiEnabled');
     return [false, answer === true];
   }
 
-  async connectNetwork(ssid: string): Promise<Completion<unknown, string>> {
+  async connectNetwork(ssid: string): Promise<Completion<true, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.connect(ssid);
     if (failed) {
       this.deps.messages.showAlert(naloMessages.connectNetworkFailed + ssid);
-      return [true, failureText(answer)];
+      return [true, answer];
     }
     this.track('connectNetwork');
     const entry = this.logActivity(ssid, 'connectNetwork');
@@ -109,11 +106,11 @@ export class WifiWizardService {
     return [false, answer];
   }
 
-  async disconnectNetwork(ssid: string): Promise<Completion<unknown, string>> {
+  async disconnectNetwork(ssid: string): Promise<Completion<true, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.disconnect(ssid);
     if (failed) {
       this.deps.messages.showAlert(naloMessages.disconnectNetworkFailed + ssid);
-      return [true, failureText(answer)];
+      return [true, answer];
     }
     this.track('disconnectNetwork');
     this.logActivity(ssid, 'disconnectNetwork');
@@ -121,12 +118,12 @@ export class WifiWizardService {
     return [false, answer];
   }
 
-  async removeNetwork(ssid: string): Promise<Completion<unknown, string>> {
+  async removeNetwork(ssid: string): Promise<Completion<true, NativeFailure>> {
     const { wifiControl, records, messages } = this.deps;
     const [failed, answer] = await wifiControl.remove(ssid);
     if (failed) {
       messages.showAlert(naloMessages.removeNetworkFailed + ssid);
-      return [true, failureText(answer)];
+      return [true, answer];
     }
     this.track('removeNetwork');
     this.logActivity(ssid, 'removeNetwork');
@@ -137,9 +134,9 @@ export class WifiWizardService {
     return [false, answer];
   }
 
-  async setWifiEnabled(state: boolean): Promise<Completion<unknown, string>> {
+  async setWifiEnabled(state: boolean): Promise<Completion<true, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.setWifiEnabled(state);
-    return failed ? [true, failureText(answer)] : [false, answer];
+    return failed ? [true, answer] : [false, answer];
   }
 
   /** [false, sample document]; NOT_CALLED when it cannot be read. */
@@ -156,11 +153,11 @@ export class WifiWizardService {
     return [false, sample];
   }
 
-  async connectSSH(request: SshRequest): Promise<Completion<string, string>> {
+  async connectSSH(request: SshRequest): Promise<Completion<string, NativeFailure>> {
     const [failed, answer] = await this.deps.networkManager.connectSSH(request);
     if (failed) {
-      this.deps.logger.error(failureText(answer));
-      return [true, failureText(answer)];
+      this.deps.logger.error(answer.message);
+      return [true, answer];
     }
     this.deps.logger.info(answer);
     return [false, answer];

@@ -92,9 +92,7 @@ describe('Wi-Fi services against the daemon', () => {
   it('a wrong password fails the join with its toast, and nothing is logged as joined', async () => {
     const { kit } = await start();
     expect(await kit.wizard.addWifiNetwork({ SSID: 'Office', algorithm: 'WPA2', pass: PASSWORDS.wrong })).toEqual([false, true]);
-    const [failed, message] = await kit.wizard.connectNetwork('Office');
-    expect(failed).toBe(true);
-    expect(message).toMatch(/password/i);
+    expect(await kit.wizard.connectNetwork('Office')).toEqual([true, { code: 'AUTH_FAILED', message: expect.stringMatching(/password/i) }]);
     expect(kit.toasts).toEqual(['Office Added Successfully ', ' Connection failed Office']);
     expect(kit.wizard.getConnectedWifiDetailsOnLocalStorage()).toBeUndefined();
     expect(await kit.wizard.getCurrentSSID()).toEqual([false, 'Home']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkRecord } from '../../core/models';
 import { CommandRegistry } from '../command-registry';
-import { createRecordingTerminal, createScriptedWifi, settle, type WifiScript } from '../testing/cli-fakes';
+import { createRecordingTerminal, createScriptedWifi, failed, settle, type WifiScript } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';
 import { localWifiCommands } from './local-wifi.commands';
 
@@ -118,7 +118,7 @@ describe('scan', () => {
   });
 
   it.each<[string, Partial<WifiScript>, string[]]>([
-    ['a failed scan prints its error', { scan: [true, 'Wi-Fi is off'] }, ['Wi-Fi is off']],
+    ['a failed scan prints its error', { scan: failed('Wi-Fi is off') }, ['Wi-Fi is off']],
     ['a text answer prints nothing', { scan: [false, 'Wifi is disabled'] }, []],
     ['an empty list prints nothing', { scan: [false, []] }, []],
   ])('%s', async (_name, script, printed) => {
@@ -129,19 +129,19 @@ describe('scan', () => {
 describe('the other Wi-Fi commands', () => {
   it.each<[string, Partial<WifiScript>, string[], string[]]>([
     ['currentssid', {}, ['Home'], ['getCurrentSSID']],
-    ['currentssid', { currentSsid: [true, 'no plugin'] }, ['no plugin'], ['getCurrentSSID']],
+    ['currentssid', { currentSsid: failed('no plugin') }, ['no plugin'], ['getCurrentSSID']],
     ['status', {}, ['Wifi Enabled '], ['isWifiEnabled']],
     ['status', { enabled: [false, false] }, ['Wifi Disabled '], ['isWifiEnabled']],
-    ['status', { enabled: [true, 'no plugin'] }, ['no plugin'], ['isWifiEnabled']],
+    ['status', { enabled: failed('no plugin') }, ['no plugin'], ['isWifiEnabled']],
     ['connect', {}, ['Input string not in proper format. Eg:connect Network_Name '], []],
     ['connect Home now', {}, ['Home Connect Successfully '], ['connectNetwork Home']],
-    ["connect 'My Net'", { connect: [true, 'x'] }, ['My Net Connection failed '], ['connectNetwork My Net']],
+    ["connect 'My Net'", { connect: failed('x') }, ['My Net Connection failed '], ['connectNetwork My Net']],
     ['remove', {}, ['Input string not in proper format. Eg:remove Network_Name '], []],
     ['remove home', {}, ['homeRemoved Network '], ['removeNetwork home']],
-    ['remove home', { remove: [true, 'x'] }, ['homeRemoved failed '], ['removeNetwork home']],
+    ['remove home', { remove: failed('x') }, ['homeRemoved failed '], ['removeNetwork home']],
     ['disconnect anything', {}, ['Home Disconnect Successfully '], ['getCurrentSSID', 'disconnectNetwork Home']],
-    ['disconnect', { disconnect: [true, 'x'] }, ['Home Disconnection failed '], ['getCurrentSSID', 'disconnectNetwork Home']],
-    ['disconnect', { currentSsid: [true, 'no plugin'] }, ['no plugin'], ['getCurrentSSID']],
+    ['disconnect', { disconnect: failed('x') }, ['Home Disconnection failed '], ['getCurrentSSID', 'disconnectNetwork Home']],
+    ['disconnect', { currentSsid: failed('no plugin') }, ['no plugin'], ['getCurrentSSID']],
     [
       'disconnect',
       { currentSsid: [false, 'Current SSID is not available! '] },

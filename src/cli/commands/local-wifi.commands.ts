@@ -30,18 +30,18 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
 
   const scan = async (terminal: CliTerminal) => {
     const [failed, result] = await wifiWizard.startScan();
-    if (failed) terminal.echo(result);
+    if (failed) terminal.echo(result.message);
     else if (Array.isArray(result)) for (const line of scanLines(result)) terminal.echo(line);
   };
 
   const currentSsid = async (terminal: CliTerminal) => {
-    const [, value] = await wifiWizard.getCurrentSSID();
-    terminal.echo(value);
+    const [failed, value] = await wifiWizard.getCurrentSSID();
+    terminal.echo(failed ? value.message : value);
   };
 
   const status = async (terminal: CliTerminal) => {
     const [failed, value] = await wifiWizard.isWifiEnabled();
-    if (failed) terminal.echo(value);
+    if (failed) terminal.echo(value.message);
     else terminal.echo(value === true ? naloMessages.wifiEnabled : naloMessages.wifiDisabled);
   };
 
@@ -72,7 +72,7 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
 
   const disconnect = async (terminal: CliTerminal) => {
     const [readFailed, name] = await wifiWizard.getCurrentSSID();
-    if (readFailed) return terminal.echo(name);
+    if (readFailed) return terminal.echo(name.message);
     const [failed] = await wifiWizard.disconnectNetwork(name);
     terminal.echo(name + (failed ? naloMessages.disconnectNetworkFailed : naloMessages.disconnectNetwork));
   };

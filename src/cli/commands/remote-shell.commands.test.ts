@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../core/logger';
 import type { SshSession } from '../../core/models';
-import type { SshRequest } from '../../platform/native-contract';
+import type { Completion } from '../../core/completion';
+import type { NativeFailure, SshRequest } from '../../platform/native-contract';
 import { CommandRegistry } from '../command-registry';
-import { createMemorySession, createRecordingTerminal, createScriptedWifi, settle } from '../testing/cli-fakes';
+import { createMemorySession, createRecordingTerminal, createScriptedWifi, failed, settle } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';
 import { remoteShellCommands } from './remote-shell.commands';
 
 const BOB: SshSession = ['bob', 's3cret', 'box', ''];
 const refusalText = 'Please provide proper command format or connect to SSH server';
 
-function setup(stored: SshSession | undefined, ssh: (request: SshRequest) => [false, string] | [true, string] = () => [false, '']) {
+function setup(stored: SshSession | undefined, ssh: (request: SshRequest) => Completion<string, NativeFailure> = () => [false, '']) {
   const fake = createScriptedWifi({ ssh });
   const session = createMemorySession(stored);
   const registry = new CommandRegistry(remoteShellCommands({ wifiWizard: fake.wifi, session, logger: createMemoryLogger() }));
@@ -87,9 +88,8 @@ describe('forwarded commands', () => {
     ['grep x f', false, ['/home/bob\n']],
     ['exit', false, ['Exit from SSH connection']],
     ['exit', true, ['Failed to exit ']],
-  ])('%s, failed %s, prints %j', async (line, failed, printed) => {
-    const answer = failed ? 'permission denied' : '/home/bob\n';
-    const result = setup(BOB, () => [failed, answer] as [false, string] | [true, string]);
+  ])('%s, failed %s, prints %j', async (line, fails, printed) => {
+    const result = setup(BOB, () => (fails ? failed('permission denied') : [false, '/home/bob\n']));
     await result.enter(line);
     expect(result.printed).toEqual(printed);
   });
@@ -97,8 +97,8 @@ describe('forwarded commands', () => {
 
 describe('the stored login', () => {
   const alice: SshSession = ['alice', 'pw 2', 'other', ''];
-  const accept = (request: SshRequest): [false, string] | [true, string] =>
-    request[1] === 'wrong' ? [true, 'Authentication failed'] : [false, ''];
+  const accept = (request: SshRequest): Completion<string, NativeFailure> =>
+    request[1] === 'wrong' ? failed('Authentication failed') : [false, ''];
 
   it.each<[string, SshSession | undefined, string, SshSession | undefined, string[]]>([
     ['nothing stored, connectssh succeeds', undefined, "connectssh alice 'pw 2' other", alice, ['Connect successfully to host other']],
@@ -110,7 +110,7 @@ describe('the stored login', () => {
     ['login stored, exit fails', BOB, 'exit', BOB, ['Failed to exit ']],
     ['nothing stored, exit', undefined, 'exit', undefined, [refusalText]],
   ])('%s', async (_name, before, line, after, printed) => {
-    const ssh = printed[0] === 'Failed to exit ' ? () => [true, 'gone'] as [true, string] : accept;
+    const ssh = printed[0] === 'Failed to exit ' ? () => failed('gone') : accept;
     const { enter, session, printed: lines } = setup(before, ssh);
     await enter(line);
     expect(session.value).toEqual(after);

@@ -93,9 +93,9 @@ export function remoteShellCommands({ wifiWizard, session, logger }: RemoteShell
     const login = await session.get();
     if (login === undefined || words.length < row.minWords) return terminal.echo(refusalText);
     const [user, password, host] = login;
-    const [failed, text] = await wifiWizard.connectSSH([user, password, host, row.compose(line, words)]);
+    const [failed, answer] = await wifiWizard.connectSSH([user, password, host, row.compose(line, words)]);
     if (!failed) row.afterSuccess?.();
-    terminal.echo((failed ? row.outcome.failure : row.outcome.success) ?? text);
+    terminal.echo(failed ? (row.outcome.failure ?? answer.message) : (row.outcome.success ?? answer));
   };
 
   return [

@@ -1,7 +1,7 @@
 /** Stand-ins for the Admin CLI's unit tests: a terminal that keeps its lines and a scripted Wi-Fi service. */
 import type { Completion } from '../../core/completion';
 import type { NetworkRecord, SshSession, WifiConfig } from '../../core/models';
-import type { SshRequest } from '../../platform/native-contract';
+import type { NativeFailure, SshRequest } from '../../platform/native-contract';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { LocalWifiPort } from '../commands/local-wifi.commands';
 import type { RemoteShellPort } from '../commands/remote-shell.commands';
@@ -19,7 +19,10 @@ export function createRecordingTerminal(): RecordingTerminal {
   return { texts, echo: (value) => texts.push(String(value)), clear: () => texts.push(CLEARED) };
 }
 
-type Answer<T> = Completion<T, string>;
+type Answer<T> = Completion<T, NativeFailure>;
+
+/** A native failure with this message, as the Wi-Fi service hands it on. */
+export const failed = (message: string): Completion<never, NativeFailure> => [true, { code: 'FAILED', message }];
 
 /** What each operation answers; every call is logged as "operation argument". */
 export interface WifiScript {
@@ -27,9 +30,9 @@ export interface WifiScript {
   currentSsid: Answer<string>;
   enabled: Answer<boolean>;
   add: (config: WifiConfig) => Awaited<ReturnType<LocalWifiPort['addWifiNetwork']>>;
-  connect: Answer<unknown>;
-  remove: Answer<unknown>;
-  disconnect: Answer<unknown>;
+  connect: Answer<true>;
+  remove: Answer<true>;
+  disconnect: Answer<true>;
   ssh: (request: SshRequest) => Answer<string>;
 }
 
@@ -42,9 +45,9 @@ export function createScriptedWifi(script: Partial<WifiScript> = {}) {
     currentSsid: [false, 'Home'],
     enabled: [false, true],
     add: () => [false, true],
-    connect: [false, 'ok'],
-    remove: [false, 'ok'],
-    disconnect: [false, 'ok'],
+    connect: [false, true],
+    remove: [false, true],
+    disconnect: [false, true],
     ssh: () => [false, ''],
     ...script,
   };
