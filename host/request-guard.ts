@@ -9,6 +9,8 @@ export interface RequestGuard {
   sameSite(host: string | undefined, origin: string | undefined, port: number | undefined): boolean;
   /** True when the Authorization header carries the token. */
   authorized(authorization: string | undefined): boolean;
+  /** True when `token` is the token (the live link sends it in its first message). */
+  isToken(token: string): boolean;
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
@@ -19,6 +21,8 @@ const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256')
 export function createRequestGuard(token: string, listenHost: string): RequestGuard {
   const names = new Set([...LOOPBACK_NAMES, listenHost.includes(':') ? `[${listenHost}]` : listenHost].map((n) => n.toLowerCase()));
   const expected = digest(token);
+  // Hashing first gives equal lengths, so the comparison says nothing about the token's length.
+  const isToken = (candidate: string): boolean => timingSafeEqual(digest(candidate), expected);
   return {
     sameSite(host, origin, port) {
       if (host === undefined || port === undefined) return false;
@@ -29,8 +33,8 @@ export function createRequestGuard(token: string, listenHost: string): RequestGu
     },
     authorized(authorization) {
       const match = /^Bearer (\S+)$/.exec(authorization ?? '');
-      // Hashing first gives equal lengths, so the comparison says nothing about the token's length.
-      return match?.[1] !== undefined && timingSafeEqual(digest(match[1]), expected);
+      return match?.[1] !== undefined && isToken(match[1]);
     },
+    isToken,
   };
 }

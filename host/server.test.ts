@@ -51,7 +51,7 @@ describe('the daemon over HTTP', () => {
   const sshCalls: string[][] = [];
   const remoteShell: RemoteShell = {
     run: async (...args) => {
-      sshCalls.push(args);
+      sshCalls.push(args.slice(0, 4) as string[]);
       if (args[1] !== 'ssh-secret-pw') throw new NativeError('AUTH_FAILED', 'Permission denied');
       return `ran ${args[3]}\n`;
     },

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { readIndexPage } from './index-page';
+import { registerLink } from './link/link-route';
 import type { HostLogger } from './log';
 import { dispatchNativeCall } from './native/dispatch';
 import { NativeError } from './native-error';
@@ -49,6 +50,11 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // Fastify's own logger would print URLs, and the page's first URL carries the token.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
 
+  const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
+  // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
+  // link checks it itself. Before the Host check, so that a refused upgrade's socket is closed.
+  await registerLink(app, { side: { backend, remoteShell }, guard, welcome: ready, logger });
+
   app.addHook('onRequest', async (request, reply) => {
     reply.header('referrer-policy', 'no-referrer').header('x-content-type-options', 'nosniff');
     const port = options.port ?? request.socket.localPort;
@@ -84,7 +90,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         }
       });
 
-      api.get('/ready', async (): Promise<ReadyAnswer> => ({ ready: true, platform: 'host', backend: backend.name }));
+      api.get('/ready', async (): Promise<ReadyAnswer> => ready);
 
       api.post('/native', async (request, reply): Promise<NativeAnswer> => {
         const body = request.body as Record<string, unknown> | null;

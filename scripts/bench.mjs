@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 /** What a benchmark folder needs besides Node and the npm packages. */
 const NEEDS = {
+  link: { packages: ['chromium'] },
   ssh: {
     packages: ['openssh-server', 'openssh-client', 'sshpass'],
     root: 'it adds a throwaway account and runs its own sshd',

@@ -16,19 +16,24 @@ export interface NativeSide {
   remoteShell: RemoteShell;
 }
 
+/** What one call works on: `signal` asks a call that can stop (a remote command) to stop. */
+interface CallSide extends NativeSide {
+  signal?: AbortSignal;
+}
+
 const done = (work: Promise<void>): Promise<true> => work.then(() => true);
 
 const isSleepPolicy = (word: string): word is (typeof SLEEP_POLICIES)[number] => SLEEP_POLICIES.some((policy) => policy === word);
 
 /** Every action of the contract, on the daemon's radio and SSH side. */
-const HANDLERS: NativeHandlers<NativeSide> = {
+const HANDLERS: NativeHandlers<CallSide> = {
   NetworkManager: {
     getWifiList: ({ backend }) => backend.getScanList(),
     getConfiguredNetworks: ({ backend }) => backend.getSavedNetworks(),
     getDHCPInfo: ({ backend }) => backend.getDhcpInfo(),
     getWifiUsage: ({ backend }) => backend.getWifiUsage(),
     configNewWifi: ({ backend }, ssid, algorithm, password) => done(backend.addNetwork(ssid, algorithm, password)),
-    connectSSH: ({ remoteShell }, user, password, host, command) => remoteShell.run(user, password, host, command),
+    connectSSH: ({ remoteShell, signal }, user, password, host, command) => remoteShell.run(user, password, host, command, signal),
     setWifiSleepPolicy: async ({ backend }, policy) => {
       if (!isSleepPolicy(policy)) {
         throw new NativeError('INVALID', `Unknown sleep policy "${policy}"; use one of ${SLEEP_POLICIES.join(', ')}`);
@@ -47,13 +52,14 @@ const HANDLERS: NativeHandlers<NativeSide> = {
   },
 };
 
-function run<S extends NativeService, A extends NativeAction<S>>(side: NativeSide, call: NativeCallOf<S, A>): Promise<NativeResult<S, A>> {
+function run<S extends NativeService, A extends NativeAction<S>>(side: CallSide, call: NativeCallOf<S, A>): Promise<NativeResult<S, A>> {
   const handler = HANDLERS[call.service][call.action];
   return handler(side, ...call.args);
 }
 
 /** Runs one checked native call; failures are NativeErrors. */
-export function dispatchNativeCall(side: NativeSide, call: CheckedNativeCall): Promise<unknown> {
+export function dispatchNativeCall(side: NativeSide, call: CheckedNativeCall, signal?: AbortSignal): Promise<unknown> {
+  const callSide: CallSide = { ...side, signal };
   // Narrowed to one service, so tsc can pair each action with its own arguments.
-  return call.service === 'NetworkManager' ? run(side, call) : run(side, call);
+  return call.service === 'NetworkManager' ? run(callSide, call) : run(callSide, call);
 }

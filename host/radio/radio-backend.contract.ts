@@ -3,7 +3,7 @@
  * `radioBackendContract('simulated', { create })`.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NativeErrorCode } from '../../src/platform/native-contract';
+import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-contract';
 import { NativeError } from '../native-error';
 import type { RadioBackend } from './radio-backend';
 
@@ -83,6 +83,29 @@ export function radioBackendContract(label: string, { create, scans = true, join
       for (const secret of ['first-password', CONTRACT_WORLD.secured.password, 'odd-password-1']) expect(text).not.toContain(secret);
     });
 
+    it('reports its changes: Wi-Fi off and on, a network saved and forgotten; a failed change and a listener removed hear nothing', async () => {
+      await open();
+      const heard: DeviceChange[] = [];
+      const stop = radio.onChange((change) => heard.push(change));
+      await radio.setWifiEnabled(false);
+      await radio.setWifiEnabled(true);
+      await expect.poll(() => heard).toEqual([
+        { event: 'wifiEnabled', enabled: false },
+        { event: 'wifiEnabled', enabled: true },
+      ]);
+      heard.length = 0;
+      await radio.addNetwork(CONTRACT_WORLD.open, 'ESS', null);
+      await expect.poll(() => heard).toEqual([{ event: 'savedNetworks' }]);
+      await radio.remove(CONTRACT_WORLD.open);
+      await expect.poll(() => heard).toEqual([{ event: 'savedNetworks' }, { event: 'savedNetworks' }]);
+      await expectNativeError(radio.remove(CONTRACT_WORLD.open), 'NOT_FOUND');
+      stop();
+      await radio.setWifiEnabled(false);
+      // Later changes, had they been heard, would have come by now.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(heard).toEqual([{ event: 'savedNetworks' }, { event: 'savedNetworks' }]);
+    });
+
     it('forgets a saved network and refuses to forget an unknown one', async () => {
       await open();
       await radio.addNetwork(CONTRACT_WORLD.open, 'ESS', null);
@@ -132,11 +155,19 @@ export function radioBackendContract(label: string, { create, scans = true, join
         expect(await radio.getCurrentSsid()).toBe('0x');
       });
 
-      it('joins an open network', async () => {
+      it('joins an open network, and reports the joined network as it changes', async () => {
         await open();
         await radio.addNetwork(CONTRACT_WORLD.open, 'ESS', null);
+        const heard: DeviceChange[] = [];
+        radio.onChange((change) => heard.push(change));
         await radio.connect(CONTRACT_WORLD.open);
         expect(await radio.getCurrentSsid()).toBe(CONTRACT_WORLD.open);
+        await expect.poll(() => heard).toEqual([{ event: 'joinedNetwork', ssid: CONTRACT_WORLD.open }]);
+        await radio.disconnect(CONTRACT_WORLD.open);
+        await expect.poll(() => heard).toEqual([
+          { event: 'joinedNetwork', ssid: CONTRACT_WORLD.open },
+          { event: 'joinedNetwork', ssid: '0x' },
+        ]);
       });
 
       it('refuses a wrong password and stays unjoined', async () => {

@@ -1,4 +1,4 @@
-import type { DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-contract';
 
 /**
  * The device's Wi-Fi as the daemon drives it. Every operation throws a NativeError on
@@ -23,5 +23,10 @@ export interface RadioBackend {
   connect(ssid: string): Promise<void>;
   disconnect(ssid: string): Promise<void>;
   remove(ssid: string): Promise<void>;
+  /**
+   * Calls the listener on every change of the device, whoever made it (a call, another
+   * program, the system); returns its removal.
+   */
+  onChange(listener: (change: DeviceChange) => void): () => void;
   close(): Promise<void>;
 }

@@ -71,8 +71,9 @@ export function openSshConnection(login: SshLogin, options: OpenSshOptions): Pro
           fail(
             new NativeError(
               'HOST_KEY_CHANGED',
-              `The host key of ${login.hostWord} has changed since it was first seen, so the connection was refused: ` +
-                `someone may be intercepting it. If the change is expected, remove the line for ${knownHostName(login.target)} from ${options.knownHosts.file}.`,
+              // One line naming the host, what happened and where the kept key lives.
+              `${login.hostWord}: its key has changed since it was first seen, so the connection was refused (someone may be intercepting it). ` +
+                `If the change is expected, remove the line for ${knownHostName(login.target)} from ${options.knownHosts.file}.`,
             ),
           );
         } else {

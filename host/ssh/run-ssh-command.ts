@@ -1,4 +1,4 @@
-import type { Client } from 'ssh2';
+import type { Client, ClientChannel } from 'ssh2';
 import { NativeError } from '../native-error';
 
 /** The connection would not open a channel, so the command never started and may be tried elsewhere. */
@@ -10,6 +10,8 @@ export class ChannelOpenError extends NativeError {
 
 export interface RunOptions {
   timeoutMs: number;
+  /** Stops the command: its channel is closed, the connection stays. */
+  signal?: AbortSignal;
   /** Bytes of standard output kept; the rest is cut and a note says so. */
   maxOutputBytes: number;
 }
@@ -49,17 +51,41 @@ function formatLimit(bytes: number): string {
 }
 
 /**
+ * Signals the remote command (sshd delivers KILL to it). ssh2 sends no signal once standard
+ * input is closed, though SSH allows one at any time (RFC 4254, 6.9), so the channel is
+ * marked open for the moment of sending.
+ */
+function signalCommand(channel: ClientChannel, name: string): void {
+  const outgoing = channel.outgoing as { state?: string };
+  if (outgoing.state !== 'eof') return channel.signal(name);
+  outgoing.state = 'open';
+  try {
+    channel.signal(name);
+  } finally {
+    outgoing.state = 'eof';
+  }
+}
+
+export const cancelled = (): NativeError => new NativeError('CANCELLED', 'Cancelled');
+
+/**
  * Runs one command on an open connection: its standard output on exit status 0, otherwise
- * a FAILED NativeError with its standard error (or "exit status N"). On time-out the
- * command is signalled and the channel closed; the caller must drop the connection.
+ * a FAILED NativeError with its standard error (or "exit status N"). Its standard input is
+ * closed at once, so a command that reads it ends instead of waiting. On time-out or
+ * cancel the command is signalled and its channel closed; the connection and the other
+ * commands on it go on.
  */
 export function runSshCommand(client: Client, command: string, options: RunOptions): Promise<string> {
+  const { signal } = options;
+  if (signal?.aborted) return Promise.reject(cancelled());
   return new Promise((resolve, reject) => {
     client.exec(command, (openError, channel) => {
       if (openError) {
         reject(new ChannelOpenError(openError.message));
         return;
       }
+      // Nothing is ever typed into a remote command.
+      channel.eof();
       const stdout = new CappedText(options.maxOutputBytes);
       const stderr = new CappedText(options.maxOutputBytes);
       let exitCode: number | null = null;
@@ -70,16 +96,22 @@ export function runSshCommand(client: Client, command: string, options: RunOptio
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         outcome();
       };
-
-      const timer = setTimeout(() => {
-        channel.signal('KILL');
+      const stop = (failure: NativeError) => {
+        signalCommand(channel, 'KILL');
         channel.close();
-        settle(() =>
-          reject(new NativeError('TIMEOUT', `The command did not finish within ${formatSeconds(options.timeoutMs)} and was stopped`)),
-        );
-      }, options.timeoutMs);
+        settle(() => reject(failure));
+      };
+
+      const timer = setTimeout(
+        () => stop(new NativeError('TIMEOUT', `The command did not finish within ${formatSeconds(options.timeoutMs)} and was stopped`)),
+        options.timeoutMs,
+      );
+      const onAbort = () => stop(cancelled());
+      if (signal?.aborted) onAbort();
+      else signal?.addEventListener('abort', onAbort);
 
       channel.on('data', (chunk: Buffer) => {
         if (stdout.add(chunk)) return;

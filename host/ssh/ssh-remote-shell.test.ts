@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -129,16 +130,74 @@ describe('SshRemoteShell against a real sshd', () => {
     expect(sshd.acceptedLogins()).toBe(before + 2);
   });
 
-  it('stops a command that runs over its time and closes its connection', async () => {
+  /** Whether a process of the test account runs this exact command line. */
+  const remoteRuns = (commandLine: string): boolean => {
+    try {
+      execFileSync('pgrep', ['-u', sshd.user, '-x', '-f', commandLine]);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('stops a command that runs over its time, closing only its channel: another command on the connection finishes', async () => {
     const shell = newShell({ commandTimeoutMs: 2000 });
     await run(shell, '');
-    const started = Date.now();
-    const failed = await failure(run(shell, 'sleep 5'));
-    expect(failed).toEqual({ code: 'TIMEOUT', message: 'The command did not finish within 2 s and was stopped' });
-    expect(Date.now() - started).toBeLessThan(4000);
     const before = sshd.acceptedLogins();
+    const started = Date.now();
+    const slow = failure(run(shell, 'sleep 7'));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Running when the first one times out, done before its own time-out.
+    const second = run(shell, 'sleep 1.5; echo still here');
+    expect(await slow).toEqual({ code: 'TIMEOUT', message: 'The command did not finish within 2 s and was stopped' });
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await second).toBe('still here\n');
     expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
-    expect(sshd.acceptedLogins()).toBe(before + 1);
+    expect(sshd.acceptedLogins()).toBe(before);
+    await expect.poll(() => remoteRuns('sleep 7')).toBe(false);
+  });
+
+  it.each([
+    ['grep with no file ends with its exit status', 'grep -e x', { code: 'FAILED', message: 'exit status 1' }],
+    ['cat with no file ends with nothing read', 'cat', ''],
+    ['read gets end of input', 'read line || echo no input', 'no input\n'],
+  ])('closes standard input at once: %s', async (_what, command, outcome) => {
+    const shell = newShell({ commandTimeoutMs: 10_000 });
+    const started = Date.now();
+    const result = typeof outcome === 'string' ? await run(shell, command) : await failure(run(shell, command));
+    expect(result).toEqual(outcome);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('cancels one command: only its channel closes, the remote process ends, the others and the connection go on', async () => {
+    const shell = newShell();
+    await run(shell, '');
+    const before = sshd.acceptedLogins();
+    const controller = new AbortController();
+    const cancelled = failure(shell.run(sshd.user, sshd.password, sshd.hostWord, 'sleep 31', controller.signal));
+    const other = run(shell, 'sleep 1; echo other');
+    await expect.poll(() => remoteRuns('sleep 31')).toBe(true);
+    controller.abort();
+    expect(await cancelled).toEqual({ code: 'CANCELLED', message: 'Cancelled' });
+    expect(await other).toBe('other\n');
+    await expect.poll(() => remoteRuns('sleep 31')).toBe(false);
+    expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
+    expect(sshd.acceptedLogins()).toBe(before);
+  });
+
+  it('cancels a command still waiting for its login', async () => {
+    const controller = new AbortController();
+    const waiting = failure(newShell().run(sshd.user, sshd.password, sshd.hostWord, 'pwd', controller.signal));
+    controller.abort();
+    expect(await waiting).toEqual({ code: 'CANCELLED', message: 'Cancelled' });
+  });
+
+  it('runs more commands at once than sshd allows on one connection (MaxSessions 10)', async () => {
+    const shell = newShell();
+    await run(shell, '');
+    const outputs = await Promise.all(Array.from({ length: 13 }, (_, i) => run(shell, `sleep 1; echo ${i}`)));
+    expect(outputs).toEqual(Array.from({ length: 13 }, (_, i) => `${i}\n`));
+    expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
   });
 
   it('cuts output over 1 MiB with a note, never splitting a character', async () => {
@@ -184,8 +243,12 @@ describe('SshRemoteShell when the host key changes', () => {
     await sshd.restartWithNewHostKey();
     for (let attempt = 0; attempt < 2; attempt++) {
       const failed = await failure(run());
-      expect(failed.code).toBe('HOST_KEY_CHANGED');
-      expect(failed.message).toContain(`The host key of ${sshd.hostWord} has changed`);
+      expect(failed).toEqual({
+        code: 'HOST_KEY_CHANGED',
+        message:
+          `${sshd.hostWord}: its key has changed since it was first seen, so the connection was refused (someone may be intercepting it). ` +
+          `If the change is expected, remove the line for [127.0.0.1]:${sshd.port} from ${knownHostsFile}.`,
+      });
     }
     expect(readFileSync(knownHostsFile, 'utf8')).toBe(firstKey);
     expect(sshd.acceptedLogins()).toBe(1);

@@ -5,7 +5,7 @@ import { KnownHostsStore, knownHostName } from './known-hosts.store';
 import { openSshConnection, type SshLogin } from './open-ssh-connection';
 import { parseHostWord } from './parse-host-word';
 import type { RemoteShell } from './remote-shell';
-import { ChannelOpenError, runSshCommand } from './run-ssh-command';
+import { cancelled, ChannelOpenError, runSshCommand } from './run-ssh-command';
 
 /** Where the shell writes its diagnostics. Never handed a password. */
 export interface SshLog {
@@ -37,6 +37,17 @@ interface PooledConnection {
   idleTimer?: NodeJS.Timeout;
 }
 
+/** The connection, or CANCELLED as soon as the caller gives up waiting for it. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(cancelled());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(cancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /**
  * Runs remote commands over SSH (ssh2), keeping each login's connection open for a minute
  * so that consecutive commands skip the handshake. Host keys are trusted on first use.
@@ -52,7 +63,7 @@ export class SshRemoteShell implements RemoteShell {
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
-  async run(user: string, password: string, hostWord: string, command: string): Promise<string> {
+  async run(user: string, password: string, hostWord: string, command: string, signal?: AbortSignal): Promise<string> {
     if (this.closed) throw new NativeError('UNAVAILABLE', 'SSH is shutting down');
     if (user === '') throw new NativeError('INVALID', 'A user name is needed');
     const login: SshLogin = { user, password, hostWord, target: parseHostWord(hostWord) };
@@ -60,14 +71,17 @@ export class SshRemoteShell implements RemoteShell {
     const reused = this.pool.has(key);
     const entry = this.acquire(key, login);
     try {
-      const client = await entry.connection;
+      const client = await untilAborted(entry.connection, signal);
       if (command === '') return '';
-      return await this.runOn(key, entry, client, command);
+      return await this.runOn(client, command, signal);
     } catch (error) {
-      // A kept connection that died unseen fails before the command starts: try once afresh.
       if (reused && error instanceof ChannelOpenError) {
+        // Busy with other commands, the connection is alive but has no room for one more
+        // (sshd's MaxSessions): this one gets a connection of its own.
+        if (entry.busy > 1) return await this.runAlone(login, command, signal);
+        // A kept connection that died unseen fails before the command starts: try once afresh.
         this.drop(key, entry);
-        return this.runFresh(login, key, command);
+        return await this.runFresh(login, key, command, signal);
       }
       throw error;
     } finally {
@@ -82,26 +96,32 @@ export class SshRemoteShell implements RemoteShell {
     await Promise.all(entries.map(([, entry]) => this.end(entry)));
   }
 
-  private async runFresh(login: SshLogin, key: string, command: string): Promise<string> {
+  private async runFresh(login: SshLogin, key: string, command: string, signal: AbortSignal | undefined): Promise<string> {
     const entry = this.acquire(key, login);
     try {
-      return await this.runOn(key, entry, await entry.connection, command);
+      return await this.runOn(await untilAborted(entry.connection, signal), command, signal);
     } finally {
       this.release(key, entry);
     }
   }
 
-  private async runOn(key: string, entry: PooledConnection, client: Client, command: string): Promise<string> {
+  /** One command on a connection opened for it alone and ended after it. */
+  private async runAlone(login: SshLogin, command: string, signal: AbortSignal | undefined): Promise<string> {
+    const connection = this.open(login);
     try {
-      return await runSshCommand(client, command, { timeoutMs: this.options.commandTimeoutMs, maxOutputBytes: MAX_OUTPUT_BYTES });
-    } catch (error) {
-      // A command that ran over its time leaves a channel behind: end the whole connection.
-      if (error instanceof NativeError && error.code === 'TIMEOUT') {
-        this.options.logger.info(`command timed out, closing the connection`);
-        this.drop(key, entry);
-      }
-      throw error;
+      return await this.runOn(await untilAborted(connection, signal), command, signal);
+    } finally {
+      void connection.then((client) => client.end(), () => undefined);
     }
+  }
+
+  private runOn(client: Client, command: string, signal: AbortSignal | undefined): Promise<string> {
+    // A time-out or cancel closes only the command's channel: the others on it run on.
+    return runSshCommand(client, command, { timeoutMs: this.options.commandTimeoutMs, maxOutputBytes: MAX_OUTPUT_BYTES, signal });
+  }
+
+  private open(login: SshLogin): Promise<Client> {
+    return openSshConnection(login, { knownHosts: this.knownHosts, connectTimeoutMs: this.connectTimeoutMs });
   }
 
   /** The pooled connection for a login, or a new one (the host key is verified on every new one). */
@@ -113,7 +133,7 @@ export class SshRemoteShell implements RemoteShell {
       return kept;
     }
     const where = `${login.user}@${knownHostName(login.target)}`;
-    const entry: PooledConnection = { connection: openSshConnection(login, { knownHosts: this.knownHosts, connectTimeoutMs: this.connectTimeoutMs }), busy: 1 };
+    const entry: PooledConnection = { connection: this.open(login), busy: 1 };
     this.pool.set(key, entry);
     entry.connection.then(
       (client) => {

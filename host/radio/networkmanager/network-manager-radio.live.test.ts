@@ -2,11 +2,13 @@
  * Against a real NetworkManager: only the private one scripts/test-services.sh starts for the
  * test run (on its own bus, managing no device), so these tests never touch a machine's Wi-Fi.
  */
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DeviceChange } from '../../../src/platform/native-contract';
 import { startDaemon, type Daemon } from '../../../test/e2e/daemon';
 import { createMemoryLogger } from '../../log';
 import type { RadioBackend } from '../radio-backend';
@@ -104,6 +106,27 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
   it('refuses a password NetworkManager would not take, before asking it', async () => {
     await expectNativeError(radio.addNetwork(NAMES.wpa2, 'WPA2', 'short'), 'INVALID');
     expect((await radio.getSavedNetworks()).map((s) => s.SSID)).not.toContain(`"${NAMES.wpa2}"`);
+  });
+
+  it('hears changes made outside Brevon (nmcli): Wi-Fi off and on, a profile added and deleted', async () => {
+    const nmcli = (...args: string[]) => promisify(execFile)('nmcli', args);
+    const heard: DeviceChange[] = [];
+    const stop = radio.onChange((change) => heard.push(change));
+    try {
+      // The watcher reads the present state first; changes before that would count as the start.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await nmcli('radio', 'wifi', 'off');
+      await expect.poll(() => heard).toContainEqual({ event: 'wifiEnabled', enabled: false });
+      await nmcli('radio', 'wifi', 'on');
+      await expect.poll(() => heard).toContainEqual({ event: 'wifiEnabled', enabled: true });
+      heard.length = 0;
+      await nmcli('connection', 'add', 'type', 'wifi', 'con-name', NAMES.open, 'ssid', NAMES.open);
+      await expect.poll(() => heard).toEqual([{ event: 'savedNetworks' }]);
+      await nmcli('connection', 'delete', NAMES.open);
+      await expect.poll(() => heard).toEqual([{ event: 'savedNetworks' }, { event: 'savedNetworks' }]);
+    } finally {
+      stop();
+    }
   });
 
   it('fails cleanly to join, scan or read connection details without a Wi-Fi device', async () => {

@@ -1,9 +1,11 @@
-import type { DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
+import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
 import { toScanEntry } from './access-point-mapping';
 import { DbusVariant, NM_IFACE, NM_PATH, NM_SETTINGS_PATH, NmBusError, NO_OBJECT, type NmClient } from './nm-client';
+import { NmChangeWatcher, type NmDeviceReads } from './nm-change-watcher';
 import { toNativeError } from './nm-errors';
 import { isGone, NmObjects, type NmWifiDevice, type NmWifiProfile } from './nm-objects';
 import { ssidToText, textToSsid } from './ssid-text';
@@ -50,6 +52,8 @@ export class NetworkManagerRadio implements RadioBackend {
   private readonly joinTimeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
   private changes: Promise<unknown> = Promise.resolve();
+  private readonly deviceChanges = new DeviceChanges();
+  private watcher: NmChangeWatcher | undefined;
 
   constructor(
     private readonly client: NmClient,
@@ -299,7 +303,34 @@ export class NetworkManagerRadio implements RadioBackend {
     });
   }
 
+  /** NetworkManager's own signals tell of every change, so those made through nmcli are heard too. */
+  onChange(listener: (change: DeviceChange) => void): () => void {
+    const off = this.deviceChanges.on(listener);
+    if (!this.watcher) {
+      const watcher = new NmChangeWatcher(this.client, this.deviceReads(), (change) => this.deviceChanges.emit(change), this.logger);
+      this.watcher = watcher;
+      watcher.start().catch((error: unknown) => {
+        this.logger.error(`NetworkManager's signals cannot be heard, so outside changes go unseen: ${(error as Error).message}`);
+      });
+    }
+    return off;
+  }
+
+  private deviceReads(): NmDeviceReads {
+    return {
+      wifiEnabled: () => this.nm.wirelessEnabled(),
+      joined: async () => {
+        const device = await this.nm.wifiDevice();
+        const ssid = (await this.joinedSsid(device)) ?? '0x';
+        return { ssid, key: `${device?.activeAccessPoint ?? NO_OBJECT} ${ssid}` };
+      },
+      savedFingerprint: async () =>
+        JSON.stringify((await this.nm.wifiProfiles()).map((p) => [p.uuid, p.id, Buffer.from(p.ssid).toString('hex')])),
+    };
+  }
+
   close(): Promise<void> {
+    this.watcher?.stop();
     return this.client.close();
   }
 }

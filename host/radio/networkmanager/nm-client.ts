@@ -18,11 +18,21 @@ export type NmSettingsDict = Record<string, Record<string, DbusVariant>>;
 /** The properties of one object's interface, variants unwrapped. */
 export type NmProperties = Readonly<Record<string, unknown>>;
 
+/** A signal NetworkManager sent, its values unwrapped like properties. */
+export interface NmSignal {
+  path: string;
+  iface: string;
+  member: string;
+  body: readonly unknown[];
+}
+
 export interface NmClient {
   getProperties(path: string, iface: string): Promise<NmProperties>;
   setProperty(path: string, iface: string, name: string, value: DbusVariant): Promise<void>;
   /** Calls a method; `signature` describes `args`. Resolves to the reply's values. */
   call(path: string, iface: string, method: string, signature: string, args: readonly unknown[]): Promise<unknown[]>;
+  /** Hears every signal of NetworkManager from now on; resolves once subscribed, to the removal. */
+  watchSignals(listener: (signal: NmSignal) => void): Promise<() => void>;
   close(): Promise<void>;
 }
 

@@ -1,11 +1,14 @@
 import dbus, { type MessageBus } from 'dbus-next';
-import { DbusVariant, NM_SERVICE, NmBusError, type NmClient, type NmProperties } from './nm-client';
+import { DbusVariant, NM_PATH, NM_SERVICE, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
 
 const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
 /** NetworkManager answers within a second; a longer silence means it hangs. */
 const CALL_TIMEOUT_MS = 25_000;
 const NO_REPLY = 'org.freedesktop.DBus.Error.NoReply';
 const DISCONNECTED = 'org.freedesktop.DBus.Error.Disconnected';
+const SIGNAL_RULE = `type='signal',sender='${NM_SERVICE}'`;
+/** How soon a bus lost while signals are wanted is opened again. */
+const RESUBSCRIBE_MS = 2000;
 
 function toWire(value: unknown): unknown {
   if (value instanceof DbusVariant) return new dbus.Variant(value.signature, toWire(value.value));
@@ -37,15 +40,24 @@ function busError(error: unknown): NmBusError {
   return new NmBusError(DISCONNECTED, message);
 }
 
-/** One connection to the system bus; opened again on the next call after it breaks. */
+/**
+ * One connection to the system bus; opened again on the next call after it breaks, or soon
+ * by itself while someone listens to signals.
+ */
 class BusLink {
   private bus: Promise<MessageBus> | undefined;
   private readonly pending = new Set<(error: NmBusError) => void>();
+  private readonly signalListeners = new Set<(signal: NmSignal) => void>();
+  /** The bus the signal subscription was made on. */
+  private subscribed: Promise<MessageBus> | undefined;
+  private resubscribeTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
   get(): Promise<MessageBus> {
     this.bus ??= new Promise<MessageBus>((resolve, reject) => {
       const bus = dbus.systemBus();
       bus.on('connect', () => resolve(bus));
+      bus.on('message', (message: InstanceType<typeof dbus.Message>) => this.hear(message));
       bus.on('error', (error: unknown) => {
         const failure = busError(error);
         reject(failure);
@@ -60,6 +72,59 @@ class BusLink {
     for (const fail of this.pending) fail(failure);
     this.pending.clear();
     bus.disconnect();
+    if (this.signalListeners.size > 0 && !this.closed) this.resubscribeSoon();
+  }
+
+  private hear(message: InstanceType<typeof dbus.Message>): void {
+    // Signals come from NetworkManager's unique name, so they are told apart by their path.
+    if (message.type !== dbus.MessageType.SIGNAL || !message.path?.startsWith(NM_PATH)) return;
+    const signal: NmSignal = {
+      path: message.path,
+      iface: message.interface ?? '',
+      member: message.member ?? '',
+      body: (message.body ?? []).map((v: unknown) => fromWire(v, false)),
+    };
+    for (const listener of [...this.signalListeners]) listener(signal);
+  }
+
+  private resubscribeSoon(): void {
+    clearTimeout(this.resubscribeTimer);
+    this.resubscribeTimer = setTimeout(() => {
+      this.subscribe().catch(() => this.resubscribeSoon());
+    }, RESUBSCRIBE_MS);
+    this.resubscribeTimer.unref();
+  }
+
+  /** Asks the bus for NetworkManager's signals, once per bus connection. */
+  private async subscribe(): Promise<void> {
+    const bus = this.get();
+    if (this.subscribed === bus) return;
+    this.subscribed = bus;
+    const rule = new dbus.Message({
+      destination: 'org.freedesktop.DBus',
+      path: '/org/freedesktop/DBus',
+      interface: 'org.freedesktop.DBus',
+      member: 'AddMatch',
+      signature: 's',
+      body: [SIGNAL_RULE],
+    });
+    try {
+      await (await bus).call(rule);
+    } catch (error) {
+      this.subscribed = undefined;
+      throw busError(error);
+    }
+  }
+
+  async watchSignals(listener: (signal: NmSignal) => void): Promise<() => void> {
+    this.signalListeners.add(listener);
+    try {
+      await this.subscribe();
+    } catch (error) {
+      this.signalListeners.delete(listener);
+      throw error;
+    }
+    return () => this.signalListeners.delete(listener);
   }
 
   /** Sends one call; a broken connection or a silent peer rejects it. */
@@ -85,6 +150,9 @@ class BusLink {
   }
 
   close(): void {
+    this.closed = true;
+    clearTimeout(this.resubscribeTimer);
+    this.signalListeners.clear();
     const bus = this.bus;
     this.bus = undefined;
     if (bus) void bus.then((b) => b.disconnect(), () => undefined);
@@ -105,6 +173,10 @@ class DbusNmClient implements NmClient {
 
   call(path: string, iface: string, method: string, signature: string, args: readonly unknown[]): Promise<unknown[]> {
     return this.link.call({ path, interface: iface, member: method, signature, body: args.map(toWire) }, true);
+  }
+
+  watchSignals(listener: (signal: NmSignal) => void): Promise<() => void> {
+    return this.link.watchSignals(listener);
   }
 
   async close(): Promise<void> {

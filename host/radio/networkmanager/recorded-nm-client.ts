@@ -1,4 +1,4 @@
-import { DbusVariant, NmBusError, type NmClient, type NmProperties } from './nm-client';
+import { DbusVariant, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
 
 /** A D-Bus error answer as recorded. */
 interface RecordedError {
@@ -50,6 +50,7 @@ export class RecordedNmClient implements NmClient {
   readonly calls: RecordedCall[] = [];
   private readonly reads = new Map<string, number>();
   private readonly written = new Map<string, Record<string, unknown>>();
+  private readonly signalListeners = new Set<(signal: NmSignal) => void>();
 
   constructor(private readonly recording: NmRecording) {}
 
@@ -80,6 +81,22 @@ export class RecordedNmClient implements NmClient {
     if (answer === undefined) return [];
     if (isRecordedError(answer)) throw new NmBusError(answer.error.name, answer.error.message);
     return answer.map(revive);
+  }
+
+  async watchSignals(listener: (signal: NmSignal) => void): Promise<() => void> {
+    this.signalListeners.add(listener);
+    return () => this.signalListeners.delete(listener);
+  }
+
+  /** Sends a signal as NetworkManager would. */
+  signal(signal: NmSignal): void {
+    for (const listener of this.signalListeners) listener(signal);
+  }
+
+  /** Changes recorded properties, as NetworkManager's state would change. */
+  update(path: string, iface: string, changes: Record<string, unknown>): void {
+    const key = `${path} ${iface}`;
+    this.written.set(key, { ...this.written.get(key), ...changes });
   }
 
   /** The calls of one method, in order. */

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
+import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
 import { derivePsk, RadioStateFile, sameKey, seedRadioState, strongestInRange, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
 import { isSecured, type Scenario, type ScenarioNetwork } from './scenario';
@@ -22,6 +23,16 @@ const WIFI_OFF = 'Wi-Fi is off';
 const RECEIVED_PER_SECOND = 42_000;
 const SENT_PER_SECOND = 5_500;
 
+/** What a state change means to the app. The world is fixed, so no scan ever brings news. */
+function changesBetween(before: RadioState, after: RadioState): DeviceChange[] {
+  const changes: DeviceChange[] = [];
+  if (before.wifiEnabled !== after.wifiEnabled) changes.push({ event: 'wifiEnabled', enabled: after.wifiEnabled });
+  // Another access point of the same name counts too: the list marks the joined one.
+  if (before.joined?.bssid !== after.joined?.bssid) changes.push({ event: 'joinedNetwork', ssid: after.joined?.ssid ?? '0x' });
+  if (JSON.stringify(before.saved) !== JSON.stringify(after.saved)) changes.push({ event: 'savedNetworks' });
+  return changes;
+}
+
 /**
  * A Wi-Fi device in a world of access points read from a scenario. The world is fixed for
  * the run; the device's state (saved networks, Wi-Fi on or off, joined network) is kept in
@@ -31,6 +42,7 @@ export class SimulatedRadio implements RadioBackend {
   readonly name = 'simulated' as const;
   private readonly pskByBssid = new Map<string, Promise<string>>();
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly changes = new DeviceChanges();
 
   private constructor(
     private readonly world: readonly ScenarioNetwork[],
@@ -73,7 +85,9 @@ export class SimulatedRadio implements RadioBackend {
       } catch (error) {
         throw new NativeError('FAILED', `The radio state could not be saved: ${(error as Error).message}`);
       }
+      const previous = this.state;
       this.state = next;
+      for (const change of changesBetween(previous, next)) this.changes.emit(change);
       return result;
     });
     this.queue = run.catch(() => undefined);
@@ -216,6 +230,10 @@ export class SimulatedRadio implements RadioBackend {
       if (state.joined?.ssid === ssid) state.joined = null;
     });
     this.logger.info(`forgot "${ssid}"`);
+  }
+
+  onChange(listener: (change: DeviceChange) => void): () => void {
+    return this.changes.on(listener);
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,56 @@
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { LINK_MAX_MESSAGE_BYTES, LINK_PATH, type NativeAnswer, type ReadyAnswer } from '../../src/platform/native-contract';
+import type { HostLogger } from '../log';
+import { dispatchNativeCall, type NativeSide } from '../native/dispatch';
+import type { RequestGuard } from '../request-guard';
+import { LinkSession } from './link-session';
+
+export interface LinkRouteOptions {
+  side: NativeSide;
+  /** Host and Origin are checked by the server's own hook before any upgrade; the token here. */
+  guard: RequestGuard;
+  welcome: ReadyAnswer;
+  logger: HostLogger;
+}
+
+/**
+ * `GET /api/link`: the page's one WebSocket. Every page's session hears every device
+ * change, so pages learn of each other's changes and of those made outside Brevon.
+ */
+export async function registerLink(app: FastifyInstance, { side, guard, welcome, logger }: LinkRouteOptions): Promise<void> {
+  const log = logger.tagged('link');
+  const sessions = new Set<LinkSession>();
+  // An oversized message closes that socket (1009), as an oversized body is refused.
+  await app.register(fastifyWebsocket, { options: { maxPayload: LINK_MAX_MESSAGE_BYTES } });
+
+  const stopListening = side.backend.onChange((change) => {
+    for (const session of sessions) session.push(change);
+  });
+  app.addHook('onClose', async () => stopListening());
+
+  app.route({
+    method: 'GET',
+    url: LINK_PATH,
+    handler: async (_request, reply) => {
+      const answer: NativeAnswer = { ok: false, code: 'INVALID', error: 'The Brevon link is a WebSocket' };
+      return reply.code(426).header('upgrade', 'websocket').header('cache-control', 'no-store').send(answer);
+    },
+    wsHandler: (socket) => {
+      const session = new LinkSession(socket, {
+        isToken: guard.isToken,
+        dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
+        welcome,
+        logger: log,
+      });
+      sessions.add(session);
+      log.info(`a page connected (${sessions.size} open)`);
+      socket.on('message', (data, isBinary) => session.receive(isBinary ? '' : data.toString()));
+      socket.on('close', (code) => {
+        sessions.delete(session);
+        session.end();
+        log.info(`a page went (${code}; ${sessions.size} open)`);
+      });
+    },
+  });
+}

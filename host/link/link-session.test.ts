@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LINK_CLOSE } from '../../src/platform/native-contract';
+import { createMemoryLogger } from '../log';
+import { LinkSession } from './link-session';
+
+describe('LinkSession', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function session(dispatch = async () => true as unknown) {
+    const sent: string[] = [];
+    const closes: number[] = [];
+    const link = new LinkSession(
+      { send: (text) => sent.push(text), close: (code) => closes.push(code) },
+      {
+        isToken: (token) => token === 'right',
+        dispatch,
+        welcome: { ready: true, platform: 'host', backend: 'simulated' },
+        logger: createMemoryLogger(),
+        helloTimeoutMs: 1000,
+      },
+    );
+    return { link, sent, closes };
+  }
+
+  it('closes a link whose token does not come in time, and not one whose token came', () => {
+    vi.useFakeTimers();
+    const late = session();
+    const prompt = session();
+    prompt.link.receive(JSON.stringify({ token: 'right' }));
+    vi.advanceTimersByTime(1000);
+    expect(late.closes).toEqual([LINK_CLOSE.unauthorized]);
+    expect(prompt.closes).toEqual([]);
+  });
+
+  it('sends no answer for a call that ends after its page went, and pushes nothing to it', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    const { link, sent } = session(() => new Promise((resolve) => (finish = resolve)));
+    link.receive(JSON.stringify({ token: 'right' }));
+    link.receive(JSON.stringify({ id: 1, service: 'WifiControl', action: 'isWifiEnabled', args: [] }));
+    link.end();
+    finish(true);
+    link.push({ event: 'savedNetworks' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([{ welcome: { ready: true, platform: 'host', backend: 'simulated' } }]);
+  });
+});

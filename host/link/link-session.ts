@@ -1,0 +1,137 @@
+import { performance } from 'node:perf_hooks';
+import {
+  checkNativeCall,
+  LINK_CLOSE,
+  type DeviceChange,
+  type LinkAnswer,
+  type CheckedNativeCall,
+  type LinkMessage,
+  type ReadyAnswer,
+} from '../../src/platform/native-contract';
+import type { HostLogger } from '../log';
+import { NativeError } from '../native-error';
+
+/** The one end of a WebSocket a session needs. */
+export interface LinkSocket {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+}
+
+export interface LinkSessionOptions {
+  /** True when the first message's token is the daemon's. */
+  isToken(token: string): boolean;
+  /** Runs a checked call; `signal` is aborted when the page cancels it or goes. */
+  dispatch(call: CheckedNativeCall, signal: AbortSignal): Promise<unknown>;
+  welcome: ReadyAnswer;
+  logger: HostLogger;
+  /** How long a page may take to send its token; 10 s by default. */
+  helloTimeoutMs?: number;
+}
+
+const HELLO_TIMEOUT_MS = 10_000;
+const NEEDS_TOKEN = 'Brevon needs its access token: open the address Brevon printed when it started';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * One page's live link: first its token, then native calls answered by id in whatever
+ * order they finish, cancels of running calls, and the device's changes pushed to it.
+ */
+export class LinkSession {
+  private authorized = false;
+  private ended = false;
+  private readonly running = new Map<number, AbortController>();
+  private readonly helloTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly socket: LinkSocket,
+    private readonly options: LinkSessionOptions,
+  ) {
+    this.helloTimer = setTimeout(() => this.close(LINK_CLOSE.unauthorized, NEEDS_TOKEN), options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
+  }
+
+  /** One text message from the page. */
+  receive(text: string): void {
+    if (this.ended) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      message = undefined;
+    }
+    if (!isRecord(message)) return this.close(LINK_CLOSE.malformed, 'A link message is a JSON object');
+    if (!this.authorized) return this.hello(message);
+    if ('cancel' in message) return this.cancel(message.cancel);
+    if (typeof message.id === 'number' && Number.isSafeInteger(message.id)) return void this.call(message.id, message);
+    this.close(LINK_CLOSE.malformed, 'A link message is a call with an id, or a cancel');
+  }
+
+  /** Tells the page of a device change, once its token was accepted. */
+  push(change: DeviceChange): void {
+    if (this.authorized && !this.ended) this.send(change);
+  }
+
+  /** The socket closed: what still runs for this page is stopped. */
+  end(): void {
+    this.ended = true;
+    clearTimeout(this.helloTimer);
+    for (const controller of this.running.values()) controller.abort();
+    this.running.clear();
+  }
+
+  private hello(message: Record<string, unknown>): void {
+    if (typeof message.token !== 'string' || !this.options.isToken(message.token)) return this.close(LINK_CLOSE.unauthorized, NEEDS_TOKEN);
+    clearTimeout(this.helloTimer);
+    this.authorized = true;
+    this.send({ welcome: this.options.welcome });
+  }
+
+  private cancel(id: unknown): void {
+    if (typeof id === 'number') this.running.get(id)?.abort();
+  }
+
+  private async call(id: number, message: Record<string, unknown>): Promise<void> {
+    const { service, action, args } = message;
+    if (this.running.has(id)) return this.answer({ id, ok: false, code: 'INVALID', error: `Call ${id} is still running` });
+    if (typeof service !== 'string' || typeof action !== 'string') {
+      return this.answer({ id, ok: false, code: 'INVALID', error: 'A native call needs a service and an action' });
+    }
+    const [refused, call] = checkNativeCall({ service, action, args: args as unknown[] });
+    if (refused) return this.answer({ id, ok: false, code: 'INVALID', error: call });
+
+    const controller = new AbortController();
+    this.running.set(id, controller);
+    const started = performance.now();
+    let answer: LinkAnswer;
+    try {
+      answer = { id, ok: true, result: await this.options.dispatch(call, controller.signal) };
+    } catch (error) {
+      answer = this.failure(id, `${service}.${action}`, error);
+    } finally {
+      this.running.delete(id);
+    }
+    const outcome = answer.ok ? 'ok' : answer.code;
+    this.options.logger.info(`${service}.${action} ${outcome} ${(performance.now() - started).toFixed(0)}ms`);
+    this.answer(answer);
+  }
+
+  private failure(id: number, name: string, error: unknown): LinkAnswer {
+    if (error instanceof NativeError) return { id, ok: false, code: error.code, error: error.message };
+    this.options.logger.error(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return { id, ok: false, code: 'FAILED', error: 'The Brevon host failed on this call' };
+  }
+
+  private answer(answer: LinkAnswer): void {
+    // A page that went meanwhile wants no answer.
+    if (!this.ended) this.send(answer);
+  }
+
+  private send(message: LinkMessage): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+    this.end();
+  }
+}
