@@ -116,6 +116,6 @@ test('a changed host key is refused with a message naming the host', async () =>
   await sshd.restartWithNewHostKey();
   const before = await type('pwd');
   await expect.poll(async () => (await printedSince(before)).join('\n'), { timeout: 20_000 }).toMatch(
-    new RegExp(`^The host key of ${sshd.hostWord.replaceAll('.', '\\.')} has changed`),
+    new RegExp(`^${sshd.hostWord.replaceAll('.', '\\.')}: its key has changed`),
   );
 });
