@@ -8,6 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../../test/e2e/chromium-path';
 import { startDaemon } from '../../test/e2e/daemon';
+import { median, reportFigure } from '../support/measure';
 
 const CALLS = 1000;
 const ROUNDS = 5;
@@ -69,11 +70,6 @@ function runInPage(page: Page, way: Way, shape: Shape, token: string): Promise<n
   );
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
 async function main(): Promise<void> {
   const daemon = await startDaemon();
   const browser = await chromium.launch({
@@ -87,7 +83,6 @@ async function main(): Promise<void> {
     // tsx names the functions it compiles with a helper the page lacks.
     await page.evaluate('globalThis.__name = (target) => target');
     console.log(`${CALLS} WifiControl.isWifiEnabled calls from one Chromium page; median of ${ROUNDS} rounds, link and HTTP alternating`);
-    let allFaster = true;
     for (const shape of ['one by one', 'all at once'] as const) {
       const times: Record<Way, number[]> = { link: [], http: [] };
       // A warm-up round of each, then alternating rounds, so neither way gets the warmer machine.
@@ -98,11 +93,15 @@ async function main(): Promise<void> {
       }
       const link = median(times.link);
       const http = median(times.http);
-      allFaster &&= link <= http;
-      console.log(`  ${shape.padEnd(12)} link ${link.toFixed(0).padStart(6)} ms   POST /api/native ${http.toFixed(0).padStart(6)} ms   link / http ${(link / http).toFixed(2)}x`);
+      reportFigure({
+        figure: `${CALLS} native calls from one page, ${shape}`,
+        ours: { label: 'the link', value: link, unit: 'ms' },
+        baseline: { label: 'POST /api/native', value: http, unit: 'ms' },
+        ratio: link / http,
+        ratioLabel: '× its time',
+        target: { atMost: 1 },
+      });
     }
-    console.log(allFaster ? 'The link is at least as fast in both shapes.' : 'The link is SLOWER than POST /api/native in at least one shape.');
-    if (!allFaster) process.exitCode = 1;
   } finally {
     await browser.close();
     await daemon.stop();
