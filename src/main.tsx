@@ -38,7 +38,7 @@ if (choice.kind === 'needs-token') {
   void services.deviceReady.init();
   // The first screen opens once the settings exist, so a screen opened first on a fresh profile
   // (a deep link to the settings, say) finds them.
-  await services.settingsReady;
+  await services.start();
   const main = new MainCtrl({
     location: platform.location,
     bridge: platform.bridge,

@@ -45,14 +45,13 @@ export interface ScreenInstance {
 
 export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenInstance> = {
   index: (ctx) => {
-    const { store, deviceReady, wifiWizard, listDecoration, openNetworkWatcher, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
+    const { store, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
     const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
       store,
       deviceReady,
       wifiWizard,
       listDecoration,
-      openNetworkWatcher,
       wifiSwitch,
       records,
       events,

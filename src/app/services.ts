@@ -1,6 +1,6 @@
 /**
  * The composition root: the one place that builds the app's single service instances
- * and hands them their ports.
+ * and hands them their ports. Building touches no storage and starts nothing; `start` does.
  */
 import { ActivityLogService } from '../activity/activity-log.service';
 import { CommandCatalogueService } from '../cli/command-catalogue.service';
@@ -41,8 +41,11 @@ export interface AppServices {
   wifiSwitch: WifiSwitchService;
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
   readonly naloCli: CommandCatalogueService;
-  /** Settles once the settings document exists (or could not be created). */
-  settingsReady: Promise<unknown>;
+  /**
+   * Creates the settings on a first start, then starts the watchers from them. Runs once: a
+   * second call answers the first call's promise.
+   */
+  start(): Promise<void>;
 }
 
 const loadSampleList = async (): Promise<SampleDocument> =>
@@ -79,16 +82,18 @@ export function createServices(platform: Platform): AppServices {
     notifications: platform.notifications,
     logger: createLogger('OpenNetworkWatcher'),
   });
-  // The settings exist from the app's start, whichever screen opens first (a reloaded tab keeps its
-  // route), and the watchers follow them from then on, not only after a settings save.
-  const settingsReady = createSettingsOnFirstStart(store);
-  void settingsReady.then(() => Promise.all([autoScan.autoScanWifiList(), openNetworkWatcher.scanOpenWifi()]));
   const savedCredentials = new SavedCredentialsService({
     store,
     protectedStorage: platform.protectedStorage,
     logger: createLogger('SavedCredentials'),
   });
   let naloCli: CommandCatalogueService | undefined;
+  let started: Promise<void> | undefined;
+  const start = async (): Promise<void> => {
+    await createSettingsOnFirstStart(store);
+    // The watchers follow the settings from the app's start, not only after a settings save.
+    await Promise.all([autoScan.autoScanWifiList(), openNetworkWatcher.scanOpenWifi()]);
+  };
   return {
     platform,
     records,
@@ -108,6 +113,6 @@ export function createServices(platform: Platform): AppServices {
       naloCli ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
       return naloCli;
     },
-    settingsReady,
+    start: () => (started ??= start()),
   };
 }

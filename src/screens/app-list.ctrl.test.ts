@@ -20,7 +20,8 @@ const scanList = (): NetworkRecord[] => [
   { SSID: 'Cafe', level: 3, isConnected: false, capabilities: '[ESS]', isFavorite: false },
 ];
 
-function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wifiOn?: boolean } = {}) {
+/** The list's surroundings; the app creates the settings before any screen opens, so they exist unless `settings` is 'absent'. */
+function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean } = {}) {
   const kv = createMemoryKeyValueStore();
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
@@ -37,7 +38,6 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
   } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];
   const listDecoration = { getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())) };
-  const openNetworkWatcher = { scanOpenWifi: vi.fn(async () => undefined) };
   const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
   const navigateTo = vi.fn();
   const showAlert = vi.fn();
@@ -51,7 +51,6 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     deviceReady: { init: vi.fn(async () => options.bridge ?? true) },
     wifiWizard,
     listDecoration,
-    openNetworkWatcher,
     wifiSwitch,
     records,
     events,
@@ -63,21 +62,24 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc>; wif
     showAlert,
     showConnect,
   };
-  const seed = async () => {
-    if (!options.settings) return;
-    const settings: SettingsDoc = { ...AppConfig.defaultSettingsConfig, _id: 'settings', ...options.settings };
-    await store.putDocumentByDocId(settings);
+  let seeded: Promise<unknown> | undefined;
+  const seed = () => {
+    const { settings = {} } = options;
+    if (settings === 'absent') return Promise.resolve();
+    seeded ??= store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', ...settings });
+    return seeded;
   };
   const setWifi = (on: boolean) => (wifiOn = on);
   const opened: AppListCtrl[] = [];
   const open = async () => {
+    await seed();
     const ctrl = new AppListCtrl(deps);
     ctrl.open();
     opened.push(ctrl);
     await settle();
     return ctrl;
   };
-  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, openNetworkWatcher, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -102,11 +104,9 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('on a first start creates the settings, applies "-level", starts the open-network watcher and shows the list', async () => {
+  it('with the default settings applies "-level" and shows the list', async () => {
     const w = world();
     const ctrl = await w.open();
-    expect(await settingsOf(w.store)).toMatchObject({ sortState: '-level', frequency: 'All' });
-    expect(w.openNetworkWatcher.scanOpenWifi).toHaveBeenCalledOnce();
     expect(w.analytics.trackView).toHaveBeenCalledWith('Home');
     expect(w.records.wifiEnabled.get()).toBe(true);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true, wifiLists: undefined });
@@ -117,19 +117,16 @@ describe('opening', () => {
     expect(ctrl.getState().rows[0]?.capabilities).toBe(' WPA2-P K-CCMP');
   });
 
-  it('with settings present applies the stored sort state and leaves the watcher alone', async () => {
+  it('with settings present applies the stored sort state', async () => {
     const w = world({ settings: { sortState: 'SSID' } });
-    await w.seed();
     const ctrl = await w.open();
     await settle(500);
-    expect(w.openNetworkWatcher.scanOpenWifi).not.toHaveBeenCalled();
     expect(marked(ctrl)).toEqual(['Ascending']);
     expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
   });
 
   it('with a stored sort state of no option marks none and still orders by it', async () => {
     const w = world({ settings: { sortState: '-isConnected' } });
-    await w.seed();
     const ctrl = await w.open();
     await settle(500);
     expect(marked(ctrl)).toEqual([]);
@@ -169,12 +166,10 @@ describe('opening', () => {
 describe('failures', () => {
   const storeError = [true, { status: 500, message: 'disk full' }] as const;
 
-  it('a settings document that cannot be created leaves the received order and asks no watcher', async () => {
-    const w = world();
-    vi.spyOn(w.store, 'createDocument').mockResolvedValue(storeError as never);
+  it('settings that cannot be read leave the received order', async () => {
+    const w = world({ settings: 'absent' });
     const ctrl = await w.open();
     await settle(500);
-    expect(w.openNetworkWatcher.scanOpenWifi).not.toHaveBeenCalled();
     expect(marked(ctrl)).toEqual([]);
     expect(names(ctrl)).toEqual(['Office', 'myhome', 'Cafe']);
     // With no settings read, a sort choice changes nothing.
@@ -184,7 +179,6 @@ describe('failures', () => {
 
   it('a sort state that cannot be stored keeps the old one in effect', async () => {
     const w = world({ settings: { sortState: 'SSID' } });
-    await w.seed();
     const ctrl = await w.open();
     await settle(500);
     vi.spyOn(w.store, 'putDocumentByDocId').mockResolvedValueOnce(storeError as never);
@@ -319,7 +313,6 @@ describe('sorting', () => {
     { title: 'Saved Wi-Fi', order: ['myhome', 'Office', 'Cafe'] },
   ])('"$title" is stored, marked and orders the rows', async ({ title, order }) => {
     const w = world({ settings: { sortState: 'SSID' } });
-    await w.seed();
     const ctrl = await w.open();
     await settle(500);
     const option = ctrl.getState().sortOptions.find((o) => o.title === title)!;

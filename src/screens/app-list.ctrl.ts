@@ -10,11 +10,9 @@ import type { AppEventsService } from '../core/app-events.service';
 import type { AnalyticsPort, Dialogs, FocusPort, QrScannerPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
-import { createSettingsOnFirstStart } from '../storage/settings-document';
 import { ScreenState } from '../ui/screen-state';
 import { unquoteSsid } from '../wifi/merge-by-property';
 import type { ListDecorationService } from '../wifi/list-decoration.service';
-import type { OpenNetworkWatcher } from '../wifi/open-network.watcher';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from './display-pipeline';
 import { parseQrText } from './qr-import';
@@ -76,7 +74,6 @@ export interface AppListDeps {
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList'>;
-  openNetworkWatcher: Pick<OpenNetworkWatcher, 'scanOpenWifi'>;
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
   records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites'>;
   events: Pick<AppEventsService, 'on'>;
@@ -113,19 +110,12 @@ export class AppListCtrl extends ScreenState<AppListState> {
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
   open(): void {
     const { deps } = this;
-    void this.createSettingsIfAbsent();
+    void this.sortStateMaintain();
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     void this.waitForDevice();
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
-  }
-
-  private async createSettingsIfAbsent(): Promise<void> {
-    const result = await createSettingsOnFirstStart(this.deps.store);
-    if (result === 'failed') return;
-    await this.sortStateMaintain();
-    if (result === 'created') await this.deps.openNetworkWatcher.scanOpenWifi();
   }
 
   private async waitForDevice(): Promise<void> {
