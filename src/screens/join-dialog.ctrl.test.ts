@@ -18,7 +18,10 @@ async function dialog(record: NetworkRecord, options: { frequency?: string; sett
   }
   const deps = {
     store,
-    wifiWizard: { addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const) },
+    wifiWizard: {
+      addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const),
+      connectNetwork: vi.fn(async (_ssid: string): Promise<readonly [false, unknown] | readonly [true, string]> => [false, 'joined']),
+    },
     savedCredentials: { append: vi.fn(async (_config: WifiConfig) => true) },
     events: { emit: vi.fn() },
     focus: { autoFocus: vi.fn() },
@@ -76,11 +79,12 @@ describe('connectToWifi', () => {
     expect(deps.close).not.toHaveBeenCalled();
   });
 
-  it.each(['12345678', '123456789012345'])('adds with the password %j, raises the refresh, saves the credentials and closes', async (password) => {
+  it.each(['12345678', '123456789012345'])('adds with the password %j, joins, raises the refresh, saves the credentials and closes', async (password) => {
     const { ctrl, deps } = await dialog(SECURED);
     await ctrl.connectToWifi(SECURED, password);
     const config = { SSID: 'Home', algorithm: 'WPA2', pass: password };
     expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
+    expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledWith('Home');
     expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
     expect(deps.savedCredentials.append).toHaveBeenCalledWith(config);
     expect(deps.close).toHaveBeenCalledOnce();
@@ -102,25 +106,51 @@ describe('connectToWifi', () => {
   it.each([
     { outcome: [true, false] as const, label: 'a refused add' },
     { outcome: NOT_CALLED, label: 'an add the bridge refuses' },
-  ])('$label closes without refresh or saved entry', async ({ outcome }) => {
+  ])('$label closes without join, refresh or saved entry', async ({ outcome }) => {
     const { ctrl, deps } = await dialog(SECURED);
     deps.wifiWizard.addWifiNetwork.mockResolvedValueOnce(outcome as never);
     await ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(deps.close).toHaveBeenCalledOnce();
+    expect(deps.wifiWizard.connectNetwork).not.toHaveBeenCalled();
     expect(deps.events.emit).not.toHaveBeenCalled();
     expect(deps.savedCredentials.append).not.toHaveBeenCalled();
   });
 
-  it('a second "Connect" while the first is adding is ignored, so the network is added and saved once', async () => {
+  it('a failed join (wrong password, out of range) keeps the network saved: refresh, no saved entry, closed', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    deps.wifiWizard.connectNetwork.mockResolvedValueOnce([true, 'Wrong password for "Home"']);
+    await ctrl.connectToWifi(SECURED, 'wrong-horse');
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
+    expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
+    expect(deps.savedCredentials.append).not.toHaveBeenCalled();
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
+  it('shows itself busy from the tap until the join has answered', async () => {
+    const { ctrl, deps } = await dialog(SECURED);
+    let answer: (outcome: readonly [false, unknown]) => void = () => undefined;
+    deps.wifiWizard.connectNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const running = ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(ctrl.getState().busy).toBe(true);
+    await vi.waitFor(() => expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledOnce());
+    expect([ctrl.getState().busy, deps.close.mock.calls.length]).toEqual([true, 0]);
+    answer([false, 'joined']);
+    await running;
+    expect(ctrl.getState().busy).toBe(false);
+    expect(deps.close).toHaveBeenCalledOnce();
+  });
+
+  it('a second "Connect" while the first is adding is ignored, so the network is added, joined and saved once', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     let answer: (outcome: readonly [false, true]) => void = () => undefined;
     deps.wifiWizard.addWifiNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const first = ctrl.connectToWifi(SECURED, 'correct-horse');
     await vi.waitFor(() => expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce());
-    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    const second = ctrl.connectToWifi(SECURED, 'correct-horse');
     answer([false, true]);
-    await first;
+    await Promise.all([first, second]);
     expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
+    expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledOnce();
     expect(deps.events.emit).toHaveBeenCalledOnce();
     expect(deps.savedCredentials.append).toHaveBeenCalledOnce();
     expect(deps.close).toHaveBeenCalledOnce();
@@ -136,9 +166,10 @@ describe('connectToWifi', () => {
     expect(deps.close).toHaveBeenCalledOnce();
   });
 
-  it('a success raises the refresh, starts the saved entry and closes, in that order, without waiting for the entry', async () => {
+  it('a success joins, raises the refresh, starts the saved entry and closes, in that order, without waiting for the entry', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     const order: string[] = [];
+    deps.wifiWizard.connectNetwork.mockImplementation(async () => (order.push('join'), [false, 'joined'] as const));
     deps.events.emit.mockImplementation(() => order.push('refresh'));
     deps.savedCredentials.append.mockImplementation(() => {
       order.push('append');
@@ -146,7 +177,7 @@ describe('connectToWifi', () => {
     });
     deps.close.mockImplementation(() => order.push('close'));
     await ctrl.connectToWifi(SECURED, 'correct-horse');
-    expect(order).toEqual(['refresh', 'append', 'close']);
+    expect(order).toEqual(['join', 'refresh', 'append', 'close']);
   });
 
   it('without readable settings adds nothing and stays open', async () => {

@@ -1,10 +1,11 @@
 /**
  * The join dialog over the list: asks a secured network's password, checks it and the
- * band setting, adds the network and, once it is added, has the list refreshed and the
- * credentials saved.
+ * band setting, adds the network and joins it; the credentials are saved once the join
+ * has succeeded, and the list is refreshed after any add.
  */
 import { AppConfig, naloMessages } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
+import { onceAtATime } from '../core/once-at-a-time';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../core/models';
 import type { ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
@@ -45,11 +46,13 @@ export interface JoinDialogState {
   password: string;
   showPassword: boolean;
   hint: string | undefined;
+  /** A "Connect" is being checked, added or joined. */
+  busy: boolean;
 }
 
 export interface JoinDialogDeps {
   store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
-  wifiWizard: Pick<WifiWizardService, 'addWifiNetwork'>;
+  wifiWizard: Pick<WifiWizardService, 'addWifiNetwork' | 'connectNetwork'>;
   savedCredentials: Pick<SavedCredentialsService, 'append'>;
   events: Pick<AppEventsService, 'emit'>;
   focus: FocusPort;
@@ -60,15 +63,13 @@ export interface JoinDialogDeps {
 
 export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
   private closed = false;
-  /** A "Connect" being checked or added; a second tap meanwhile would add the network twice. */
-  private connecting = false;
 
   constructor(
     private readonly deps: JoinDialogDeps,
     record: NetworkRecord,
   ) {
     const open = joinsWithoutPassword(record);
-    super({ record, open, password: '', showPassword: false, hint: passwordHint('') });
+    super({ record, open, password: '', showPassword: false, hint: passwordHint(''), busy: false });
     if (!open) deps.focus.autoFocus(JOIN_PASSWORD_ID);
   }
 
@@ -82,9 +83,8 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
     this.deps.close();
   };
 
-  /** "Connect"; `password` is absent in the open form. */
-  readonly connectToWifi = async (record: NetworkRecord, password?: string): Promise<void> => {
-    if (this.connecting) return;
+  /** "Connect"; `password` is absent in the open form. A second tap while one runs is ignored. */
+  readonly connectToWifi = onceAtATime(async (record: NetworkRecord, password?: string): Promise<void> => {
     const open = joinsWithoutPassword(record);
     if (!open && (password === undefined || !isPasswordLengthValid(password))) {
       this.deps.showAlert(naloMessages.providePassword);
@@ -93,15 +93,15 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
     const config: WifiConfig = open
       ? { SSID: record.SSID, algorithm: 'ESS', pass: '' }
       : { SSID: record.SSID, algorithm: securityWord(String(record.capabilities ?? '')), pass: password };
-    this.connecting = true;
+    this.setState({ busy: true });
     try {
       await this.join(record, config);
     } finally {
-      this.connecting = false;
+      this.setState({ busy: false });
     }
-  };
+  });
 
-  /** After the password check: the band setting, the add, then the refresh and the saved entry. */
+  /** After the password check: the band setting, the add, the join, then the refresh and the saved entry. */
   private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
     const { deps } = this;
     const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
@@ -112,11 +112,16 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
       return;
     }
 
-    const outcome = await deps.wifiWizard.addWifiNetwork(config);
-    if (outcome !== NOT_CALLED && !outcome[0]) {
-      deps.events.emit('autoScanNetworkList', true);
-      void deps.savedCredentials.append(config);
+    const added = await deps.wifiWizard.addWifiNetwork(config);
+    if (added === NOT_CALLED || added[0]) {
+      this.hide();
+      return;
     }
+    // The same join as the details screen's switch; it shows its own outcome toast. A failed
+    // join leaves the network saved, so the details screen can try again.
+    const [joinFailed] = await deps.wifiWizard.connectNetwork(config.SSID);
+    deps.events.emit('autoScanNetworkList', true);
+    if (!joinFailed) void deps.savedCredentials.append(config);
     this.hide();
   }
 }

@@ -1,16 +1,17 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { useController } from '../ui/use-controller';
 import { JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
 import './join-dialog.css';
 
 export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
-  const { record, open, password, showPassword, hint } = useController(ctrl);
+  const { record, open, password, showPassword, hint, busy } = useController(ctrl);
   return (
     <div className="join-dialog">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{record.SSID}</IonTitle>
         </IonToolbar>
+        {busy && <IonProgressBar type="indeterminate" aria-label="Connecting" />}
       </IonHeader>
       <IonContent className="ion-padding">
         {!open && (

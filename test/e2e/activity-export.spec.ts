@@ -32,7 +32,7 @@ test('a network named as a formula is exported as text, and the JSON file is the
   const list = screenOf(page, '/index');
   await list.locator('.network-text').filter({ hasText: FORMULA }).click();
   await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
-  await expect(list.locator('.network-row').filter({ hasText: FORMULA }).locator('.network-state')).toHaveText('Saved');
+  await expect(list.locator('.network-row').filter({ hasText: FORMULA }).locator('.network-state')).toHaveText('Connected');
 
   await expect(async () => {
     await goTo(page, '/index');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { daemonPerFile, networkRow, openList, screenOf } from './support/app';
+import { daemonPerFile, networkRow, openList, screenOf, storedTexts } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {
@@ -81,31 +81,9 @@ test('after a join through the dialog the password is sealed at rest, and the co
   await dialog.getByRole('textbox', { name: 'Password' }).fill('office-pass');
   await dialog.getByRole('button', { name: 'Connect' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(networkRow(page, 'Office').locator('.network-state')).toHaveText('Saved');
+  await expect(networkRow(page, 'Office').locator('.network-state')).toHaveText('Connected');
 
-  // Everything the page keeps: every IndexedDB store and localStorage.
-  const atRest = async () =>
-    page.evaluate(async () => {
-      const texts: string[] = [JSON.stringify({ ...localStorage })];
-      for (const { name } of await indexedDB.databases()) {
-        if (!name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(name);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const store of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const request = db.transaction(store).objectStore(store).getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
-          texts.push(JSON.stringify(all));
-        }
-        db.close();
-      }
-      return texts.join('\n');
-    });
+  const atRest = async () => (await storedTexts(page)).join('\n');
   await expect.poll(atRest).toContain('"connectionDetails"');
   const stored = await atRest();
   expect(stored).toContain('Office');
@@ -113,8 +91,6 @@ test('after a join through the dialog the password is sealed at rest, and the co
 
   await openDetails(page, 'Office');
   const generate = page.getByRole('button', { name: 'Generate QR Code' });
-  await expect(generate).toBeDisabled();
-  await page.getByRole('switch', { name: 'Connection' }).click();
   await expect(generate).toBeEnabled();
   await generate.click();
   await expect.poll(() => drawnQrText(page)).toBe('Office WPA2 office-pass');

@@ -52,7 +52,7 @@ test('hostile names are shown literally, the empty one not at all, and nothing r
   await list(page).locator('.network-text').filter({ hasText: SHELL }).click();
   await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText(`${SHELL} Added Successfully`)).toBeVisible();
-  await expect(list(page).locator('.network-row').filter({ hasText: SHELL }).locator('.network-state')).toHaveText('Saved');
+  await expect(list(page).locator('.network-row').filter({ hasText: SHELL }).locator('.network-state')).toHaveText('Connected');
 
   await page.waitForTimeout(500);
   expect(dialogs).toEqual([]);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, networkRow, openList, screenOf } from './support/app';
+import { closeMenuWithEscape, daemonPerTest, networkRow, openList, screenOf, storedTexts } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
@@ -141,7 +141,7 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   expect(await page.evaluate(() => localStorage.getItem('FavoriteNetworks'))).toBe('[]');
 });
 
-test('joining a secured network with its password adds it, refreshes the list and shows the toast', async ({ page }) => {
+test('joining a secured network with its password adds and joins it, refreshes the list and shows the toasts', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await networkRow(page, 'myhome').locator('.network-text').click();
   const dialog = page.locator('.join-dialog');
@@ -157,8 +157,33 @@ test('joining a secured network with its password adds it, refreshes the list an
   await expect(password).toHaveAttribute('type', 'text');
   await dialog.getByRole('button', { name: 'Connect' }).click();
   await expect(page.getByText('myhome Added Successfully')).toBeVisible();
+  await expect(page.getByText('myhome Connect Successfully')).toBeVisible();
   await expect(page.locator('.join-dialog')).toHaveCount(0);
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
+  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
+});
+
+test('"Connect" with a wrong password says the join failed, leaves the network saved and keeps no credentials', async ({ page }) => {
+  await openList(page, daemon(), 'Attic');
+  const join = async (ssid: string, password: string) => {
+    await networkRow(page, ssid).locator('.network-text').click();
+    const dialog = page.locator('.join-dialog');
+    await dialog.getByLabel('Password').fill(password);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  await join('myhome', 'not-the-pass');
+  await expect(page.getByText('Connection failed myhome')).toBeVisible();
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Saved');
+  await expect(page.getByText('Connect Successfully')).toHaveCount(0);
+  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Connected');
+
+  // The right password on another network: its entry is kept, and only its.
+  await join('Zeta Lab', 'longpass1');
+  await expect(networkRow(page, 'Zeta Lab').locator('.network-state')).toHaveText('Connected');
+  const credentials = async () => (await storedTexts(page)).filter((text) => text.includes('connectionDetails')).join('\n');
+  await expect.poll(credentials).toContain('Zeta Lab');
+  expect(await credentials()).not.toContain('myhome');
 });
 
 test('a wrong-length password shows the hint and the toast, and adds nothing', async ({ page }) => {

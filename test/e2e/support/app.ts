@@ -59,3 +59,28 @@ export async function closeMenuWithEscape(page: Page): Promise<void> {
     await expect(page.getByRole('menu')).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
+
+/** Everything the page keeps, one JSON text per IndexedDB record, and localStorage as one more. */
+export async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(...all.map((record) => JSON.stringify(record)));
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
