@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../core/app-config';
-import { NOT_CALLED } from '../core/completion';
+import { NOT_CALLED, type Completion } from '../core/completion';
 import { createMemoryLogger } from '../core/logger';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../core/models';
+import type { NativeFailure } from '../platform/native-contract';
 import type { DatabaseError } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
@@ -20,7 +21,7 @@ async function dialog(record: NetworkRecord, options: { frequency?: string; sett
     store,
     wifiWizard: {
       addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const),
-      connectNetwork: vi.fn(async (_ssid: string): Promise<readonly [false, unknown] | readonly [true, string]> => [false, 'joined']),
+      connectNetwork: vi.fn(async (_ssid: string): Promise<Completion<true, NativeFailure>> => [false, true]),
     },
     savedCredentials: { append: vi.fn(async (_config: WifiConfig) => true) },
     events: { emit: vi.fn() },
@@ -118,7 +119,7 @@ describe('connectToWifi', () => {
 
   it('a failed join (wrong password, out of range) keeps the network saved: refresh, no saved entry, closed', async () => {
     const { ctrl, deps } = await dialog(SECURED);
-    deps.wifiWizard.connectNetwork.mockResolvedValueOnce([true, 'Wrong password for "Home"']);
+    deps.wifiWizard.connectNetwork.mockResolvedValueOnce([true, { code: 'AUTH_FAILED', message: 'Wrong password for "Home"' }]);
     await ctrl.connectToWifi(SECURED, 'wrong-horse');
     expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
     expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
@@ -128,13 +129,13 @@ describe('connectToWifi', () => {
 
   it('shows itself busy from the tap until the join has answered', async () => {
     const { ctrl, deps } = await dialog(SECURED);
-    let answer: (outcome: readonly [false, unknown]) => void = () => undefined;
+    let answer: (outcome: readonly [false, true]) => void = () => undefined;
     deps.wifiWizard.connectNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const running = ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(ctrl.getState().busy).toBe(true);
     await vi.waitFor(() => expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledOnce());
     expect([ctrl.getState().busy, deps.close.mock.calls.length]).toEqual([true, 0]);
-    answer([false, 'joined']);
+    answer([false, true]);
     await running;
     expect(ctrl.getState().busy).toBe(false);
     expect(deps.close).toHaveBeenCalledOnce();
@@ -169,7 +170,7 @@ describe('connectToWifi', () => {
   it('a success joins, raises the refresh, starts the saved entry and closes, in that order, without waiting for the entry', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     const order: string[] = [];
-    deps.wifiWizard.connectNetwork.mockImplementation(async () => (order.push('join'), [false, 'joined'] as const));
+    deps.wifiWizard.connectNetwork.mockImplementation(async () => (order.push('join'), [false, true] as const));
     deps.events.emit.mockImplementation(() => order.push('refresh'));
     deps.savedCredentials.append.mockImplementation(() => {
       order.push('append');
