@@ -131,7 +131,9 @@ describe('the daemon over HTTP', () => {
       ['an unknown action', JSON.stringify({ service: 'WifiControl', action: 'explode', args: [] }), /unknown action "explode"/],
       ['an inherited name as action', JSON.stringify({ service: 'WifiControl', action: 'toString', args: [] }), /unknown action "toString"/],
       ['no args', JSON.stringify({ service: 'WifiControl', action: 'connect' }), /WifiControl\.connect: args must be a list/],
-      ['too few args', JSON.stringify({ service: 'NetworkManager', action: 'configNewWifi', args: ['Cafe', 'ESS'] }), /NetworkManager\.configNewWifi takes 3/],
+      ['too few args', JSON.stringify({ service: 'NetworkManager', action: 'configNewWifi', args: ['Cafe', 'ESS'] }), /NetworkManager\.configNewWifi takes 3 or 4/],
+      ['too many args', JSON.stringify({ service: 'NetworkManager', action: 'configNewWifi', args: ['Cafe', 'ESS', null, true, true] }), /configNewWifi takes 3 or 4 argument\(s\), got 5/],
+      ['a hidden flag that is not one', JSON.stringify({ service: 'NetworkManager', action: 'configNewWifi', args: ['Cafe', 'ESS', null, 'yes'] }), /configNewWifi: argument 4 must be boolean/],
       ['a wrong type', JSON.stringify({ service: 'WifiControl', action: 'setWifiEnabled', args: ['yes'] }), /WifiControl\.setWifiEnabled: argument 1 must be boolean/],
       ['no sleep policy', JSON.stringify({ service: 'NetworkManager', action: 'setWifiSleepPolicy', args: [] }), /setWifiSleepPolicy takes at least 1/],
     ])('refuses %s with 400 and a clear message', async (_what, body, message) => {

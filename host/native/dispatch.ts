@@ -32,7 +32,7 @@ const HANDLERS: NativeHandlers<CallSide> = {
     getConfiguredNetworks: ({ backend }) => backend.getSavedNetworks(),
     getDHCPInfo: ({ backend }) => backend.getDhcpInfo(),
     getWifiUsage: ({ backend }) => backend.getWifiUsage(),
-    configNewWifi: ({ backend }, ssid, algorithm, password) => done(backend.addNetwork(ssid, algorithm, password)),
+    configNewWifi: ({ backend }, ssid, algorithm, password, hidden) => done(backend.addNetwork(ssid, algorithm, password, hidden)),
     connectSSH: ({ remoteShell, signal }, user, password, host, command) => remoteShell.run(user, password, host, command, signal),
     setWifiSleepPolicy: async ({ backend }, policy) => {
       if (!isSleepPolicy(policy)) {

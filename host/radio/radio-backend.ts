@@ -13,8 +13,8 @@ export interface RadioBackend {
   getSavedNetworks(): Promise<SavedNetworkEntry[]>;
   getDhcpInfo(): Promise<DhcpInfo>;
   getWifiUsage(): Promise<WifiUsage>;
-  /** Adds a saved network (replacing one of the same SSID). */
-  addNetwork(ssid: string, algorithm: string, password: string | null): Promise<void>;
+  /** Adds a saved network (replacing one of the same SSID); a hidden one is joined by asking for its name. */
+  addNetwork(ssid: string, algorithm: string, password: string | null, hidden?: boolean): Promise<void>;
   setSleepPolicy(policy: string): Promise<void>;
   /** The joined SSID, "0x" when none. */
   getCurrentSsid(): Promise<string>;

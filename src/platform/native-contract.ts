@@ -90,8 +90,11 @@ export interface NetworkManagerPlugin {
   getDHCPInfo(): Promise<DhcpInfo>;
   /** Bytes moved on the joined network. */
   getWifiUsage(): Promise<WifiUsage>;
-  /** Adds (or replaces) a saved network; the password is null for an open one. */
-  configNewWifi(ssid: string, algorithm: string, password: string | null): Promise<true>;
+  /**
+   * Adds (or replaces) a saved network; the password is null for an open one. A hidden
+   * network sends no beacon with its name, so the device must ask for it by name to join.
+   */
+  configNewWifi(ssid: string, algorithm: string, password: string | null, hidden?: boolean): Promise<true>;
   /** Runs the request's command over SSH and answers its standard output. */
   connectSSH(...request: SshRequest): Promise<string>;
   /** The first word must be one of SLEEP_POLICIES. */
@@ -171,12 +174,14 @@ type ResultKindOf<T> = [T] extends [true]
           ? 'list|text'
           : 'record';
 
-/** The kinds of a parameter list: the fixed parameters in order, then the kind of a rest parameter. */
+/** The kinds of a parameter list: the fixed parameters in order, then a last optional one or a rest parameter. */
 type ArgSpecOf<P extends readonly unknown[], Fixed extends readonly ArgKind[] = []> = P extends readonly [infer Head, ...infer Tail]
   ? ArgSpecOf<Tail, readonly [...Fixed, ArgKindOf<Head>]>
-  : number extends P['length']
-    ? { readonly args: Fixed; readonly rest: ArgKindOf<P[number]> }
-    : { readonly args: Fixed };
+  : P extends readonly []
+    ? { readonly args: Fixed }
+    : P extends readonly [(infer Last)?]
+      ? { readonly args: Fixed; readonly optional: ArgKindOf<Exclude<Last, undefined>> }
+      : { readonly args: Fixed; readonly rest: ArgKindOf<P[number]> };
 
 type ActionSpecOf<S extends NativeService, A extends NativeAction<S>> = ArgSpecOf<NativeArgs<S, A>> & {
   readonly result: ResultKindOf<NativeResult<S, A>>;
@@ -185,6 +190,8 @@ type ActionSpecOf<S extends NativeService, A extends NativeAction<S>> = ArgSpecO
 interface ActionSpec {
   /** Positional argument kinds. */
   readonly args: readonly ArgKind[];
+  /** When set, one further argument of this kind may follow. */
+  readonly optional?: ArgKind;
   /** When set, any number of further arguments of this kind. */
   readonly rest?: ArgKind;
   readonly result: ResultKind;
@@ -200,7 +207,7 @@ const ACTION_KINDS: { readonly [S in NativeService]: { readonly [A in NativeActi
     getConfiguredNetworks: { args: [], result: 'list' },
     getDHCPInfo: { args: [], result: 'record' },
     getWifiUsage: { args: [], result: 'record' },
-    configNewWifi: { args: ['string', 'string', 'string|null'], result: 'true' },
+    configNewWifi: { args: ['string', 'string', 'string|null'], optional: 'boolean', result: 'true' },
     connectSSH: { args: ['string', 'string', 'string', 'string'], result: 'text' },
     setWifiSleepPolicy: { args: ['string'], rest: 'string', result: 'true' },
   },
@@ -239,7 +246,10 @@ function specOf(service: NativeService, action: string): ActionSpec | undefined 
   return Object.hasOwn(actions, action) ? actions[action] : undefined;
 }
 
-const kindAt = (spec: ActionSpec, index: number): ArgKind | undefined => (index < spec.args.length ? spec.args[index] : spec.rest);
+function kindAt(spec: ActionSpec, index: number): ArgKind | undefined {
+  if (index < spec.args.length) return spec.args[index];
+  return index === spec.args.length && spec.optional !== undefined ? spec.optional : spec.rest;
+}
 
 function matches(kind: ArgKind | undefined, value: unknown): boolean {
   if (kind === 'string|null') return value === null || typeof value === 'string';
@@ -256,8 +266,16 @@ function resultFits(kind: ResultKind, value: unknown): boolean {
   return typeof value === 'object' && value !== null && !isList;
 }
 
-const countFits = (spec: ActionSpec, count: number): boolean =>
-  spec.rest === undefined ? count === spec.args.length : count >= spec.args.length;
+function countFits(spec: ActionSpec, count: number): boolean {
+  if (spec.rest !== undefined) return count >= spec.args.length;
+  return count === spec.args.length || (spec.optional !== undefined && count === spec.args.length + 1);
+}
+
+function wantedCount(spec: ActionSpec): string {
+  const fixed = spec.args.length;
+  if (spec.rest !== undefined) return `at least ${fixed}`;
+  return spec.optional === undefined ? `${fixed}` : `${fixed} or ${fixed + 1}`;
+}
 
 /** The runtime half of the table tsc checks: arguments that fit its kinds fit the action's parameter list. */
 function argsFit(spec: ActionSpec, call: NativeCall): call is NativeCall & CheckedNativeCall {
@@ -266,8 +284,7 @@ function argsFit(spec: ActionSpec, call: NativeCall): call is NativeCall & Check
 
 function argsProblem(name: string, spec: ActionSpec, args: readonly unknown[]): string {
   if (!countFits(spec, args.length)) {
-    const wanted = spec.rest === undefined ? `${spec.args.length}` : `at least ${spec.args.length}`;
-    return `${name} takes ${wanted} argument(s), got ${args.length}`;
+    return `${name} takes ${wantedCount(spec)} argument(s), got ${args.length}`;
   }
   const index = args.findIndex((arg, i) => !matches(kindAt(spec, i), arg));
   return `${name}: argument ${index + 1} must be ${kindAt(spec, index) ?? 'absent'}`;

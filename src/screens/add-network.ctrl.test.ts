@@ -104,7 +104,7 @@ describe('addNetworkCtrl saving', () => {
     const { ctrl, deps } = open();
     fill(ctrl, input);
     await ctrl.saveNewWifiNetwork();
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledExactlyOnceWith(config);
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledExactlyOnceWith(config, false);
     expect(deps.navigateTo).toHaveBeenCalledWith('index');
   });
 
@@ -117,7 +117,15 @@ describe('addNetworkCtrl saving', () => {
     expect(deps.showAlert.mock.calls).toEqual([['Network Name is already exist! '], ['Network Name is already exist! ']]);
     ctrl.setName('Garden');
     await ctrl.saveNewWifiNetwork();
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledExactlyOnceWith({ SSID: 'Garden', algorithm: 'ESS', pass: '' });
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledExactlyOnceWith({ SSID: 'Garden', algorithm: 'ESS', pass: '' }, false);
+  });
+
+  it('adds a network marked "Hidden network" as hidden', async () => {
+    const { ctrl, deps } = open();
+    fill(ctrl, { types: ['WPA2 PSK'], password: 'up-the-stairs' });
+    ctrl.setHidden(true);
+    await ctrl.saveNewWifiNetwork();
+    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledExactlyOnceWith({ SSID: 'Office', algorithm: 'WPA2', pass: 'up-the-stairs' }, true);
   });
 
   it.each([

@@ -31,6 +31,8 @@ export interface AddNetworkState {
   nameMessage: string | undefined;
   passwordMessage: string | undefined;
   valid: boolean;
+  /** "Hidden network": the network sends no name, so the device asks for it by name. */
+  hidden: boolean;
 }
 
 export interface AddNetworkDeps {
@@ -49,7 +51,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
   private lastList: readonly NetworkRecord[] = [];
 
   constructor(private readonly deps: AddNetworkDeps) {
-    super(derive({ name: '', securityType: undefined, password: '', passwordMaximum: undefined }, false));
+    super({ ...derive({ name: '', securityType: undefined, password: '', passwordMaximum: undefined }, false), hidden: false });
   }
 
   open(): void {
@@ -67,6 +69,8 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
       securityType === undefined || securityType === 'Open' ? this.getState().passwordMaximum : PASSWORD_MAXIMUM[securityType];
     this.update({ securityType, passwordMaximum });
   };
+
+  readonly setHidden = (hidden: boolean): void => this.setState({ hidden });
 
   readonly toggleShowPassword = (): void => this.setState({ showPassword: !this.getState().showPassword });
 
@@ -87,7 +91,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
     const config: WifiConfig = secured
       ? { SSID: name, algorithm: form.securityType.split(' ')[0], pass: form.password }
       : { SSID: name, algorithm: 'ESS', pass: '' };
-    const result = await this.deps.wifiWizard.addWifiNetwork(config);
+    const result = await this.deps.wifiWizard.addWifiNetwork(config, form.hidden);
     if (result !== NOT_CALLED && !result[0]) this.deps.navigateTo('index');
   };
 
@@ -111,7 +115,7 @@ function passwordMessage({ securityType, password, passwordMaximum }: FormInput)
   return undefined;
 }
 
-function derive(input: FormInput, showPassword: boolean): AddNetworkState {
+function derive(input: FormInput, showPassword: boolean): Omit<AddNetworkState, 'hidden'> {
   const trimmed = input.name.trim();
   const nameMsg = nameMessage(trimmed);
   const passwordMsg = passwordMessage(input);

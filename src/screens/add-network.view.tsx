@@ -71,6 +71,11 @@ export function AddNetworkView({ ctrl }: { ctrl: AddNetworkCtrl }) {
                 </IonItem>
               </>
             )}
+            <IonItem lines="none">
+              <IonCheckbox checked={form.hidden} onIonChange={(e) => ctrl.setHidden(e.detail.checked)} labelPlacement="end">
+                Hidden network
+              </IonCheckbox>
+            </IonItem>
             <div className="ion-text-end ion-padding-top">
               <IonButton fill="clear" onClick={ctrl.redirectToWifiList}>
                 Cancel

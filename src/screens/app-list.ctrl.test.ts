@@ -472,9 +472,10 @@ describe('menu and QR import', () => {
   });
 
   it.each([
-    { text: 'Lab WPA2 longpass1', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' } },
-    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' } },
-  ])('a scanned "$text" adds the network and refreshes', async ({ text, config }) => {
+    { text: 'Lab WPA2 longpass1', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
+    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
+    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;H:true;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: true },
+  ])('a scanned "$text" adds the network and refreshes', async ({ text, config, hidden }) => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
@@ -482,7 +483,7 @@ describe('menu and QR import', () => {
     w.qrScanner.scan.mockResolvedValueOnce([false, text] as never);
     ctrl.menuOptionClick('scan');
     await settle(500);
-    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
+    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config, hidden);
     expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 

@@ -199,7 +199,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     if (failed) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + text);
     const read = parseQrText(text);
     if (!read.ok) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + read.reason);
-    const outcome = await this.deps.wifiWizard.addWifiNetwork(read.config);
+    const outcome = await this.deps.wifiWizard.addWifiNetwork(read.config, read.hidden === true);
     if (outcome !== NOT_CALLED && !outcome[0]) await this.refreshFunction();
   }
 

@@ -11,7 +11,6 @@ it.each([
   ['Open  ', { SSID: 'Open', algorithm: '', pass: '' }],
   // The Wi-Fi code.
   ['WIFI:T:WPA;S:Home;P:secret123;;', { SSID: 'Home', algorithm: 'WPA2', pass: 'secret123' }],
-  ['WIFI:S:Home;P:secret123;T:WPA;H:true;;', { SSID: 'Home', algorithm: 'WPA2', pass: 'secret123' }],
   ['WIFI:T:WPA3;S:Lab;P:longpass1;;', { SSID: 'Lab', algorithm: 'WPA3', pass: 'longpass1' }],
   ['WIFI:T:SAE;S:Lab;P:longpass1;;', { SSID: 'Lab', algorithm: 'WPA3', pass: 'longpass1' }],
   ['WIFI:T:WEP;S:Old;P:abcde;;', { SSID: 'Old', algorithm: 'WEP', pass: 'abcde' }],
@@ -24,6 +23,14 @@ it.each([
   ['WIFI:T:WPA;S:Home;', { SSID: 'Home', algorithm: 'WPA2', pass: '' }],
 ])('%j is read as %j', (text, config) => {
   expect(parseQrText(text)).toEqual({ ok: true, config });
+});
+
+it.each([
+  ['WIFI:S:Home;P:secret123;T:WPA;H:true;;', true],
+  ['WIFI:T:WPA;S:Home;P:secret123;H:TRUE;;', true],
+  ['WIFI:T:WPA;S:Home;P:secret123;H:false;;', undefined],
+])('%j is marked hidden: %s', (text, hidden) => {
+  expect(parseQrText(text)).toEqual({ ok: true, config: { SSID: 'Home', algorithm: 'WPA2', pass: 'secret123' }, ...(hidden && { hidden }) });
 });
 
 it.each(['WIFI:T:WPA;P:secret;;', 'WIFI:S:;T:WPA;;', 'WIFI:'])('%j names no network and is refused', (text) => {

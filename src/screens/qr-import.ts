@@ -6,7 +6,8 @@
 import type { WifiConfig } from '../core/models';
 import { readWifiCode, WIFI_CODE_PREFIX } from './wifi-code';
 
-export type QrImport = { ok: true; config: WifiConfig } | { ok: false; reason: string };
+/** `hidden` is set by a Wi-Fi code marked H:true. */
+export type QrImport = { ok: true; config: WifiConfig; hidden?: true } | { ok: false; reason: string };
 
 /** The app's payload: split at every single space; missing pieces leave their field absent. */
 function parseAppPayload(text: string): WifiConfig {
@@ -20,7 +21,8 @@ function parseAppPayload(text: string): WifiConfig {
 function parseWifiCode(body: string): QrImport {
   const code = readWifiCode(body);
   if (code === undefined) return { ok: false, reason: 'the Wi-Fi code names no network' };
-  return { ok: true, config: { SSID: code.SSID, algorithm: code.algorithm, pass: code.pass } };
+  const config = { SSID: code.SSID, algorithm: code.algorithm, pass: code.pass };
+  return code.hidden ? { ok: true, config, hidden: true } : { ok: true, config };
 }
 
 export function parseQrText(text: string): QrImport {

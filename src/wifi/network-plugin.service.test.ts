@@ -75,6 +75,13 @@ describe('NetworkManager', () => {
     expect(logger.lines).toEqual(['NetworkManager - AddNetwork : Wifi is an Object']);
   });
 
+  it('addWifiNetwork adds the hidden flag for a hidden network, and only then', async () => {
+    const { bridge, networkManager } = setUp();
+    await networkManager.addWifiNetwork({ SSID: 'Attic', algorithm: 'WPA2', pass: 'up-the-stairs' }, true);
+    await networkManager.addWifiNetwork({ SSID: 'Cafe', algorithm: 'ESS' }, false);
+    expect(bridge.calls.map((call) => call.args)).toEqual([['Attic', 'WPA2', 'up-the-stairs', true], ['Cafe', 'ESS', null]]);
+  });
+
   it.each([
     ['a text', 'Home', ['NetworkManager - AddNetwork : Wifi is not an Object']],
     ['null', null, ['NetworkManager - AddNetwork : Wifi is not an Object']],

@@ -33,8 +33,9 @@ export class NetworkPluginService {
   /**
    * Checks the config first; NOT_CALLED when it refuses it (not a record, no SSID, no algorithm).
    * Fields of another kind than the contract's are refused as the native side would refuse them.
+   * A hidden network is saved so that the device asks for it by name.
    */
-  addWifiNetwork(config: unknown): Promise<Completion<true, NativeFailure> | NotCalled> {
+  addWifiNetwork(config: unknown, hidden = false): Promise<Completion<true, NativeFailure> | NotCalled> {
     if (!isRecord(config)) {
       this.logger.info('NetworkManager - AddNetwork : Wifi is not an Object');
       return Promise.resolve(NOT_CALLED);
@@ -54,7 +55,7 @@ export class NetworkPluginService {
     if (typeof SSID !== 'string' || typeof algorithm !== 'string' || (pass !== null && typeof pass !== 'string')) {
       return Promise.resolve([true, { code: 'INVALID', message: 'NetworkManager.configNewWifi: SSID, algorithm and password must be texts' }]);
     }
-    return this.bridge.exec('NetworkManager', 'configNewWifi', [SSID, algorithm, pass]);
+    return this.bridge.exec('NetworkManager', 'configNewWifi', hidden ? [SSID, algorithm, pass, true] : [SSID, algorithm, pass]);
   }
 
   connectSSH(request: SshRequest): Promise<Completion<string, NativeFailure>> {

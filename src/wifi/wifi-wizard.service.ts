@@ -52,8 +52,8 @@ export class WifiWizardService {
   constructor(private readonly deps: WifiWizardDeps) {}
 
   /** [false, true] / [true, false]; NOT_CALLED when the bridge refuses the config. */
-  async addWifiNetwork(config: WifiConfig): Promise<Completion<true, false> | NotCalled> {
-    const outcome = await this.deps.networkManager.addWifiNetwork(config);
+  async addWifiNetwork(config: WifiConfig, hidden = false): Promise<Completion<true, false> | NotCalled> {
+    const outcome = await this.deps.networkManager.addWifiNetwork(config, hidden);
     if (outcome === NOT_CALLED) return NOT_CALLED;
     if (outcome[0]) {
       this.deps.messages.showAlert(config.SSID + naloMessages.addNetworkFailed);

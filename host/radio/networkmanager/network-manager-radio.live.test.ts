@@ -27,6 +27,9 @@ const NAMES = {
   wpa2: 'Brevon:WPA2 \\"q"\\ café',
   wpa3: 'Brevon «WPA3»: \\x41 ß',
 } as const;
+const HIDDEN_NAME = 'Brevon hidden: «attic»';
+/** Every name a test here may save, for the clean-up. */
+const SAVED_NAMES = [...Object.values(NAMES), HIDDEN_NAME];
 
 describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SKIP_REASON}`, () => {
   let radio: RadioBackend;
@@ -42,7 +45,7 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
   }
 
   async function forgetTestProfiles(): Promise<void> {
-    for (const ssid of Object.values(NAMES)) await radio.remove(ssid).catch(() => undefined);
+    for (const ssid of SAVED_NAMES) await radio.remove(ssid).catch(() => undefined);
   }
 
   beforeAll(async () => {
@@ -93,6 +96,21 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
     const after = (await radio.getSavedNetworks()).filter((s) => s.SSID === `"${NAMES.wpa2}"`);
     expect(after).toEqual([before]);
     expect(await secretsOf(NAMES.wpa2)).toEqual({ psk: 'second-password' });
+  });
+
+  it('saves a hidden network as a hidden profile, and reports it hidden', async () => {
+    await radio.addNetwork(HIDDEN_NAME, 'WPA2', 'hidden-password', true);
+    await radio.addNetwork(NAMES.open, 'ESS', null);
+    const ours: readonly string[] = [HIDDEN_NAME, NAMES.open];
+    const profiles = (await new NmObjects(raw).wifiProfiles()).filter((p) => ours.includes(new TextDecoder().decode(p.ssid)));
+    expect(profiles.map((p) => [new TextDecoder().decode(p.ssid), p.settings['802-11-wireless']?.hidden?.value ?? false])).toEqual([
+      [HIDDEN_NAME, true],
+      [NAMES.open, false],
+    ]);
+    const saved = await radio.getSavedNetworks();
+    expect(saved.find((s) => s.SSID === `"${HIDDEN_NAME}"`)).toMatchObject({ hidden: true });
+    expect(saved.find((s) => s.SSID === `"${NAMES.open}"`)).not.toHaveProperty('hidden');
+    expect(await secretsOf(HIDDEN_NAME)).toEqual({ psk: 'hidden-password' });
   });
 
   it('stores the sleep policy as power save without losing saved passwords', async () => {
@@ -155,7 +173,7 @@ describe.skipIf(!live)(`the daemon with --backend networkmanager${SKIP_REASON}`,
   }, 30_000);
   afterAll(async () => {
     await call('WifiControl', 'setWifiEnabled', true);
-    for (const ssid of Object.values(NAMES)) await call('WifiControl', 'remove', ssid);
+    for (const ssid of SAVED_NAMES) await call('WifiControl', 'remove', ssid);
     await daemon.stop();
   });
 
@@ -180,8 +198,11 @@ describe.skipIf(!live)(`the daemon with --backend networkmanager${SKIP_REASON}`,
       error: 'Unknown security type "XYZ"',
     });
 
-    const saved = (await call('NetworkManager', 'getConfiguredNetworks')) as { result: { SSID: string }[] };
+    expect(await call('NetworkManager', 'configNewWifi', HIDDEN_NAME, 'WPA2', 'hidden-password', true)).toEqual({ ok: true, result: true });
+
+    const saved = (await call('NetworkManager', 'getConfiguredNetworks')) as { result: { SSID: string; hidden?: boolean }[] };
     expect(saved.result.map((s) => s.SSID)).toEqual(expect.arrayContaining(Object.values(NAMES).map((n) => `"${n}"`)));
+    expect(saved.result.filter((s) => s.hidden === true).map((s) => s.SSID)).toEqual([`"${HIDDEN_NAME}"`]);
     expect(JSON.stringify(saved)).not.toContain('password');
 
     expect(await call('WifiControl', 'connect', NAMES.wpa2)).toEqual({ ok: false, code: 'UNAVAILABLE', error: 'No Wi-Fi device found' });

@@ -114,12 +114,12 @@ describe('NetworkManagerRadio without a Wi-Fi device', () => {
 });
 
 describe('NetworkManagerRadio saved networks', () => {
-  it('reports Wi-Fi profiles by their SSID bytes (not their names), quoted, with name and uuid', async () => {
+  it('reports Wi-Fi profiles by their SSID bytes (not their names), quoted, with name and uuid, and marks a hidden one', async () => {
     expect(await open('joined-scan').radio.getSavedNetworks()).toEqual([
       { SSID: '"Home"', id: 'Home', uuid: '0f6e3c1a-1111-4111-8111-000000000002' },
       { SSID: '"Café: "Bar" \\x41"', id: 'Office', uuid: '0f6e3c1a-1111-4111-8111-000000000003' },
       { SSID: '"Home"', id: 'Home 1', uuid: '0f6e3c1a-1111-4111-8111-000000000004' },
-      { SSID: '"Net\udcff\udcc3"', id: 'odd bytes', uuid: '0f6e3c1a-1111-4111-8111-000000000005' },
+      { SSID: '"Net\udcff\udcc3"', id: 'odd bytes', uuid: '0f6e3c1a-1111-4111-8111-000000000005', hidden: true },
     ]);
   });
 });
@@ -234,6 +234,21 @@ describe('NetworkManagerRadio adding a network', () => {
     expect(settings.connection).toEqual({ id: 'Home', uuid: '0f6e3c1a-1111-4111-8111-000000000002', type: '802-11-wireless' });
     expect(settings.ipv4).toEqual({ method: 'auto', 'address-data': [] });
     expect(settings['802-11-wireless-security']).toEqual({ 'key-mgmt': 'sae', psk: 'new-password' });
+  });
+
+  it('saves a hidden network as 802-11-wireless.hidden, new or updated; an add without the mark leaves it as it was', async () => {
+    const fresh = open('empty-scan');
+    await fresh.radio.addNetwork('Attic', 'WPA2', 'up-the-stairs', true);
+    expect(plain(fresh.client.callsOf('AddConnection')[0]?.args[0])['802-11-wireless']).toMatchObject({ hidden: true, mode: 'infrastructure' });
+    await fresh.radio.addNetwork('Cellar', 'ESS', null);
+    expect(plain(fresh.client.callsOf('AddConnection')[1]?.args[0])['802-11-wireless']).not.toHaveProperty('hidden');
+
+    const saved = open('joined-scan');
+    await saved.radio.addNetwork('Home', 'WPA2', 'correct-horse', true);
+    await saved.radio.addNetwork('Net\udcff\udcc3', 'ESS', null);
+    const [home, odd] = saved.client.callsOf('Update').map((call) => plain(call.args[0])['802-11-wireless']);
+    expect(home).toMatchObject({ hidden: true });
+    expect(odd).toMatchObject({ hidden: true });
   });
 
   it('drops the security of a profile saved again as open', async () => {

@@ -9,7 +9,7 @@ import { NmChangeWatcher, type NmDeviceReads } from './nm-change-watcher';
 import { toNativeError } from './nm-errors';
 import { isGone, NmObjects, type NmWifiDevice, type NmWifiProfile } from './nm-objects';
 import { ssidToText, textToSsid } from './ssid-text';
-import { newWifiProfile, securitySetting, WIFI_TYPE, withSecurity } from './wifi-profile-settings';
+import { isHiddenProfile, newWifiProfile, securitySetting, WIFI_TYPE, withSecurity } from './wifi-profile-settings';
 
 export interface NetworkManagerRadioOptions {
   /** How often a join's progress is read. */
@@ -165,7 +165,12 @@ export class NetworkManagerRadio implements RadioBackend {
   /** Quoted, as phones report saved names (the app strips the quotes), with the profile's name and uuid. */
   getSavedNetworks(): Promise<SavedNetworkEntry[]> {
     return this.run('list the saved networks', async () =>
-      (await this.nm.wifiProfiles()).map((p) => ({ SSID: `"${ssidToText(p.ssid)}"`, id: p.id, uuid: p.uuid })),
+      (await this.nm.wifiProfiles()).map((p) => ({
+        SSID: `"${ssidToText(p.ssid)}"`,
+        id: p.id,
+        uuid: p.uuid,
+        ...(isHiddenProfile(p.settings) && { hidden: true }),
+      })),
     );
   }
 
@@ -197,19 +202,19 @@ export class NetworkManagerRadio implements RadioBackend {
     });
   }
 
-  addNetwork(ssid: string, algorithm: string, password: string | null): Promise<void> {
+  addNetwork(ssid: string, algorithm: string, password: string | null, hidden = false): Promise<void> {
     return this.serially(`add "${ssid}"`, async () => {
       const bytes = NetworkManagerRadio.ssidBytes(ssid);
       const security = securitySetting(ssid, algorithm, password);
       const [existing] = await this.profilesOf(ssid);
       if (existing) {
-        await this.client.call(existing.path, NM_IFACE.connection, 'Update', 'a{sa{sv}}', [withSecurity(existing.settings, security)]);
+        await this.client.call(existing.path, NM_IFACE.connection, 'Update', 'a{sa{sv}}', [withSecurity(existing.settings, security, hidden)]);
       } else {
         const name = new TextDecoder().decode(bytes);
-        await this.client.call(NM_SETTINGS_PATH, NM_IFACE.settings, 'AddConnection', 'a{sa{sv}}', [newWifiProfile(bytes, name, security)]);
+        await this.client.call(NM_SETTINGS_PATH, NM_IFACE.settings, 'AddConnection', 'a{sa{sv}}', [newWifiProfile(bytes, name, security, hidden)]);
       }
       const kind = security?.['key-mgmt']?.value ?? 'open';
-      this.logger.info(`${existing ? 'updated' : 'saved'} "${ssid}" (${String(kind)})`);
+      this.logger.info(`${existing ? 'updated' : 'saved'} "${ssid}" (${String(kind)}${hidden ? ', hidden' : ''})`);
     });
   }
 

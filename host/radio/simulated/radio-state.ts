@@ -15,6 +15,8 @@ export interface SavedNetwork {
    * the password itself is never written to disk; null for an open network.
    */
   psk: string | null;
+  /** Saved as hidden: the device asks for the name, so it can join an access point that sends none. */
+  hidden?: true;
 }
 
 export interface JoinedNetwork {
@@ -56,22 +58,26 @@ export function algorithmOf(capabilities: string): string {
   return /^\[([A-Z0-9]+)/.exec(capabilities)?.[1] ?? 'WPA2';
 }
 
-/** The strongest access point in range of that name, if any. */
-export function strongestInRange(networks: readonly ScenarioNetwork[], ssid: string): ScenarioNetwork | undefined {
-  return networks.filter((n) => n.ssid === ssid && n.level > 0).sort((a, b) => b.level - a.level)[0];
+/**
+ * The access points in range that a saved network can join, strongest first: one that
+ * sends no name only when the network was saved as hidden, since nothing else asks for it.
+ */
+export function joinableInRange(networks: readonly ScenarioNetwork[], saved: { ssid: string; hidden?: true }): ScenarioNetwork[] {
+  return networks.filter((n) => n.ssid === saved.ssid && n.level > 0 && (n.hidden !== true || saved.hidden === true)).sort((a, b) => b.level - a.level);
 }
 
 /** The device state of a first start: the scenario's saved networks, Wi-Fi state and joined network. */
 export async function seedRadioState(scenario: Scenario, now: Date): Promise<RadioState> {
   const saved = await Promise.all(
-    scenario.saved.map(async ({ ssid, password }, index): Promise<SavedNetwork> => {
+    scenario.saved.map(async ({ ssid, password, hidden }, index): Promise<SavedNetwork> => {
       const inWorld = scenario.networks.find((n) => n.ssid === ssid);
       const secured = password !== undefined && password !== '';
       const algorithm = inWorld ? algorithmOf(inWorld.capabilities) : secured ? 'WPA2' : 'ESS';
-      return { ssid, networkId: index, algorithm, psk: secured ? await derivePsk(ssid, password) : null };
+      return { ssid, networkId: index, algorithm, psk: secured ? await derivePsk(ssid, password) : null, ...(hidden && { hidden }) };
     }),
   );
-  const joinedAp = scenario.connected === undefined ? undefined : strongestInRange(scenario.networks, scenario.connected);
+  const connected = scenario.saved.find((s) => s.ssid === scenario.connected);
+  const joinedAp = connected && joinableInRange(scenario.networks, connected)[0];
   return {
     wifiEnabled: scenario.wifiEnabled,
     saved,
@@ -94,7 +100,8 @@ function isState(value: unknown): value is RadioState {
         typeof e.ssid === 'string' &&
         typeof e.networkId === 'number' &&
         typeof e.algorithm === 'string' &&
-        (e.psk === null || typeof e.psk === 'string')
+        (e.psk === null || typeof e.psk === 'string') &&
+        (e.hidden === undefined || e.hidden === true)
       );
     });
   const j = s.joined as Record<string, unknown> | null | undefined;

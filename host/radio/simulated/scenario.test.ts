@@ -33,6 +33,8 @@ describe('parseScenario', () => {
     ['a joined network with Wi-Fi off', { ...valid, wifiEnabled: false }, 'connected is given while wifiEnabled is false'],
     ['a text for wifiEnabled', { ...valid, wifiEnabled: 'yes' }, 'wifiEnabled must be true or false'],
     ['a bad device MAC', { ...valid, macAddress: 'nope' }, 'macAddress'],
+    ['a text for hidden', withNetwork({ hidden: 'yes' }), 'networks[0].hidden must be true or false'],
+    ['a joined hidden network not saved as hidden', withNetwork({ hidden: true }), 'connected: "Home" is not in range'],
   ])('refuses %s, naming the field', (_what, scenario, message) => {
     expect(() => parseScenario(JSON.parse(JSON.stringify(scenario)), 'street.json')).toThrow(`street.json: ${message}`);
   });

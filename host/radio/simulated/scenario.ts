@@ -10,12 +10,16 @@ export interface ScenarioNetwork {
   level: number;
   /** The access point's password; present exactly when the network is secured. */
   password?: string;
+  /** Sends no name: scans show it with an empty SSID, and only a network saved as hidden joins it. */
+  hidden?: true;
 }
 
 /** A network saved on the device when its state is first created. */
 export interface ScenarioSaved {
   ssid: string;
   password?: string;
+  /** Saved as hidden: the device asks for it by name. */
+  hidden?: true;
 }
 
 /** The simulated world (networks) and the device's first state (the rest). */
@@ -60,6 +64,13 @@ function optionalText(value: unknown, where: string): string | undefined {
   return value === undefined ? undefined : text(value, where);
 }
 
+/** An optional flag: absent or false leave it out, true keeps it. */
+function flag(value: unknown, where: string): { hidden?: true } {
+  if (value === undefined || value === false) return {};
+  if (value === true) return { hidden: true };
+  throw new ScenarioError(`${where} must be true or false`);
+}
+
 function list(value: unknown, where: string): unknown[] {
   if (!Array.isArray(value)) throw new ScenarioError(`${where} must be a list`);
   return value;
@@ -67,7 +78,7 @@ function list(value: unknown, where: string): unknown[] {
 
 function parseNetwork(value: unknown, where: string): ScenarioNetwork {
   const fields = record(value, where);
-  onlyFields(fields, ['ssid', 'bssid', 'capabilities', 'frequency', 'level', 'password'], where);
+  onlyFields(fields, ['ssid', 'bssid', 'capabilities', 'frequency', 'level', 'password', 'hidden'], where);
   const bssid = text(fields.bssid, `${where}.bssid`);
   if (!MAC.test(bssid)) throw new ScenarioError(`${where}.bssid must be six colon-separated hex pairs`);
   const { frequency, level } = fields;
@@ -81,17 +92,18 @@ function parseNetwork(value: unknown, where: string): ScenarioNetwork {
   const password = optionalText(fields.password, `${where}.password`);
   if (isSecured(capabilities) && password === undefined) throw new ScenarioError(`${where}.password is needed for a secured network`);
   if (!isSecured(capabilities) && password !== undefined) throw new ScenarioError(`${where}.password is given for an open network`);
-  const network: ScenarioNetwork = { ssid: text(fields.ssid, `${where}.ssid`), bssid, capabilities, frequency, level };
+  const network: ScenarioNetwork = { ssid: text(fields.ssid, `${where}.ssid`), bssid, capabilities, frequency, level, ...flag(fields.hidden, `${where}.hidden`) };
   return password === undefined ? network : { ...network, password };
 }
 
 function parseSaved(value: unknown, where: string): ScenarioSaved {
   const fields = record(value, where);
-  onlyFields(fields, ['ssid', 'password'], where);
+  onlyFields(fields, ['ssid', 'password', 'hidden'], where);
   const ssid = text(fields.ssid, `${where}.ssid`);
   if (ssid === '') throw new ScenarioError(`${where}.ssid must not be empty`);
   const password = optionalText(fields.password, `${where}.password`);
-  return password === undefined ? { ssid } : { ssid, password };
+  const hidden = flag(fields.hidden, `${where}.hidden`);
+  return password === undefined ? { ssid, ...hidden } : { ssid, password, ...hidden };
 }
 
 /** Checks a parsed scenario; `source` names it in messages. */
@@ -109,8 +121,12 @@ export function parseScenario(value: unknown, source: string): Scenario {
     const wifiEnabled = fields.wifiEnabled ?? true;
     const connected = optionalText(fields.connected, 'connected');
     if (connected !== undefined) {
-      if (!saved.some((s) => s.ssid === connected)) throw new ScenarioError(`connected: "${connected}" is not in saved`);
-      if (!networks.some((n) => n.ssid === connected && n.level > 0)) throw new ScenarioError(`connected: "${connected}" is not in range`);
+      const savedEntry = saved.find((s) => s.ssid === connected);
+      if (!savedEntry) throw new ScenarioError(`connected: "${connected}" is not in saved`);
+      // An access point that sends no name can be joined only by a network saved as hidden.
+      if (!networks.some((n) => n.ssid === connected && n.level > 0 && (n.hidden !== true || savedEntry.hidden === true))) {
+        throw new ScenarioError(`connected: "${connected}" is not in range`);
+      }
       if (!wifiEnabled) throw new ScenarioError('connected is given while wifiEnabled is false');
     }
     const macAddress = optionalText(fields.macAddress, 'macAddress');

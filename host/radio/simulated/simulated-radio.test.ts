@@ -183,6 +183,46 @@ describe('SimulatedRadio', () => {
   });
 });
 
+describe('SimulatedRadio hidden networks', () => {
+  const attic: Scenario = {
+    wifiEnabled: true,
+    networks: [
+      { ssid: 'Attic', bssid: 'a4:2b:b0:11:22:21', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 5180, level: 3, password: 'up-the-stairs', hidden: true },
+      { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:22', capabilities: '[ESS]', frequency: 2412, level: 2 },
+    ],
+    saved: [],
+  };
+  const names = async (radio: SimulatedRadio) => {
+    const list = await radio.getScanList();
+    return Array.isArray(list) ? list.map((e) => [e.SSID, e.isConnected]) : list;
+  };
+
+  it('scans a hidden access point with no name, and joins it only once it is saved as hidden', async () => {
+    const radio = await openRadio(tempDir(), attic);
+    expect(await names(radio)).toEqual([['', false], ['Cafe', false]]);
+    await radio.addNetwork('Attic', 'WPA2', 'up-the-stairs');
+    expect(await radio.getSavedNetworks()).toEqual([{ SSID: '"Attic"', networkId: 0 }]);
+    expect((await expectNativeError(radio.connect('Attic'), 'UNAVAILABLE')).message).toBe('"Attic" is not in range');
+
+    await radio.addNetwork('Attic', 'WPA2', 'up-the-stairs', true);
+    expect(await radio.getSavedNetworks()).toEqual([{ SSID: '"Attic"', networkId: 0, hidden: true }]);
+    // Saved as hidden, the device asks for it by name and the access point answers with it.
+    expect(await names(radio)).toEqual([['Attic', false], ['Cafe', false]]);
+    await radio.connect('Attic');
+    expect(await names(radio)).toEqual([['Attic', true], ['Cafe', false]]);
+    await radio.remove('Attic');
+    expect(await names(radio)).toEqual([['', false], ['Cafe', false]]);
+  });
+
+  it('keeps the hidden mark across restarts, and seeds it from the scenario', async () => {
+    const dir = tempDir();
+    await (await openRadio(dir, { ...attic, saved: [{ ssid: 'Attic', password: 'up-the-stairs', hidden: true }], connected: 'Attic' })).close();
+    const reopened = await openRadio(dir, attic);
+    expect(await reopened.getSavedNetworks()).toEqual([{ SSID: '"Attic"', networkId: 0, hidden: true }]);
+    expect(await reopened.getCurrentSsid()).toBe('Attic');
+  });
+});
+
 describe('the built-in café street', () => {
   it('holds every kind of network the app must show', async () => {
     const { networks, saved, connected } = defaultScenario;

@@ -5,7 +5,7 @@ import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
-import { derivePsk, RadioStateFile, sameKey, seedRadioState, strongestInRange, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
+import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
 import { isSecured, type Scenario, type ScenarioNetwork } from './scenario';
 
 export interface SimulatedRadioOptions {
@@ -70,7 +70,8 @@ export class SimulatedRadio implements RadioBackend {
     const joined = this.state.joined;
     if (!joined || this.world.some((n) => n.bssid === joined.bssid && n.ssid === joined.ssid && n.level > 0)) return;
     await this.change((state) => {
-      const other = strongestInRange(this.world, joined.ssid);
+      const saved = state.saved.find((s) => s.ssid === joined.ssid);
+      const other = saved && joinableInRange(this.world, saved)[0];
       state.joined = other ? { ...joined, bssid: other.bssid } : null;
     });
   }
@@ -121,9 +122,12 @@ export class SimulatedRadio implements RadioBackend {
   async getScanList(): Promise<ScanEntry[] | string> {
     if (!this.state.wifiEnabled) return WIFI_OFF;
     const joinedBssid = this.state.joined?.bssid;
+    // A hidden access point sends no name in its beacons. The device asks by name for each network
+    // saved as hidden, and an access point of that name answers with it; the joined one it knows.
+    const askedFor = new Set(this.state.saved.filter((s) => s.hidden).map((s) => s.ssid));
     return this.world.map((n) => {
       const entry: ScanEntry = {
-        SSID: n.ssid,
+        SSID: n.hidden && n.bssid !== joinedBssid && !askedFor.has(n.ssid) ? '' : n.ssid,
         BSSID: n.bssid,
         capabilities: n.capabilities,
         frequency: n.frequency,
@@ -136,7 +140,7 @@ export class SimulatedRadio implements RadioBackend {
 
   async getSavedNetworks(): Promise<SavedNetworkEntry[]> {
     // Quoted, as phones report saved names.
-    return this.state.saved.map((s) => ({ SSID: `"${s.ssid}"`, networkId: s.networkId }));
+    return this.state.saved.map((s) => ({ SSID: `"${s.ssid}"`, networkId: s.networkId, ...(s.hidden && { hidden: true }) }));
   }
 
   async getDhcpInfo(): Promise<DhcpInfo> {
@@ -159,7 +163,7 @@ export class SimulatedRadio implements RadioBackend {
     return { ssid, bytesSent: Math.floor(seconds * SENT_PER_SECOND), bytesReceived: Math.floor(seconds * RECEIVED_PER_SECOND) };
   }
 
-  async addNetwork(ssid: string, algorithm: string, password: string | null): Promise<void> {
+  async addNetwork(ssid: string, algorithm: string, password: string | null, hidden = false): Promise<void> {
     if (ssid === '') throw new NativeError('INVALID', 'A network needs a name');
     const open = algorithm === 'ESS' || algorithm === '';
     if (!open && (password === null || password === '')) {
@@ -170,10 +174,16 @@ export class SimulatedRadio implements RadioBackend {
     await this.change(async (state) => {
       const psk = await derivation;
       const existing = state.saved.find((s) => s.ssid === ssid);
-      const network: SavedNetwork = { ssid, networkId: existing?.networkId ?? state.nextNetworkId++, algorithm: open ? 'ESS' : algorithm, psk };
+      const network: SavedNetwork = {
+        ssid,
+        networkId: existing?.networkId ?? state.nextNetworkId++,
+        algorithm: open ? 'ESS' : algorithm,
+        psk,
+        ...(hidden && { hidden: true }),
+      };
       state.saved = existing ? state.saved.map((s) => (s === existing ? network : s)) : [...state.saved, network];
     });
-    this.logger.info(`saved "${ssid}" (${open ? 'open' : algorithm})`);
+    this.logger.info(`saved "${ssid}" (${open ? 'open' : algorithm}${hidden ? ', hidden' : ''})`);
   }
 
   async setSleepPolicy(policy: string): Promise<void> {
@@ -204,7 +214,7 @@ export class SimulatedRadio implements RadioBackend {
       if (!state.wifiEnabled) throw new NativeError('UNAVAILABLE', WIFI_OFF);
       const saved = state.saved.find((s) => s.ssid === ssid);
       if (!saved) throw new NativeError('NOT_FOUND', `"${ssid}" is not a saved network`);
-      const inRange = this.world.filter((n) => n.ssid === ssid && n.level > 0).sort((a, b) => b.level - a.level);
+      const inRange = joinableInRange(this.world, saved);
       if (inRange.length === 0) throw new NativeError('UNAVAILABLE', `"${ssid}" is not in range`);
       const verdicts = await Promise.all(inRange.map((ap) => this.accepts(ap, saved)));
       const ap = inRange.find((_, i) => verdicts[i]);

@@ -46,6 +46,23 @@ describe('add', () => {
     expect(printed).toEqual([`${config.SSID} Added Successfully `]);
   });
 
+  it.each([
+    ['add Attic wpa2 12345678 hidden', { SSID: 'Attic', algorithm: 'WPA2', pass: '12345678' }, true],
+    ['add Attic open HIDDEN', { SSID: 'Attic', algorithm: 'ESS' }, true],
+    // The name and the type come first: a network may be called "hidden".
+    ['add hidden open', { SSID: 'hidden', algorithm: 'ESS' }, false],
+    ['add Attic wpa2 hidden', undefined, false],
+  ])('%s: the last word "hidden" saves the network as hidden', async (line, config, hidden) => {
+    const { printed, adds, calls } = await run(line);
+    if (config === undefined) {
+      expect(printed).toEqual(['Please provide Password ']);
+      expect(adds).toEqual([]);
+      return;
+    }
+    expect(adds).toEqual([config]);
+    expect(calls).toEqual([`addWifiNetwork ${config.SSID}${hidden ? ' hidden' : ''}`]);
+  });
+
   it('prints the name and the failure text when the add fails, and nothing when no answer comes', async () => {
     expect((await run('add Lab open', { add: () => [true, false] })).printed).toEqual(['Lab Failed to Add']);
     expect((await run('add Lab open', { add: () => Symbol('not-called') as never })).printed).toEqual([]);

@@ -17,6 +17,7 @@ export interface LocalWifiCommandsDeps {
 const NAME_MAX = 15;
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 15;
+const HIDDEN_WORD = 'hidden';
 /** One bulk line starts this many requests at most, all outstanding together. */
 const BULK_LIMIT = 1000;
 const bulkLimitMessage = `Bulk count is limited to ${BULK_LIMIT} networks `;
@@ -45,7 +46,10 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
     else terminal.echo(value === true ? naloMessages.wifiEnabled : naloMessages.wifiDisabled);
   };
 
-  const add = async (words: readonly string[], terminal: CliTerminal) => {
+  const add = async (typed: readonly string[], terminal: CliTerminal) => {
+    // An optional last word "hidden", after the name and type, saves the network as hidden.
+    const hidden = typed.length >= 4 && typed.at(-1)?.toLowerCase() === HIDDEN_WORD;
+    const words = hidden ? typed.slice(0, -1) : typed;
     const [, name = '', type = '', password] = words;
     if (words.length < 3) return terminal.echo(naloMessages.addNetworkInputStringNotProperFormat);
     const nameRefused = nameRefusal(name);
@@ -55,7 +59,7 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
     if (storedLowerNames.has(name.toLowerCase())) return terminal.echo(naloMessages.networkNameIsAlreadyExist);
     const config: WifiConfig = { SSID: name, algorithm: security.algorithm };
     if (password !== undefined) config.pass = password;
-    const outcome = await wifiWizard.addWifiNetwork(config);
+    const outcome = await wifiWizard.addWifiNetwork(config, hidden);
     if (typeof outcome === 'symbol') return; // the bridge refused the config: no answer comes
     terminal.echo(name + (outcome[0] ? naloMessages.addNetworkFailed : naloMessages.addNetwork));
   };

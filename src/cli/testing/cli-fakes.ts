@@ -55,7 +55,7 @@ export function createScriptedWifi(script: Partial<WifiScript> = {}) {
     startScan: async () => (calls.push('startScan'), s.scan),
     getCurrentSSID: async () => (calls.push('getCurrentSSID'), s.currentSsid),
     isWifiEnabled: async () => (calls.push('isWifiEnabled'), s.enabled),
-    addWifiNetwork: async (config) => (calls.push(`addWifiNetwork ${config.SSID}`), adds.push(config), s.add(config)),
+    addWifiNetwork: async (config, hidden = false) => (calls.push(`addWifiNetwork ${config.SSID}${hidden ? ' hidden' : ''}`), adds.push(config), s.add(config)),
     connectNetwork: async (ssid) => (calls.push(`connectNetwork ${ssid}`), s.connect),
     removeNetwork: async (ssid) => (calls.push(`removeNetwork ${ssid}`), s.remove),
     disconnectNetwork: async (ssid) => (calls.push(`disconnectNetwork ${ssid}`), s.disconnect),
