@@ -106,6 +106,35 @@ export function radioBackendContract(label: string, { create, scans = true, join
       expect(heard).toEqual([{ event: 'savedNetworks' }, { event: 'savedNetworks' }]);
     });
 
+    // What a real radio refuses, as a device answers; the app's own, narrower checks come before.
+    it.each([
+      ['an SSID of 33 bytes', 'é'.repeat(16) + 'x', 'ESS', null],
+      ['a WPA2 password of 7 characters', 'Sized', 'WPA2', 'seven-7'],
+      ['a WPA2 password of 64 characters that are not hex digits', 'Sized', 'WPA2', 'z'.repeat(64)],
+      ['a WPA password of 65 characters', 'Sized', 'WPA', 'b'.repeat(65)],
+      ['a WPA2 password of 63 bytes and one more', 'Sized', 'WPA2', 'é'.repeat(32)],
+      ['a WEP key of 6 characters', 'Sized', 'WEP', 'abcdef'],
+      ['a WEP key of 10 characters that are not hex digits', 'Sized', 'WEP', '012345678g'],
+    ])('refuses %s and saves nothing', async (_what, ssid, algorithm, password) => {
+      await open();
+      await expectNativeError(radio.addNetwork(ssid, algorithm, password), 'INVALID');
+      expect(await radio.getSavedNetworks()).toEqual([]);
+    });
+
+    it.each([
+      ['an SSID of 32 bytes', 'é'.repeat(16), 'ESS', null],
+      ['a WPA2 password of 8 characters', 'Sized', 'WPA2', 'eight-88'],
+      ['a WPA2 password of 63 characters', 'Sized', 'WPA2', 'c'.repeat(63)],
+      ['a WPA2 key of 64 hex digits', 'Sized', 'WPA2', 'aB3'.repeat(21) + 'f'],
+      ['a WEP key of 5 characters', 'Sized', 'WEP', 'five5'],
+      ['a WEP key of 13 characters', 'Sized', 'WEP', 'thirteen-13ch'],
+      ['a WEP key of 26 hex digits', 'Sized', 'WEP', '0123456789abcdef0123456789'],
+    ])('accepts %s', async (_what, ssid, algorithm, password) => {
+      await open();
+      await radio.addNetwork(ssid, algorithm, password);
+      expect((await radio.getSavedNetworks()).map((s) => s.SSID)).toEqual([quoted(ssid)]);
+    });
+
     it('forgets a saved network and refuses to forget an unknown one', async () => {
       await open();
       await radio.addNetwork(CONTRACT_WORLD.open, 'ESS', null);

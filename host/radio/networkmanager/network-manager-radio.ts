@@ -3,6 +3,7 @@ import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
+import { checkSsidSize } from '../wifi-credential-limits';
 import { toScanEntry } from './access-point-mapping';
 import { DbusVariant, NM_IFACE, NM_PATH, NM_SETTINGS_PATH, NmBusError, NO_OBJECT, type NmClient } from './nm-client';
 import { NmChangeWatcher, type NmDeviceReads } from './nm-change-watcher';
@@ -22,7 +23,6 @@ export interface NetworkManagerRadioOptions {
 const WIFI_OFF = 'Wi-Fi is off';
 const NO_DEVICE = 'No Wi-Fi device found';
 const NOT_JOINED = 'Not connected to a Wi-Fi network';
-const MAX_SSID_BYTES = 32;
 const DEVICE_ACTIVATED = 100;
 const ACTIVE_ACTIVATED = 2;
 const ACTIVE_DEACTIVATING = 3;
@@ -121,7 +121,7 @@ export class NetworkManagerRadio implements RadioBackend {
     const bytes = textToSsid(ssid);
     if (ssid === '') throw new NativeError('INVALID', 'A network needs a name');
     if (!bytes) throw new NativeError('INVALID', `"${ssid}" is not a network name that can be saved`);
-    if (bytes.length > MAX_SSID_BYTES) throw new NativeError('INVALID', `"${ssid}" is longer than ${MAX_SSID_BYTES} bytes`);
+    checkSsidSize(ssid, bytes.length);
     return bytes;
   }
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { NativeError } from '../../native-error';
+import { checkSecretSize, keyManagementOf } from '../wifi-credential-limits';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 
 export const WIFI_TYPE = '802-11-wireless';
@@ -8,35 +9,6 @@ export const SECURITY_SETTING = '802-11-wireless-security';
 /** `802-11-wireless.hidden`: NetworkManager probes for the SSID rather than waiting for its beacon. */
 const HIDDEN = { hidden: new DbusVariant('b', true) };
 
-type KeyManagement = 'open' | 'wpa-psk' | 'sae' | 'wep' | 'owe';
-
-/**
- * The key management an algorithm word asks for. WPA words may carry a suffix
- * ("WPA2-PSK", "WPA/WPA2"); "OW" is the word the app derives from "[OWE][ESS]".
- */
-export function keyManagementOf(algorithm: string): KeyManagement | undefined {
-  const word = algorithm.trim().toUpperCase();
-  if (word === '' || word === 'ESS' || word === 'OPEN') return 'open';
-  if (/^WPA3([-/_ ].*)?$/.test(word)) return 'sae';
-  if (/^WPA[12]?([-/_ ].*)?$/.test(word)) return 'wpa-psk';
-  if (word === 'W' || word === 'WEP') return 'wep';
-  if (word === 'OW' || word === 'OWE') return 'owe';
-  return undefined;
-}
-
-const HEX = /^[0-9a-fA-F]+$/;
-
-function pskIsValid(password: string): boolean {
-  const length = Buffer.byteLength(password, 'utf8');
-  return (length >= 8 && length <= 63) || (length === 64 && HEX.test(password));
-}
-
-/** NetworkManager's WEP keys: 5 or 13 ASCII characters, or 10 or 26 hex digits. */
-function wepKeyIsValid(key: string): boolean {
-  if ((key.length === 10 || key.length === 26) && HEX.test(key)) return true;
-  return (key.length === 5 || key.length === 13) && /^[\x20-\x7e]+$/.test(key);
-}
-
 /** The 802-11-wireless-security setting, or null for an open network. Throws INVALID for a refused password. */
 export function securitySetting(ssid: string, algorithm: string, password: string | null): Record<string, DbusVariant> | null {
   const keyManagement = keyManagementOf(algorithm);
@@ -44,10 +16,8 @@ export function securitySetting(ssid: string, algorithm: string, password: strin
   if (keyManagement === 'open') return null;
   if (keyManagement === 'owe') return { 'key-mgmt': new DbusVariant('s', 'owe') };
   if (password === null || password === '') throw new NativeError('INVALID', `"${ssid}": a ${algorithm} network needs a password`);
+  checkSecretSize(keyManagement, password);
   if (keyManagement === 'wep') {
-    if (!wepKeyIsValid(password)) {
-      throw new NativeError('INVALID', 'A WEP key must be 5 or 13 characters, or 10 or 26 hexadecimal digits');
-    }
     return {
       'key-mgmt': new DbusVariant('s', 'none'),
       'auth-alg': new DbusVariant('s', 'open'),
@@ -55,9 +25,6 @@ export function securitySetting(ssid: string, algorithm: string, password: strin
       'wep-tx-keyidx': new DbusVariant('u', 0),
       'wep-key0': new DbusVariant('s', password),
     };
-  }
-  if (!pskIsValid(password)) {
-    throw new NativeError('INVALID', 'The password must be 8 to 63 characters, or 64 hexadecimal digits');
   }
   return { 'key-mgmt': new DbusVariant('s', keyManagement), psk: new DbusVariant('s', password) };
 }

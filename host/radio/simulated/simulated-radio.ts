@@ -5,6 +5,7 @@ import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
+import { checkSecretSize, checkSsidSize, keyManagementOf } from '../wifi-credential-limits';
 import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
 import { isSecured, type Scenario, type ScenarioNetwork } from './scenario';
 
@@ -165,10 +166,14 @@ export class SimulatedRadio implements RadioBackend {
 
   async addNetwork(ssid: string, algorithm: string, password: string | null, hidden = false): Promise<void> {
     if (ssid === '') throw new NativeError('INVALID', 'A network needs a name');
+    checkSsidSize(ssid, Buffer.byteLength(ssid, 'utf8'));
     const open = algorithm === 'ESS' || algorithm === '';
     if (!open && (password === null || password === '')) {
       throw new NativeError('INVALID', `"${ssid}": a ${algorithm} network needs a password`);
     }
+    // A real device's limits; a word it does not know keeps the simulation's lenience.
+    const keyManagement = keyManagementOf(algorithm);
+    if (keyManagement !== undefined && password !== null) checkSecretSize(keyManagement, password);
     // Derived outside the queue (in parallel), awaited inside it, so saves keep their arrival order.
     const derivation = open || password === null ? Promise.resolve(null) : derivePsk(ssid, password);
     await this.change(async (state) => {
