@@ -1,4 +1,4 @@
-import { appendFile } from 'node:fs/promises';
+import { closeSync, ftruncateSync, fstatSync, openSync, renameSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** One screen view or event as the page reports it. */
@@ -24,16 +24,47 @@ export function parseAnalyticsEntry(body: unknown): AnalyticsEntry | string {
   return 'analytics: kind must be "view" or "event"';
 }
 
-/** DATA_DIR/analytics.jsonl: one JSON line per entry, with the time it arrived. */
+/** The size at which analytics.jsonl is moved to analytics.jsonl.1 (replacing the one before) and begun again. */
+export const ANALYTICS_ROTATE_BYTES = 10 * 1024 * 1024;
+
+/**
+ * DATA_DIR/analytics.jsonl: one JSON line per entry, with the time it arrived. Each line is
+ * written synchronously, so lines never interleave and the size check and rotation see the
+ * file as it is.
+ */
 export class AnalyticsLog {
   readonly path: string;
+  readonly previousPath: string;
 
   constructor(dataDir: string) {
     this.path = join(dataDir, 'analytics.jsonl');
+    this.previousPath = `${this.path}.1`;
   }
 
   async append(entry: AnalyticsEntry, at: Date): Promise<void> {
-    // One write per line in append mode, so concurrent reports never interleave.
-    await appendFile(this.path, `${JSON.stringify({ time: at.toISOString(), ...entry })}\n`, { mode: 0o600 });
+    const line = new TextEncoder().encode(`${JSON.stringify({ time: at.toISOString(), ...entry })}\n`);
+    let fd = openSync(this.path, 'a', 0o600);
+    try {
+      let size = fstatSync(fd).size;
+      if (size > 0 && size + line.length > ANALYTICS_ROTATE_BYTES) {
+        renameSync(this.path, this.previousPath);
+        closeSync(fd);
+        fd = openSync(this.path, 'a', 0o600);
+        size = 0;
+      }
+      writeWhole(fd, line, size);
+    } finally {
+      closeSync(fd);
+    }
+  }
+}
+
+/** Appends all of `data` or nothing: a write cut short (the disk is full) is cut back off, so no torn line stays. */
+function writeWhole(fd: number, data: Uint8Array, sizeBefore: number): void {
+  try {
+    for (let written = 0; written < data.length; ) written += writeSync(fd, data, written);
+  } catch (error) {
+    ftruncateSync(fd, sizeBefore);
+    throw error;
   }
 }

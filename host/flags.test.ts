@@ -1,4 +1,5 @@
-import { homedir } from 'node:os';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseFlags, startAddress } from './flags';
@@ -6,7 +7,7 @@ import { parseFlags, startAddress } from './flags';
 describe('parseFlags', () => {
   it('gives the documented defaults', () => {
     const flags = parseFlags([], {});
-    expect(flags).toMatchObject({ port: 8100, host: '127.0.0.1', backend: 'simulated', sshTimeoutSeconds: 60, open: false });
+    expect(flags).toMatchObject({ port: 8100, host: '127.0.0.1', backend: 'simulated', sshTimeoutSeconds: 60, open: false, verbose: false, tokenSource: 'random' });
     expect(flags.dataDir).toBe(join(homedir(), '.local', 'share', 'brevon'));
     expect(flags.scenario).toBeUndefined();
     expect(flags.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -23,10 +24,10 @@ describe('parseFlags', () => {
 
   it('reads every flag', () => {
     const flags = parseFlags(
-      ['--port', '0', '--host', '::1', '--scenario', 'street.json', '--data-dir', '/tmp/b', '--token', 'T0k', '--ssh-timeout', '5', '--open'],
+      ['--port', '0', '--host', '::1', '--scenario', 'street.json', '--data-dir', '/tmp/b', '--token', 'T0k-of-16-chars!', '--ssh-timeout', '5', '--open', '--verbose'],
       {},
     );
-    expect(flags).toMatchObject({ port: 0, host: '::1', dataDir: '/tmp/b', token: 'T0k', sshTimeoutSeconds: 5, open: true });
+    expect(flags).toMatchObject({ port: 0, host: '::1', dataDir: '/tmp/b', token: 'T0k-of-16-chars!', tokenSource: 'command line', sshTimeoutSeconds: 5, open: true, verbose: true });
     expect(flags.scenario).toMatch(/\/street\.json$/);
   });
 
@@ -44,11 +45,38 @@ describe('parseFlags', () => {
     [['--port', '80a'], /--port/],
     [['--backend', 'radio'], /--backend must be simulated or networkmanager/],
     [['--backend', 'networkmanager', '--scenario', 'x.json'], /--scenario is for the simulated radio only/],
-    [['--token', 'with space'], /--token/],
+    [['--token', 'with space and long enough'], /--token must be printable characters without spaces/],
+    [['--token', 'fifteen-chars-x'], /--token must be at least 16 characters, not 15/],
+    [['--token', 'a-token-of-16-ch', '--token-file', 'token.txt'], /--token or --token-file, not both/],
+    [['--token-file', '/nonexistent/token.txt'], /--token-file \/nonexistent\/token\.txt cannot be read/],
     [['--ssh-timeout', '0'], /--ssh-timeout/],
     [['--port'], /--port/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv, {})).toThrow(message);
+  });
+});
+
+describe('the token', () => {
+  const fileHolding = (text: string): string => {
+    const file = join(mkdtempSync(join(tmpdir(), 'brevon-flags-')), 'token');
+    writeFileSync(file, text);
+    return file;
+  };
+
+  it.each([
+    ['--token-file, its line break dropped', () => parseFlags(['--token-file', fileHolding('file-token-0123456789\n')], { BREVON_TOKEN: 'env-token-0123456789' }), 'file-token-0123456789', 'file'],
+    ['--token over BREVON_TOKEN', () => parseFlags(['--token', 'flag-token-0123456789'], { BREVON_TOKEN: 'env-token-0123456789' }), 'flag-token-0123456789', 'command line'],
+    ['BREVON_TOKEN', () => parseFlags([], { BREVON_TOKEN: 'env-token-0123456789' }), 'env-token-0123456789', 'environment'],
+  ])('takes %s', (_what, parse, token, tokenSource) => {
+    expect(parse()).toMatchObject({ token, tokenSource });
+  });
+
+  it.each([
+    [{ BREVON_TOKEN: 'short' }, [], /BREVON_TOKEN must be at least 16 characters, not 5/],
+    [{}, ['--token-file', fileHolding('short\n')], /the token in .* must be at least 16 characters/],
+    [{}, ['--token-file', fileHolding('two\nlines of token text')], /must be printable characters without spaces/],
+  ])('refuses a short or broken token from %j %j', (env, argv, message) => {
+    expect(() => parseFlags(argv, env)).toThrow(message);
   });
 });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isIPv4 } from 'node:net';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -12,9 +13,17 @@ export interface DaemonFlags {
   scenario?: string;
   dataDir: string;
   token: string;
+  /** Where the token came from: a token on the command line is readable by every local user. */
+  tokenSource: TokenSource;
   sshTimeoutSeconds: number;
   open: boolean;
+  /** A log line per request. */
+  verbose: boolean;
 }
+
+export type TokenSource = 'command line' | 'file' | 'environment' | 'random';
+
+export const MIN_TOKEN_LENGTH = 16;
 
 export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/main.ts [flags])
   --port N                 loopback port, 0 picks a free one (default 8100)
@@ -22,9 +31,11 @@ export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/
   --backend NAME           simulated or networkmanager (default simulated)
   --scenario FILE          the simulated world (default: the built-in café street)
   --data-dir DIR           daemon state (default $XDG_DATA_HOME/brevon or ~/.local/share/brevon)
-  --token T                the access token (default: random for each start)
+  --token-file FILE        read the access token from FILE (default: BREVON_TOKEN, else random for each start)
+  --token T                the access token; other local users can read it from the process list
   --ssh-timeout S          seconds a remote command may run (default 60)
-  --open                   open the default browser`;
+  --open                   open the default browser
+  --verbose                log a line for every request`;
 
 /** Bad flags: the message is shown with the usage, and the daemon exits with 2. */
 export class UsageError extends Error {
@@ -47,6 +58,40 @@ function wholeNumber(text: string, flag: string, min: number, max: number): numb
   return value;
 }
 
+function readTokenFile(file: string): string {
+  try {
+    // One line; its line break is not part of the token.
+    return readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+  } catch (error) {
+    throw new UsageError(`--token-file ${file} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+interface GivenToken {
+  token: string;
+  tokenSource: TokenSource;
+  /** How a message names it. */
+  name: string;
+}
+
+function givenToken(flag: string | undefined, file: string | undefined, env: NodeJS.ProcessEnv): GivenToken | undefined {
+  if (flag !== undefined && file !== undefined) throw new UsageError('give --token or --token-file, not both');
+  if (file !== undefined) return { token: readTokenFile(file), tokenSource: 'file', name: `the token in ${file}` };
+  if (flag !== undefined) return { token: flag, tokenSource: 'command line', name: '--token' };
+  if (env.BREVON_TOKEN !== undefined) return { token: env.BREVON_TOKEN, tokenSource: 'environment', name: 'BREVON_TOKEN' };
+  return undefined;
+}
+
+/** The token from --token-file, --token or BREVON_TOKEN; a random one when none is given. */
+function chooseToken(flag: string | undefined, file: string | undefined, env: NodeJS.ProcessEnv): Omit<GivenToken, 'name'> {
+  const given = givenToken(flag, file, env);
+  if (given === undefined) return { token: randomBytes(24).toString('base64url'), tokenSource: 'random' };
+  const { token, tokenSource, name } = given;
+  if (!/^[\x21-\x7e]*$/.test(token)) throw new UsageError(`${name} must be printable characters without spaces`);
+  if (token.length < MIN_TOKEN_LENGTH) throw new UsageError(`${name} must be at least ${MIN_TOKEN_LENGTH} characters, not ${token.length}`);
+  return { token, tokenSource };
+}
+
 export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): DaemonFlags {
   let values;
   try {
@@ -61,8 +106,10 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
         scenario: { type: 'string' },
         'data-dir': { type: 'string' },
         token: { type: 'string' },
+        'token-file': { type: 'string' },
         'ssh-timeout': { type: 'string' },
         open: { type: 'boolean' },
+        verbose: { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -75,8 +122,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     throw new UsageError(`--backend must be simulated or networkmanager, not "${backend}"`);
   }
   if (backend !== 'simulated' && values.scenario !== undefined) throw new UsageError('--scenario is for the simulated radio only');
-  const token = values.token ?? randomBytes(24).toString('base64url');
-  if (!/^[\x21-\x7e]+$/.test(token)) throw new UsageError('--token must be printable characters without spaces');
+  const { token, tokenSource } = chooseToken(values.token, values['token-file'], env);
   const sshTimeout = values['ssh-timeout'] ?? '60';
   const sshTimeoutSeconds = Number(sshTimeout);
   if (!(sshTimeoutSeconds > 0) || !Number.isFinite(sshTimeoutSeconds)) throw new UsageError(`--ssh-timeout must be a number of seconds above 0, not "${sshTimeout}"`);
@@ -87,8 +133,10 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     ...(values.scenario === undefined ? {} : { scenario: resolve(values.scenario) }),
     dataDir: resolve(values['data-dir'] ?? defaultDataDir(env)),
     token,
+    tokenSource,
     sshTimeoutSeconds,
     open: values.open ?? false,
+    verbose: values.verbose ?? false,
   };
 }
 

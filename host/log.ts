@@ -10,11 +10,32 @@ export interface HostLogger {
 
 type Sink = (level: 'info' | 'error', line: string) => void;
 
+// C0 and C1 controls, DEL, the Unicode line breaks and the bidirectional overrides that can reorder what a terminal shows.
+const UNSAFE_FOR_TERMINAL = /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * Text from outside (SSIDs of nearby access points, remote output, host names, paths) made
+ * safe for one log line: a control character is written as an escape, never raw, so it can
+ * neither start a forged line nor drive the operator's terminal. The backslash is escaped
+ * too, so the escaped form reads back unambiguously.
+ */
+export function escapeForLog(text: string): string {
+  return text.replace(UNSAFE_FOR_TERMINAL, (char) => {
+    if (char === '\\') return '\\\\';
+    if (char === '\n') return '\\n';
+    if (char === '\r') return '\\r';
+    if (char === '\t') return '\\t';
+    const code = char.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
+// Every message passes the escape at the one place lines are made, so no caller can forget it.
 function makeLogger(sink: Sink, prefix: string): HostLogger {
   return {
-    info: (message) => sink('info', prefix + message),
-    error: (message) => sink('error', prefix + message),
-    tagged: (tag) => makeLogger(sink, `${prefix}${tag} : `),
+    info: (message) => sink('info', prefix + escapeForLog(message)),
+    error: (message) => sink('error', prefix + escapeForLog(message)),
+    tagged: (tag) => makeLogger(sink, `${prefix}${escapeForLog(tag)} : `),
   };
 }
 
@@ -43,4 +64,9 @@ export function printStartLine(address: string): void {
 /** A message for the user before the daemon stops (bad flags, taken port). */
 export function printFatal(message: string): void {
   console.error(message);
+}
+
+/** A start-up warning the daemon runs on after (a token on the command line). */
+export function printWarning(message: string): void {
+  console.error(`Warning: ${message}`);
 }

@@ -1,16 +1,20 @@
 /** The daemon as a process: flags, start line, exit codes, the data directory, restarts. */
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CONNECTION_LIMITS } from './server';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
 const tempDir = () => mkdtempSync(join(tmpdir(), 'brevon-main-'));
 
 interface Running {
+  pid: number;
+  /** Ends the daemon with SIGKILL, as a crash would, leaving its lock behind. */
+  kill: () => Promise<void>;
   stdout: () => string;
   output: () => string;
   port: number;
@@ -44,7 +48,11 @@ function launch(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<R
     const done = (started: boolean) => {
       clearTimeout(timer);
       const port = Number(/:(\d+)\/\?token=/.exec(stdout)?.[1] ?? 0);
-      const daemon = { stdout: () => stdout, output: () => output, port, stop, exitCode: () => child.exitCode, started };
+      const kill = async () => {
+        child.kill('SIGKILL');
+        await exited;
+      };
+      const daemon = { pid: child.pid ?? 0, kill, stdout: () => stdout, output: () => output, port, stop, exitCode: () => child.exitCode, started };
       if (started) running.push(daemon);
       resolve(daemon);
     };
@@ -76,7 +84,7 @@ function scenarioFile(content: unknown = scenario): string {
   return file;
 }
 
-const TOKEN = 'main-test-token';
+const TOKEN = 'main-test-token-7c1e';
 
 async function call(port: number, service: string, action: string, args: unknown[] = []): Promise<{ ok: boolean; result?: unknown; code?: string }> {
   const response = await fetch(`http://127.0.0.1:${port}/api/native`, {
@@ -90,7 +98,7 @@ async function call(port: number, service: string, action: string, args: unknown
 describe('host/main.ts', () => {
   it('prints exactly the start line on standard output and stops cleanly on SIGTERM', async () => {
     const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
-    expect(daemon.stdout()).toMatch(/^Brevon is running at http:\/\/127\.0\.0\.1:\d+\/\?token=main-test-token\n$/);
+    expect(daemon.stdout()).toMatch(/^Brevon is running at http:\/\/127\.0\.0\.1:\d+\/\?token=main-test-token-7c1e\n$/);
     const ready = await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } });
     expect(await ready.json()).toEqual({ ready: true, platform: 'host', backend: 'simulated' });
     expect(await daemon.stop()).toBe(0);
@@ -110,7 +118,7 @@ describe('host/main.ts', () => {
     });
     if (!hasIpv6) return;
     const daemon = await launch(['--port', '0', '--host', '::1', '--data-dir', tempDir(), '--token', TOKEN]);
-    expect(daemon.stdout()).toMatch(/^Brevon is running at http:\/\/\[::1\]:\d+\/\?token=main-test-token\n$/);
+    expect(daemon.stdout()).toMatch(/^Brevon is running at http:\/\/\[::1\]:\d+\/\?token=main-test-token-7c1e\n$/);
   });
 
   describe('refusals', () => {
@@ -129,7 +137,7 @@ describe('host/main.ts', () => {
     });
 
     it.each([
-      [['--verbose'], /verbose/],
+      [['--loud'], /loud/],
       [['--host', '0.0.0.0'], /--host must be a loopback address/],
     ])('shows the usage and exits with 2 for %j', async (args, message) => {
       const { code, output } = await exitOf([...args, '--data-dir', tempDir()]);
@@ -173,18 +181,125 @@ describe('host/main.ts', () => {
     expect(existsSync(page)).toBe(false);
   });
 
-  it('creates the data directory with mode 0700 and closes up an existing one', async () => {
-    const fresh = join(tempDir(), 'nested', 'brevon');
-    await launch(['--port', '0', '--data-dir', fresh]);
-    expect(statSync(fresh).mode & 0o777).toBe(0o700);
-    expect(statSync(join(fresh, 'radio.json')).mode & 0o777).toBe(0o600);
+  describe('the data directory', () => {
+    it('is created with mode 0700; an existing one keeps its mode', async () => {
+      const fresh = join(tempDir(), 'nested', 'brevon');
+      await launch(['--port', '0', '--data-dir', fresh]);
+      expect(statSync(fresh).mode & 0o777).toBe(0o700);
+      expect(statSync(join(fresh, 'radio.json')).mode & 0o777).toBe(0o600);
 
-    const existing = join(tempDir(), 'open');
-    mkdirSync(existing, { mode: 0o755 });
-    chmodSync(existing, 0o755);
-    await launch(['--port', '0', '--data-dir', existing]);
-    expect(statSync(existing).mode & 0o777).toBe(0o700);
+      const existing = join(tempDir(), 'shared');
+      mkdirSync(existing);
+      chmodSync(existing, 0o755);
+      expect((await launch(['--port', '0', '--data-dir', existing])).started).toBe(true);
+      expect(statSync(existing).mode & 0o7777).toBe(0o755);
+    });
+
+    it.each(['1777', '0775', '0757'])('is refused, and left as it is, when others can write to it (mode %s)', async (octal) => {
+      const mode = parseInt(octal, 8);
+      const dir = join(tempDir(), 'open');
+      mkdirSync(dir);
+      chmodSync(dir, mode);
+      const { code, output } = await exitOf(['--port', '0', '--data-dir', dir]);
+      expect(code).toBe(1);
+      expect(output).toContain(`The data directory ${dir} can be written by other users (mode ${octal})`);
+      expect(statSync(dir).mode & 0o7777).toBe(mode);
+      expect(readdirSync(dir)).toEqual([]);
+    });
+
+    it('holds one daemon: a second start is refused naming the directory and PID, and a killed one leaves no lock that blocks', async () => {
+      const dataDir = tempDir();
+      const first = await launch(['--port', '0', '--data-dir', dataDir]);
+      const second = await exitOf(['--port', '0', '--data-dir', dataDir]);
+      expect(second.code).toBe(1);
+      expect(second.output).toContain(`Brevon is already running on the data directory ${dataDir} (PID ${first.pid})`);
+
+      await first.kill();
+      // What a crash in the middle of a write leaves behind.
+      const leftover = join(dataDir, `radio.json.brevon-${first.pid}.tmp`);
+      writeFileSync(leftover, '{"half": ');
+      const third = await launch(['--port', '0', '--data-dir', dataDir]);
+      expect(third.started).toBe(true);
+      expect(existsSync(leftover)).toBe(false);
+      expect(await third.stop()).toBe(0);
+      expect(existsSync(join(dataDir, 'brevon.lock'))).toBe(false);
+    });
+
+    it('refuses a radio.json that is a symbolic link, and leaves its target alone', async () => {
+      const dataDir = tempDir();
+      const target = join(tempDir(), 'elsewhere.json');
+      writeFileSync(target, '{}');
+      chmodSync(target, 0o644);
+      symlinkSync(target, join(dataDir, 'radio.json'));
+      const { code, output } = await exitOf(['--port', '0', '--data-dir', dataDir]);
+      expect(code).toBe(1);
+      expect(output).toContain(`${join(dataDir, 'radio.json')} is a symbolic link`);
+      expect(statSync(target).mode & 0o777).toBe(0o644);
+      expect(readFileSync(target, 'utf8')).toBe('{}');
+    });
   });
+
+  describe('the token', () => {
+    it('is read from BREVON_TOKEN or --token-file without a warning; --token works with one', async () => {
+      const fromEnv = await launch(['--port', '0', '--data-dir', tempDir()], { ...process.env, BREVON_TOKEN: TOKEN });
+      expect(fromEnv.stdout()).toContain(`?token=${TOKEN}\n`);
+      const file = join(tempDir(), 'token');
+      writeFileSync(file, `${TOKEN}\n`, { mode: 0o600 });
+      const fromFile = await launch(['--port', '0', '--data-dir', tempDir(), '--token-file', file]);
+      expect(fromFile.stdout()).toContain(`?token=${TOKEN}\n`);
+      const fromFlag = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
+      for (const quiet of [fromEnv, fromFile]) expect(quiet.output()).not.toContain('Warning');
+      expect(fromFlag.output()).toContain('Warning: --token shows the token to every user of this machine');
+    });
+
+    it('is refused when shorter than 16 characters, exit code 2', async () => {
+      const { code, output } = await exitOf(['--port', '0', '--data-dir', tempDir()], { ...process.env, BREVON_TOKEN: 'fifteen-chars-x' });
+      expect(code).toBe(2);
+      expect(output).toContain('BREVON_TOKEN must be at least 16 characters');
+    });
+  });
+
+  it('writes one escaped log line per radio event, and no line per request unless --verbose', async () => {
+    const forged = 'a\nFORGED line\u001b[31m';
+    const world = { networks: [{ ssid: forged, bssid: 'a4:2b:b0:11:22:09', capabilities: '[ESS]', frequency: 2412, level: 3 }], saved: [] };
+    const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN, '--scenario', scenarioFile(world)]);
+    expect((await call(daemon.port, 'NetworkManager', 'configNewWifi', [forged, 'ESS', null])).ok).toBe(true);
+    expect((await call(daemon.port, 'WifiControl', 'connect', [forged])).ok).toBe(true);
+    expect(await daemon.stop()).toBe(0);
+
+    const lines = daemon.output().split('\n');
+    const escaped = 'a\\nFORGED line\\x1b[31m';
+    expect(lines.filter((line) => line.includes(`saved "${escaped}" (open)`))).toHaveLength(1);
+    expect(lines.filter((line) => line.includes(`joined "${escaped}"`))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('FORGED'))).toEqual([]);
+    expect(daemon.output()).not.toContain('\u001b');
+    expect(daemon.output()).not.toContain('/api/native');
+
+    const verbose = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN, '--verbose']);
+    await call(verbose.port, 'WifiControl', 'getCurrentSSID');
+    await verbose.stop();
+    expect(verbose.output()).toMatch(/POST \/api\/native 200 WifiControl\.getCurrentSSID \d+ms/);
+  });
+
+  it('closes 500 half-sent requests within the header time-out and a second, answering the app meanwhile', async () => {
+    const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
+    const openedAt = Date.now();
+    const sockets = Array.from({ length: 500 }, () => {
+      const socket = connect(daemon.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      // Read, so the daemon's 408 and end of the connection are seen.
+      socket.resume();
+      socket.write(`GET /api/ready HTTP/1.1\r\nHost: 127.0.0.1:${daemon.port}\r\nAuthoriz`);
+      return socket;
+    });
+    const closedAfter = Promise.all(sockets.map((socket) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - openedAt)))));
+    await Promise.all(sockets.map((socket) => new Promise((resolve) => (socket.connecting ? socket.once('connect', resolve) : resolve(undefined)))));
+
+    const ready = await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(ready.status).toBe(200);
+    expect(Date.now() - openedAt).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs);
+    expect(Math.max(...(await closedAfter))).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs + 1000);
+  }, 30_000);
 
   it('keeps what the radio did across a restart, refuses a wrong password, and never shows a scenario password', async () => {
     const dataDir = tempDir();

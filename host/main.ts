@@ -1,9 +1,10 @@
 /** The daemon: reads its flags, opens the radio and the remote shell, serves the app on loopback. */
-import { chmod, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
-import { createConsoleLogger, printFatal, printStartLine, type HostLogger } from './log';
+import { DataDirError, lockDataDir, prepareDataDir } from './data-dir';
+import { createConsoleLogger, printFatal, printStartLine, printWarning, type HostLogger } from './log';
 import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { defaultScenario } from './radio/simulated/default-scenario';
@@ -11,6 +12,7 @@ import { loadScenario } from './radio/simulated/scenario';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import { buildHost } from './server';
 import { SshRemoteShell } from './ssh/ssh-remote-shell';
+import { removeLeftoverTemporaries } from './state-file';
 
 const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const SHUTDOWN_GRACE_MS = 5000;
@@ -36,25 +38,27 @@ async function openRadio(flags: DaemonFlags, logger: HostLogger): Promise<RadioB
   }
 }
 
-async function prepareDataDir(dir: string): Promise<void> {
+/** The data directory checked and locked for this daemon, cleared of what a crash left; resolves to the lock's release. */
+async function claimDataDir(dir: string): Promise<() => Promise<void>> {
   try {
-    await mkdir(dir, { recursive: true, mode: 0o700 });
-    // An existing directory may have been created more open.
-    await chmod(dir, 0o700);
+    await prepareDataDir(dir);
+    const release = await lockDataDir(dir);
+    await removeLeftoverTemporaries(dir);
+    return release;
   } catch (error) {
-    throw new StartError(`The data directory ${dir} cannot be used: ${(error as Error).message}`);
+    if (error instanceof DataDirError) throw new StartError(error.message);
+    throw error;
   }
 }
 
-async function run(flags: DaemonFlags): Promise<void> {
-  const logger = createConsoleLogger();
-  await prepareDataDir(flags.dataDir);
+async function serve(flags: DaemonFlags, logger: HostLogger): Promise<FastifyInstance> {
   const backend = await openRadio(flags, logger);
   const remoteShell = new SshRemoteShell({
     knownHostsFile: join(flags.dataDir, 'known_hosts'),
     commandTimeoutMs: flags.sshTimeoutSeconds * 1000,
     logger: logger.tagged('SSH'),
   });
+  // From here on the app owns the radio and the remote shell: closing it closes them.
   const app = await buildHost({
     token: flags.token,
     backend,
@@ -63,15 +67,31 @@ async function run(flags: DaemonFlags): Promise<void> {
     staticDir: STATIC_DIR,
     host: flags.host,
     logger,
+    verbose: flags.verbose,
   });
-
   try {
     await app.listen({ port: flags.port, host: flags.host });
   } catch (error) {
-    await Promise.allSettled([backend.close(), remoteShell.close()]);
+    await app.close();
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
     throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
+  }
+  return app;
+}
+
+async function run(flags: DaemonFlags): Promise<void> {
+  const logger = createConsoleLogger();
+  if (flags.tokenSource === 'command line') {
+    printWarning('--token shows the token to every user of this machine in the process list; give it in BREVON_TOKEN or with --token-file');
+  }
+  const releaseDataDir = await claimDataDir(flags.dataDir);
+  let app: FastifyInstance;
+  try {
+    app = await serve(flags, logger);
+  } catch (error) {
+    await releaseDataDir();
+    throw error;
   }
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
@@ -86,7 +106,7 @@ async function run(flags: DaemonFlags): Promise<void> {
     logger.info(`${signal}: stopping`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     await app.close();
-    await Promise.allSettled([backend.close(), remoteShell.close(), removeOpenPage()]);
+    await Promise.allSettled([removeOpenPage(), releaseDataDir()]);
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));

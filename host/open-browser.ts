@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { chmod, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { HostLogger } from './log';
+import { replaceFile } from './state-file';
 
 const PAGE_NAME = 'open.html';
 
@@ -28,9 +29,7 @@ export function forwardingPage(address: string): string {
 export async function openBrowser(address: string, dataDir: string, logger: HostLogger): Promise<() => Promise<void>> {
   const page = join(dataDir, PAGE_NAME);
   try {
-    await writeFile(page, forwardingPage(address), { mode: 0o600 });
-    // writeFile keeps the mode of a page left by an earlier run.
-    await chmod(page, 0o600);
+    replaceFile(page, forwardingPage(address));
   } catch (error) {
     logger.error(`The browser could not be opened: ${page} cannot be written (${(error as Error).message})`);
     return async () => undefined;

@@ -13,6 +13,18 @@ export interface RequestGuard {
   isToken(token: string): boolean;
 }
 
+/**
+ * Why a request's form is refused before any check reads it, or undefined. Node keeps only the
+ * first of two Host headers, and an absolute-form target ("GET http://other/ HTTP/1.1") names
+ * a host of its own: either way the Host check would not see what another server would.
+ */
+export function malformedRequest(rawHeaders: readonly string[], target: string): string | undefined {
+  const hostHeaders = rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+  if (hostHeaders > 1) return 'A request may carry only one Host header';
+  if (!target.startsWith('/')) return 'A request must name a path, not a whole address';
+  return undefined;
+}
+
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256').update(text).digest());

@@ -1,5 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +10,7 @@ import { createMemoryLogger } from './log';
 import { NativeError } from './native-error';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import type { Scenario } from './radio/simulated/scenario';
-import { buildHost } from './server';
+import { buildHost, CONTENT_SECURITY_POLICY } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
 
 const TOKEN = 'server-test-token-4f2a';
@@ -22,6 +24,20 @@ const scenario: Scenario = {
   connected: 'Home',
 };
 
+const MAIN_SCRIPT = 'console.log("Brevon");\n'.repeat(200);
+
+/** What comes back for a request written byte for byte, for forms an HTTP client would not send. */
+function sendRaw(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.end(request));
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
 interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
@@ -29,14 +45,24 @@ interface Answer {
   json: () => Record<string, unknown>;
 }
 
+interface SendOptions {
+  headers?: Record<string, string>;
+  body?: string;
+  /** The client's own address, for what the daemon counts per address. */
+  from?: string;
+}
+
 /** One request over a real socket, with full control of Host and Origin. */
-function send(port: number, method: string, path: string, options: { headers?: Record<string, string>; body?: string } = {}): Promise<Answer> {
+function send(port: number, method: string, path: string, options: SendOptions = {}): Promise<Answer & { bytes: Uint8Array }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers: options.headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json: () => JSON.parse(text) as Record<string, unknown> }));
+    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers: options.headers, localAddress: options.from }, (res) => {
+      const chunks: Uint8Array[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(new Uint8Array(chunk)));
+      res.on('end', () => {
+        const bytes = new Uint8Array(Buffer.concat(chunks));
+        const text = new TextDecoder().decode(bytes);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => JSON.parse(text) as Record<string, unknown> });
+      });
     });
     req.on('error', reject);
     req.end(options.body);
@@ -71,9 +97,12 @@ describe('the daemon over HTTP', () => {
     const staticDir = mkdtempSync(join(tmpdir(), 'brevon-dist-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html><head><title>Brevon</title></head><body></body></html>');
     mkdirSync(join(staticDir, 'assets'));
-    writeFileSync(join(staticDir, 'assets', 'index-3f9a.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'index-3f9a.js'), MAIN_SCRIPT);
+    // As the build leaves them beside every file worth compressing.
+    writeFileSync(join(staticDir, 'assets', 'index-3f9a.js.br'), new Uint8Array(brotliCompressSync(MAIN_SCRIPT)));
+    writeFileSync(join(staticDir, 'assets', 'index-3f9a.js.gz'), new Uint8Array(gzipSync(MAIN_SCRIPT)));
     const backend = await SimulatedRadio.open({ scenario, dataDir, logger });
-    app = await buildHost({ token: TOKEN, backend, remoteShell, dataDir, staticDir, host: '127.0.0.1', logger });
+    app = await buildHost({ token: TOKEN, backend, remoteShell, dataDir, staticDir, host: '127.0.0.1', logger, verbose: true });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
@@ -102,6 +131,40 @@ describe('the daemon over HTTP', () => {
       const answer = await send(port, 'GET', '/api/ready', { headers: withPort });
       expect(answer.status).toBe(status);
       if (status !== 200) expect(answer.json()).toMatchObject({ ok: false, error: expect.stringMatching(/\S/) });
+    });
+
+    it.each([
+      ['two Host headers', (p: number) => `GET /api/ready HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nHost: evil.example\r\nAuthorization: Bearer ${TOKEN}\r\nConnection: close\r\n\r\n`],
+      ['an absolute-form request line', (p: number) => `GET http://127.0.0.1:${p}/api/ready HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nAuthorization: Bearer ${TOKEN}\r\nConnection: close\r\n\r\n`],
+    ])('refuses %s with 400', async (_what, request) => {
+      const answer = await sendRaw(port, request(port));
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toContain('"code":"INVALID"');
+    });
+
+    it('answers 429 for a second to an address that sent ten wrong tokens in a second, and only to it', async () => {
+      // From an address of its own, so the other tests' address is not the one held back.
+      const from = '127.0.0.2';
+      const ready = (token: string, source?: string) => send(port, 'GET', '/api/ready', { headers: { authorization: `Bearer ${token}` }, ...(source ? { from: source } : {}) });
+      for (let i = 0; i < 10; i++) expect((await ready(`wrong-token-number-${i}`, from)).status).toBe(401);
+      const held = await ready(TOKEN, from);
+      expect(held.status).toBe(429);
+      expect(held.headers['retry-after']).toBe('1');
+      expect(held.json()).toMatchObject({ ok: false, error: expect.stringMatching(/too many wrong access tokens/i) });
+      expect((await ready(TOKEN)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await ready(TOKEN, from)).status).toBe(200);
+    });
+
+    it.each([
+      ['the page', '/', {}],
+      ['an asset', '/assets/index-3f9a.js', {}],
+      ['an API answer', '/api/ready', auth],
+      ['a refusal', '/api/ready', {}],
+      ['a missing file', '/missing.png', {}],
+    ])('puts the Content-Security-Policy on %s', async (_what, path, headers: Record<string, string>) => {
+      const answer = await send(port, 'GET', path, { headers: { ...host(), ...headers } });
+      expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     });
 
     it('answers the handshake with the backend name', async () => {
@@ -236,9 +299,41 @@ describe('the daemon over HTTP', () => {
       expect((await send(port, 'GET', '/assets/missing-1.js', { headers: host() })).status).toBe(404);
     });
 
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+    ])('serves the main script precompressed for Accept-Encoding %s', async (accepted, encoding) => {
+      const decode = (bytes: Uint8Array): Uint8Array => new Uint8Array(encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes);
+      const asset = await send(port, 'GET', '/assets/index-3f9a.js', { headers: { ...host(), 'accept-encoding': accepted } });
+      expect(asset.status).toBe(200);
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['content-type']).toMatch(/javascript/);
+      expect(asset.headers.vary).toMatch(/accept-encoding/i);
+      expect(new TextDecoder().decode(decode(asset.bytes))).toBe(MAIN_SCRIPT);
+      if (encoding) expect(asset.bytes.length).toBeLessThan(MAIN_SCRIPT.length / 4);
+    });
+
     it('refuses the page itself to a foreign Host', async () => {
       expect((await send(port, 'GET', '/', { headers: { host: 'evil.example' } })).status).toBe(403);
     });
+  });
+
+  it('closes the radio and the remote shell when it closes', async () => {
+    const closed: string[] = [];
+    const backend = await SimulatedRadio.open({ scenario, dataDir: mkdtempSync(join(tmpdir(), 'brevon-server-')), logger });
+    const own = await buildHost({
+      token: TOKEN,
+      backend: Object.assign(backend, { close: async () => void closed.push('radio') }),
+      remoteShell: { run: remoteShell.run, close: async () => void closed.push('remote shell') },
+      dataDir,
+      staticDir: dataDir,
+      host: '127.0.0.1',
+      logger,
+    });
+    expect(closed).toEqual([]);
+    await own.close();
+    expect(closed.sort()).toEqual(['radio', 'remote shell']);
   });
 
   it('logs each outcome without the token, a password or a query string', async () => {

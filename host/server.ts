@@ -8,7 +8,8 @@ import type { HostLogger } from './log';
 import { dispatchNativeCall } from './native/dispatch';
 import { NativeError } from './native-error';
 import type { RadioBackend } from './radio/radio-backend';
-import { createRequestGuard } from './request-guard';
+import { AuthThrottle } from './auth-throttle';
+import { createRequestGuard, malformedRequest } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
 
 export interface HostOptions {
@@ -24,11 +25,32 @@ export interface HostOptions {
   /** The port the server listens on; when absent, the local port of each connection. */
   port?: number;
   logger: HostLogger;
+  /** A log line per request. */
+  verbose?: boolean;
 }
 
 export const BODY_LIMIT = 64 * 1024;
 
-const CODE_FOR_STATUS: Record<number, NativeErrorCode> = { 401: 'PERMISSION_DENIED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND' };
+/**
+ * How long a connection may take, and how many may be open, so that half-sent requests or
+ * idle sockets from any local process cannot hold the daemon's descriptors. The request
+ * time-out covers receiving a request, not answering it: a remote command may take longer.
+ * An upgraded connection (the live link) leaves the HTTP server's clock.
+ */
+export const CONNECTION_LIMITS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 30_000,
+  /** How often Node looks for connections past their time-out. */
+  checkIntervalMs: 500,
+  /** Well under the usual limit of 1,024 descriptors, leaving room for files, D-Bus and SSH. */
+  maxConnections: 768,
+} as const;
+
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+const CODE_FOR_STATUS: Record<number, NativeErrorCode> = { 401: 'PERMISSION_DENIED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 429: 'PERMISSION_DENIED' };
 
 /** Every refusal has the shape of a failed native answer, so the page reads one form. */
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -38,17 +60,34 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?', 1)[0] ?? request.url;
 
-/** The daemon's HTTP side, configured but not listening. */
+/**
+ * The daemon's HTTP side, configured but not listening. It owns the radio and the remote
+ * shell from here on: `close()` closes them.
+ */
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   const { backend, remoteShell, staticDir, logger } = options;
   const log = logger.tagged('http');
   const guard = createRequestGuard(options.token, options.host);
+  const throttle = new AuthThrottle();
   const analytics = new AnalyticsLog(options.dataDir);
   // Which native call a request made, for its log line.
   const callNames = new WeakMap<FastifyRequest, string>();
 
-  // Fastify's own logger would print URLs, and the page's first URL carries the token.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs, maxConnections } = CONNECTION_LIMITS;
+  const app = Fastify({
+    // Fastify's own logger would print URLs, and the page's first URL carries the token.
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    http: { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs },
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+  });
+  app.server.maxConnections = maxConnections;
+
+  app.addHook('onClose', async () => {
+    const closed = await Promise.allSettled([backend.close(), remoteShell.close()]);
+    for (const result of closed) if (result.status === 'rejected') log.error(`closing failed: ${String(result.reason)}`);
+  });
 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
@@ -56,17 +95,24 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   await registerLink(app, { side: { backend, remoteShell }, guard, welcome: ready, logger });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('referrer-policy', 'no-referrer').header('x-content-type-options', 'nosniff');
+    reply
+      .header('content-security-policy', CONTENT_SECURITY_POLICY)
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff');
+    const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
+    if (malformed !== undefined) return refuse(reply, 400, malformed);
     const port = options.port ?? request.socket.localPort;
     if (!guard.sameSite(request.headers.host, request.headers.origin, port)) {
       return refuse(reply, 403, 'This address is not Brevon: open the address Brevon printed when it started');
     }
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const call = callNames.get(request);
-    log.info(`${request.method} ${pathOf(request)} ${reply.statusCode}${call ? ` ${call}` : ''} ${reply.elapsedTime.toFixed(0)}ms`);
-  });
+  if (options.verbose) {
+    app.addHook('onResponse', async (request, reply) => {
+      const call = callNames.get(request);
+      log.info(`${request.method} ${pathOf(request)} ${reply.statusCode}${call ? ` ${call}` : ''} ${reply.elapsedTime.toFixed(0)}ms`);
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | NativeError, request, reply) => {
     if (error instanceof NativeError) {
@@ -84,7 +130,13 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
       // Inside this plugin, so it guards every /api/ route however its URL is spelled.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
+        const address = request.socket.remoteAddress ?? '';
+        if (throttle.blocked(address)) {
+          reply.header('retry-after', '1');
+          return refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
+        }
         if (!guard.authorized(request.headers.authorization)) {
+          if (request.headers.authorization !== undefined) throttle.recordFailure(address);
           reply.header('www-authenticate', 'Bearer');
           return refuse(reply, 401, 'Brevon needs its access token: open the address Brevon printed when it started');
         }
@@ -125,7 +177,6 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', "frame-ancestors 'none'")
       .header('x-frame-options', 'DENY')
       .send(page);
   };
@@ -133,6 +184,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   await app.register(fastifyStatic, {
     root: staticDir,
     index: false,
+    // The build writes a .br and a .gz beside each file worth compressing; the one the browser accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       // Vite puts a content hash in every file name under assets/, so those never change.

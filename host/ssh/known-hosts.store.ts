@@ -1,4 +1,5 @@
-import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { replaceFile } from '../state-file';
 import type { SshTarget } from './parse-host-word';
 
 /** What checking a presented host key found. */
@@ -43,10 +44,7 @@ export class KnownHostsStore {
   }
 
   private writeLines(lines: string[]): void {
-    // Written beside and renamed, so a crash never leaves half a file of trusted keys.
-    const temporary = `${this.file}.${process.pid}.tmp`;
-    writeFileSync(temporary, lines.map((line) => `${line}\n`).join(''), { mode: 0o600 });
-    chmodSync(temporary, 0o600);
-    renameSync(temporary, this.file);
+    // Replaced whole, so a crash never leaves half a file of trusted keys.
+    replaceFile(this.file, lines.map((line) => `${line}\n`).join(''));
   }
 }

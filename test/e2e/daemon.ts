@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ export interface Daemon {
 /** Starts `host/main.ts` on a free loopback port with a temporary data directory. */
 export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'brevon-e2e-'));
-  const token = options.token ?? `t${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+  const token = options.token ?? randomBytes(16).toString('hex');
   const args = ['--import', 'tsx', 'host/main.ts', '--port', '0', '--data-dir', dataDir, '--token', token];
   if (options.scenario !== undefined) {
     const file = join(mkdtempSync(join(tmpdir(), 'brevon-scenario-')), 'scenario.json');

@@ -216,7 +216,10 @@ describe.skipIf(!live)(`the daemon with --backend networkmanager${SKIP_REASON}`,
 
 /** Runs the daemon on the given bus address until it exits; its exit code and what it printed. */
 async function daemonOnBus(busAddress: string): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--backend', 'networkmanager', '--port', '0', '--token', 'T'], {
+  // A data directory of its own: the default one may be locked by a daemon running on this machine.
+  const dataDir = mkdtempSync(join(tmpdir(), 'brevon-live-'));
+  const args = ['--import', 'tsx', 'host/main.ts', '--backend', 'networkmanager', '--port', '0', '--data-dir', dataDir, '--token', 'live-test-token-0123'];
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, DBUS_SYSTEM_BUS_ADDRESS: busAddress },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

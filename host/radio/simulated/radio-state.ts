@@ -1,6 +1,8 @@
 import { pbkdf2, timingSafeEqual } from 'node:crypto';
-import { chmod, open, readFile, rename } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { replaceFile } from '../../state-file';
 import type { Scenario, ScenarioNetwork } from './scenario';
 import { isSecured } from './scenario';
 
@@ -117,9 +119,18 @@ export class RadioStateFile {
   async load(): Promise<RadioState | undefined> {
     let raw: string;
     try {
-      raw = await readFile(this.path, 'utf8');
+      // Never through a link: its target could be any file of the user's, and it would be chmod-ed.
+      const handle = await open(this.path, constants.O_RDONLY | constants.O_NOFOLLOW);
+      try {
+        raw = await handle.readFile('utf8');
+        await handle.chmod(0o600);
+      } finally {
+        await handle.close();
+      }
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return undefined;
+      if (code === 'ELOOP') throw new RadioStateError(`${this.path} is a symbolic link, which Brevon refuses: put the file itself there`);
       throw new RadioStateError(`${this.path} cannot be read: ${(error as Error).message}`);
     }
     let value: unknown;
@@ -130,21 +141,11 @@ export class RadioStateFile {
     }
     // Refuse rather than reseed: reseeding would silently drop the user's saved networks.
     if (!isState(value)) throw new RadioStateError(`${this.path} is damaged; remove it to start again from the scenario`);
-    await chmod(this.path, 0o600);
     return value;
   }
 
-  /** Writes a temporary file beside the real one and renames it over, so a crash never leaves half a file. */
+  /** Replaced whole, so a crash never leaves half a file. */
   async save(state: RadioState): Promise<void> {
-    const temporary = `${this.path}.${process.pid}.tmp`;
-    const handle = await open(temporary, 'w', 0o600);
-    try {
-      await handle.chmod(0o600);
-      await handle.writeFile(`${JSON.stringify(state, null, 2)}\n`);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temporary, this.path);
+    replaceFile(this.path, `${JSON.stringify(state, null, 2)}\n`);
   }
 }

@@ -1,0 +1,95 @@
+import { chmod, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { temporaryName } from './state-file';
+
+/** The data directory cannot be used; the message says why and what to do. */
+export class DataDirError extends Error {
+  override name = 'DataDirError';
+}
+
+const LOCK_NAME = 'brevon.lock';
+
+/**
+ * Creates the directory with mode 0700, or checks one that exists: it is never made more
+ * closed behind the user's back (it may be theirs for other things), but one that other
+ * users can write to, or that belongs to another user, is refused, as OpenSSH's StrictModes
+ * refuses such a home directory.
+ */
+export async function prepareDataDir(dir: string): Promise<void> {
+  let created: string | undefined;
+  try {
+    created = await mkdir(dir, { recursive: true, mode: 0o700 });
+    if (created !== undefined) await chmod(dir, 0o700);
+  } catch (error) {
+    throw new DataDirError(`The data directory ${dir} cannot be created: ${(error as Error).message}`);
+  }
+  if (created !== undefined) return;
+  const info = await stat(dir);
+  if (!info.isDirectory()) throw new DataDirError(`The data directory ${dir} is not a directory`);
+  const uid = process.getuid?.();
+  if (uid !== undefined && info.uid !== uid) {
+    throw new DataDirError(`The data directory ${dir} belongs to another user (uid ${info.uid}): choose your own with --data-dir`);
+  }
+  if ((info.mode & 0o022) !== 0) {
+    const mode = (info.mode & 0o7777).toString(8).padStart(4, '0');
+    throw new DataDirError(
+      `The data directory ${dir} can be written by other users (mode ${mode}), who could then change Brevon's state: run "chmod go-w ${dir}" or choose another --data-dir`,
+    );
+  }
+}
+
+function isRunning(pid: number): boolean {
+  // Our own PID in a lock is one left by an earlier life of this PID (a container restarted), not a live holder.
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: the process exists and belongs to someone else.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function lockHolder(path: string): Promise<number | undefined> {
+  const text = await readFile(path, 'utf8').catch(() => '');
+  const pid = Number(text.trim());
+  return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+}
+
+/** Makes the lock file appear with our PID already in it, or fails with EEXIST. */
+async function createLock(path: string): Promise<void> {
+  const temporary = temporaryName(path);
+  await writeFile(temporary, `${process.pid}\n`, { mode: 0o600 });
+  try {
+    await link(temporary, path);
+  } finally {
+    await rm(temporary, { force: true });
+  }
+}
+
+/**
+ * One daemon per data directory: takes DATA_DIR/brevon.lock, which holds the holder's PID.
+ * A lock whose PID is no longer running (a daemon killed with SIGKILL) is taken over.
+ * Resolves to the lock's release.
+ */
+export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
+  const path = join(dir, LOCK_NAME);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    try {
+      await createLock(path);
+      return async () => {
+        if ((await lockHolder(path)) === process.pid) await rm(path, { force: true });
+      };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      // ENOENT: our temporary file was cleared by a daemon that just took the lock; look again.
+      if (code !== 'EEXIST' && code !== 'ENOENT') throw new DataDirError(`The data directory ${dir} cannot be locked: ${(error as Error).message}`);
+    }
+    const holder = await lockHolder(path);
+    if (holder !== undefined && isRunning(holder)) {
+      throw new DataDirError(`Brevon is already running on the data directory ${dir} (PID ${holder}): stop it, or choose another --data-dir`);
+    }
+    await rm(path, { force: true });
+  }
+  throw new DataDirError(`The data directory ${dir} cannot be locked: its lock keeps changing`);
+}
