@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const IMAGES = 'assets/images';
@@ -23,10 +24,33 @@ const imagesByPath = (): Plugin => ({
   },
 });
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|wasm)$/;
+// Below this a compressed copy saves less than its own request headers.
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * A brotli and a gzip copy beside each file worth compressing (file.js.br, file.js.gz), made
+ * once at build time at the strongest settings, for the daemon to send by Accept-Encoding.
+ */
+const precompress = (): Plugin => ({
+  name: 'brevon-precompress',
+  apply: 'build',
+  writeBundle({ dir = 'dist' }) {
+    for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.test(name))) {
+      const content = new Uint8Array(readFileSync(file));
+      if (content.length < MIN_COMPRESS_BYTES) continue;
+      const brotli = brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length } });
+      const gzip = gzipSync(content, { level: zlib.Z_BEST_COMPRESSION });
+      if (brotli.length < content.length) writeFileSync(`${file}.br`, new Uint8Array(brotli));
+      if (gzip.length < content.length) writeFileSync(`${file}.gz`, new Uint8Array(gzip));
+    }
+  },
+});
+
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048 },
   // PouchDB reads `global` in the browser.
   define: { global: 'globalThis' },
-  plugins: [imagesByPath()],
+  plugins: [imagesByPath(), precompress()],
 });

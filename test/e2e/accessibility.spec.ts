@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, Result } from 'axe-core';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
-import { closeMenuWithEscape } from './support/app';
+import { closeMenuWithEscape, expect, test } from './support/app';
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag, which the daemon's Content-Security-Policy (rightly) blocks.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
 const scenario = {
@@ -64,7 +66,7 @@ const describe = (v: Result) =>
 /** Runs axe on the whole document with the WCAG 2 A and AA rules; fails on any serious or critical finding. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page);
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(
     () => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },

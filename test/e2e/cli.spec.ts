@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
-import { daemonPerFile, goTo, openList, screenOf } from './support/app';
+import { daemonPerFile, expect, goTo, openList, screenOf, test } from './support/app';
 
 // A small world: the joined network, a name heard twice, an open network, a hidden one,
 // a name that looks like markup, and a saved network out of range.

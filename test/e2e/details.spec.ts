@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { daemonPerFile, networkRow, openList, screenOf, storedTexts } from './support/app';
+import { daemonPerFile, expect, networkRow, openList, screenOf, storedTexts, test } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { daemonPerFile, networkRow, openApp, screenOf } from './support/app';
+import { daemonPerFile, expect, networkRow, openApp, screenOf, test } from './support/app';
 
 const scenario = {
   wifiEnabled: true,

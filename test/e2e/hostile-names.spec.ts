@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { daemonPerFile, openApp, screenOf } from './support/app';
+import type { Page } from '@playwright/test';
+import { daemonPerFile, expect, openApp, screenOf, test } from './support/app';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const SHELL = '"; rm -rf ~';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, networkRow, openList, screenOf, storedTexts } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { closeMenuWithEscape, daemonPerTest, expect, networkRow, openList, screenOf, storedTexts, test } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/app';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The sealing key lives in IndexedDB: these run the adaptor's own modules in Chromium

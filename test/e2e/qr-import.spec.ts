@@ -1,10 +1,10 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { chromiumPath } from './chromium-path';
-import { daemonPerTest, networkRow, openList, screenOf } from './support/app';
+import { daemonPerTest, expect, networkRow, openList, screenOf, test } from './support/app';
 
 /** A Y4M video file whose every frame shows the QR code of `text`, dark on light, for Chromium's fake camera. */
 function cameraShowing(text: string): string {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { daemonPerFile, goTo, openApp, openList, screenOf } from './support/app';
+import type { Page } from '@playwright/test';
+import { daemonPerFile, expect, goTo, openApp, openList, screenOf, test } from './support/app';
 
 const scenario = {
   wifiEnabled: true,

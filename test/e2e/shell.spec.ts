@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../../src/core/app-config';
 import { startStaticServer, type StaticServer } from './static-server';
-import { daemonPerFile, goTo, openApp, screenOf } from './support/app';
+import { daemonPerFile, expect, goTo, openApp, screenOf, test } from './support/app';
 
 const daemon = daemonPerFile();
 

@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { startSshd, type TestSshd } from '../support/sshd';
 import { startDaemon, type Daemon } from './daemon';
-import { openApp } from './support/app';
+import { expect, openApp, test } from './support/app';
 
 // One browser profile, one daemon and one sshd for the whole file: the stored login carries
 // from one test to the next, as it does for a user.

@@ -1,5 +1,24 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { startDaemon, type Daemon, type DaemonOptions } from '../daemon';
+
+/**
+ * The browser tests' `test`: each one fails when a page of its context reports a breach of
+ * the daemon's Content-Security-Policy, so the whole app is known to run under it.
+ */
+export const test = base.extend<{ failOnPolicyViolation: void }>({
+  failOnPolicyViolation: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 /** Reads the daemon a hook started; only valid inside a test or a hook that runs after it. */
 export type DaemonHandle = () => Daemon;

@@ -1,0 +1,42 @@
+import { get } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { daemonPerFile, expect, openList, test } from './support/app';
+
+const daemon = daemonPerFile();
+
+/** A GET with the given Accept-Encoding, its body left as sent. */
+function fetchRaw(url: string, acceptEncoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Uint8Array }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Uint8Array[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(new Uint8Array(chunk)));
+      response.on('end', () => resolve({ headers: response.headers, body: new Uint8Array(Buffer.concat(chunks)) }));
+    }).on('error', reject);
+  });
+}
+
+test('the built app comes with the Content-Security-Policy, and its main script precompressed', async ({ page }) => {
+  const policies = new Map<string, string | undefined>();
+  page.on('response', (response) => policies.set(new URL(response.url()).pathname, response.headers()['content-security-policy']));
+  await openList(page, daemon());
+  const mainScript = await page.locator('script[type="module"][src]').first().getAttribute('src');
+  expect(mainScript).toMatch(/assets\/index-.*\.js$/);
+  const scriptPath = new URL(mainScript ?? '', daemon().url).pathname;
+
+  expect(policies.get('/')).toContain("script-src 'self'");
+  expect(policies.get(scriptPath)).toBe(policies.get('/'));
+  expect([...policies.values()].every((policy) => policy === policies.get('/'))).toBe(true);
+
+  // What `curl --compressed` asks for.
+  const url = new URL(scriptPath, daemon().url).href;
+  const plain = await fetchRaw(url, 'identity');
+  for (const [accepted, encoding, decode] of [
+    ['deflate, gzip, br, zstd', 'br', brotliDecompressSync],
+    ['deflate, gzip', 'gzip', gunzipSync],
+  ] as const) {
+    const compressed = await fetchRaw(url, accepted);
+    expect(compressed.headers['content-encoding']).toBe(encoding);
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(Buffer.compare(new Uint8Array(decode(compressed.body)), plain.body)).toBe(0);
+  }
+});
