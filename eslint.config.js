@@ -114,6 +114,16 @@ export default tseslint.config(
     },
   },
   {
+    // The support module's `test` fails a browser test on a Content-Security-Policy violation.
+    files: ['test/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test', 'expect'], message: "Take test and expect from './support/app'." }] },
+      ],
+    },
+  },
+  {
     files: ['host/log.ts', 'scripts/**', 'bench/**', 'test/**'],
     rules: { 'no-console': 'off' },
   },

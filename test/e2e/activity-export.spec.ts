@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
-import { daemonPerFile, goTo, openList, screenOf } from './support/app';
+import { daemonPerFile, expect, goTo, openList, screenOf, test } from './support/app';
 
 const FORMULA = '=HYPERLINK("x")';
 const scenario = {

@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { startDaemon } from './daemon';
-import { daemonPerTest, openList, screenOf } from './support/app';
+import { daemonPerTest, expect, openList, screenOf, test } from './support/app';
 
 const NAME = 'Café;"Nord":5';
 const PASSWORD = 'p@ss,word;1';
