@@ -16,7 +16,18 @@ export class AuthThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  blocked(address: string): boolean {
+  /**
+   * A token presented from `address`: "held" while the address is held back (the token is
+   * then not even compared), else "right" or "wrong", a wrong one counted.
+   */
+  check(address: string, isRight: () => boolean): 'right' | 'wrong' | 'held' {
+    if (this.blocked(address)) return 'held';
+    if (isRight()) return 'right';
+    this.recordFailure(address);
+    return 'wrong';
+  }
+
+  private blocked(address: string): boolean {
     const until = this.blockedUntil.get(address);
     if (until === undefined) return false;
     if (this.now() < until) return true;
@@ -24,7 +35,7 @@ export class AuthThrottle {
     return false;
   }
 
-  recordFailure(address: string): void {
+  private recordFailure(address: string): void {
     const now = this.now();
     if (this.failures.size >= MAX_TRACKED) this.forgetOlderThan(now - this.windowMs);
     const recent = (this.failures.get(address) ?? []).filter((at) => now - at < this.windowMs);

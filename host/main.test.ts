@@ -1,7 +1,7 @@
 /** The daemon as a process: flags, start line, exit codes, the data directory, restarts. */
 import { spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect, createServer, type Server } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -299,6 +299,27 @@ describe('host/main.ts', () => {
     expect(ready.status).toBe(200);
     expect(Date.now() - openedAt).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs);
     expect(Math.max(...(await closedAfter))).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs + 1000);
+  }, 30_000);
+
+  it('holds no more connections than its cap: one more is closed at once, and the app answers once they go', async () => {
+    const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
+    const open = (): Promise<Socket> =>
+      new Promise((resolve, reject) => {
+        const socket = connect(daemon.port, '127.0.0.1', () => resolve(socket));
+        socket.on('error', reject);
+        socket.resume();
+      });
+    const held = await Promise.all(Array.from({ length: CONNECTION_LIMITS.maxConnections }, open));
+    // The daemon counts a connection once it has accepted it, which may come just after the client's connect.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const extra = await open();
+    const openedAt = Date.now();
+    await new Promise((resolve) => extra.on('close', resolve));
+    // Long before the header time-out would have closed it.
+    expect(Date.now() - openedAt).toBeLessThan(2000);
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
   }, 30_000);
 
   it('keeps what the radio did across a restart, refuses a wrong password, and never shows a scenario password', async () => {

@@ -2,13 +2,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
+import { AuthThrottle } from './auth-throttle';
 import { readIndexPage } from './index-page';
 import { registerLink } from './link/link-route';
 import type { HostLogger } from './log';
 import { dispatchNativeCall } from './native/dispatch';
 import { NativeError } from './native-error';
 import type { RadioBackend } from './radio/radio-backend';
-import { AuthThrottle } from './auth-throttle';
 import { createRequestGuard, malformedRequest } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
 
@@ -92,7 +92,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
   // link checks it itself. Before the Host check, so that a refused upgrade's socket is closed.
-  await registerLink(app, { side: { backend, remoteShell }, guard, welcome: ready, logger });
+  await registerLink(app, { side: { backend, remoteShell }, guard, throttle, welcome: ready, logger });
 
   app.addHook('onRequest', async (request, reply) => {
     reply
@@ -130,13 +130,12 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
       // Inside this plugin, so it guards every /api/ route however its URL is spelled.
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
-        const address = request.socket.remoteAddress ?? '';
-        if (throttle.blocked(address)) {
+        const verdict = throttle.check(request.socket.remoteAddress ?? '', () => guard.authorized(request.headers.authorization));
+        if (verdict === 'held') {
           reply.header('retry-after', '1');
           return refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
         }
-        if (!guard.authorized(request.headers.authorization)) {
-          if (request.headers.authorization !== undefined) throttle.recordFailure(address);
+        if (verdict === 'wrong') {
           reply.header('www-authenticate', 'Bearer');
           return refuse(reply, 401, 'Brevon needs its access token: open the address Brevon printed when it started');
         }

@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { LINK_MAX_MESSAGE_BYTES, LINK_PATH, type NativeAnswer, type ReadyAnswer } from '../../src/platform/native-contract';
+import type { AuthThrottle } from '../auth-throttle';
 import type { HostLogger } from '../log';
 import { dispatchNativeCall, type NativeSide } from '../native/dispatch';
 import type { RequestGuard } from '../request-guard';
@@ -10,6 +11,8 @@ export interface LinkRouteOptions {
   side: NativeSide;
   /** Host and Origin are checked by the server's own hook before any upgrade; the token here. */
   guard: RequestGuard;
+  /** Wrong tokens count here as on any other request, and an address held back is refused. */
+  throttle: AuthThrottle;
   welcome: ReadyAnswer;
   logger: HostLogger;
 }
@@ -18,7 +21,7 @@ export interface LinkRouteOptions {
  * `GET /api/link`: the page's one WebSocket. Every page's session hears every device
  * change, so pages learn of each other's changes and of those made outside Brevon.
  */
-export async function registerLink(app: FastifyInstance, { side, guard, welcome, logger }: LinkRouteOptions): Promise<void> {
+export async function registerLink(app: FastifyInstance, { side, guard, throttle, welcome, logger }: LinkRouteOptions): Promise<void> {
   const log = logger.tagged('link');
   const sessions = new Set<LinkSession>();
   // An oversized message closes that socket (1009), as an oversized body is refused.
@@ -36,9 +39,10 @@ export async function registerLink(app: FastifyInstance, { side, guard, welcome,
       const answer: NativeAnswer = { ok: false, code: 'INVALID', error: 'The Brevon link is a WebSocket' };
       return reply.code(426).header('upgrade', 'websocket').header('cache-control', 'no-store').send(answer);
     },
-    wsHandler: (socket) => {
+    wsHandler: (socket, request) => {
+      const address = request.socket.remoteAddress ?? '';
       const session = new LinkSession(socket, {
-        isToken: guard.isToken,
+        isToken: (token) => throttle.check(address, () => guard.isToken(token)) === 'right',
         dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
         welcome,
         logger: log,

@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,7 +10,7 @@ import { createMemoryLogger } from '../log';
 import { NativeError } from '../native-error';
 import { SimulatedRadio } from '../radio/simulated/simulated-radio';
 import type { Scenario } from '../radio/simulated/scenario';
-import { buildHost } from '../server';
+import { buildHost, CONNECTION_LIMITS } from '../server';
 import type { RemoteShell } from '../ssh/remote-shell';
 
 const TOKEN = 'link-test-token-9c1e';
@@ -60,8 +61,9 @@ describe('the live link (GET /api/link)', () => {
   const shell = waitingShell();
   const pages: Page[] = [];
 
-  function connect(headers: Record<string, string> = {}): Promise<Page> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/api/link`, { headers: { origin: `http://127.0.0.1:${port}`, ...headers } });
+  /** `from`: the client's own address, for what the daemon counts per address. */
+  function connect(headers: Record<string, string> = {}, from?: string): Promise<Page> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/api/link`, { headers: { origin: `http://127.0.0.1:${port}`, ...headers }, ...(from ? { localAddress: from } : {}) });
     const messages: LinkMessage[] = [];
     const waiters = new Set<() => void>();
     socket.on('message', (data) => {
@@ -153,6 +155,27 @@ describe('the live link (GET /api/link)', () => {
       expect(await page.next(() => true)).toEqual({ welcome: { ready: true, platform: 'host', backend: 'simulated' } });
     });
 
+    it('counts wrong tokens with those of plain requests: after ten in a second the address is held back a second', async () => {
+      const from = '127.0.0.3';
+      for (let i = 0; i < 10; i++) {
+        const page = await connect({}, from);
+        page.send({ token: `wrong-token-number-${i}` });
+        expect(await page.closed).toBe(LINK_CLOSE.unauthorized);
+      }
+      const held = await connect({}, from);
+      held.send({ token: TOKEN });
+      expect(await held.closed).toBe(LINK_CLOSE.unauthorized);
+      const ready = await new Promise<number>((resolve) =>
+        get(`http://127.0.0.1:${port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` }, localAddress: from }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        }),
+      );
+      expect(ready).toBe(429);
+      // Another address is not held back.
+      await signedIn();
+    });
+
     it('answers a plain GET with 426, behind no token', async () => {
       const response = await fetch(`http://127.0.0.1:${port}/api/link`);
       expect(response.status).toBe(426);
@@ -200,6 +223,13 @@ describe('the live link (GET /api/link)', () => {
       expect(await page.closed).toBe(LINK_CLOSE.malformed);
     });
   });
+
+  it('keeps an idle link open past the header time-out, which is for requests only', async () => {
+    const page = await signedIn();
+    await new Promise((resolve) => setTimeout(resolve, CONNECTION_LIMITS.headersTimeoutMs + 2 * CONNECTION_LIMITS.checkIntervalMs));
+    page.send({ id: 1, service: 'WifiControl', action: 'isWifiEnabled', args: [] });
+    expect(await answerTo(page, 1)).toEqual({ id: 1, ok: true, result: true });
+  }, 30_000);
 
   describe('calls', () => {
     const ssh = (id: number, command: string) => ({ id, service: 'NetworkManager', action: 'connectSSH', args: ['ann', 'pw', 'box', command] });
