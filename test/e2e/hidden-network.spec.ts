@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Daemon } from './daemon';
-import { daemonPerTest, networkRow, openList, screenOf } from './support/app';
+import { daemonPerTest, expect, networkRow, openList, screenOf, test } from './support/app';
 
 const attic = { ssid: 'Attic', bssid: 'a4:2b:b0:11:22:51', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 5180, level: 3, password: 'dusty-boxes', hidden: true };
 const scenario = {
