@@ -61,11 +61,12 @@ export const screenFactories: Record<RouteName, (ctx: ScreenContext) => ScreenIn
       dialogs: ctx.dialogs,
       navigateTo: ctx.navigateTo,
       showAlert: ctx.showAlert,
-      showConnect: (record) =>
-        void showControlledForm<void, JoinDialogCtrl>(ctx.dialogs, {
+      showConnect: async (record) => {
+        await showControlledForm<void, JoinDialogCtrl>(ctx.dialogs, {
           build: (close) => new JoinDialogCtrl({ ...join, close: () => close() }, record),
           view: (dialog) => <JoinDialogView ctrl={dialog} />,
-        }),
+        });
+      },
     });
     ctrl.open();
     return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy() };

@@ -8,7 +8,7 @@ import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platfo
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
-import { AppListCtrl, type AppListDeps } from './app-list.ctrl';
+import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
 import { WifiSwitchService, type WifiSwitchDeps } from '../wifi/wifi-switch.service';
 
 /** The Wi-Fi-off check's period, written out so a changed period fails here. */
@@ -37,7 +37,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     addWifiNetwork: vi.fn(async () => [false, true] as const),
     getWifiDetailsOnLocalFile: vi.fn(async () => [false, { networks: scanList() }] as const),
   } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];
-  const listDecoration = { getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(scanList())) };
+  // Decorates the favourite marks in, as the real decoration does.
+  const decorated = () => scanList().map((r) => ({ ...r, isFavorite: (records.favourites.get() ?? []).some((f) => f.SSID === r.SSID) }));
+  const listDecoration = { getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(decorated())) };
   const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
   const navigateTo = vi.fn();
   const showAlert = vi.fn();
@@ -372,15 +374,52 @@ describe('row actions', () => {
       { SSID: 'Elsewhere', isFavorite: true },
       { SSID: 'Cafe', isFavorite: true },
     ]);
-    ctrl.favourite(cafe());
+    await settle(STAR_SETTLE_MS);
+    void ctrl.favourite(cafe());
     expect(cafe().isFavorite).toBe(false);
     expect(w.records.favourites.get()).toEqual([{ SSID: 'Elsewhere', isFavorite: true }]);
+  });
+
+  it('a second star tap before the first has settled is ignored, on any row', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    const row = (ssid: string) => ctrl.getState().rows.find((r) => r.SSID === ssid)!;
+    void ctrl.favourite(row('Cafe'));
+    await settle(50);
+    void ctrl.favourite(row('Cafe'));
+    void ctrl.favourite(row('Office'));
+    expect(w.records.favourites.get()).toEqual([{ SSID: 'Cafe', isFavorite: true }]);
+    await settle(STAR_SETTLE_MS);
+    void ctrl.favourite(row('Office'));
+    expect(w.records.favourites.get()).toEqual([
+      { SSID: 'Cafe', isFavorite: true },
+      { SSID: 'Office', isFavorite: true },
+    ]);
+  });
+
+  it('under the "Favorite" sort a starred row stays in place, refreshes included, until the pause has passed', async () => {
+    const w = world({ settings: { sortState: '-isFavorite' } });
+    const ctrl = await w.open();
+    await settle(500);
+    const names = () => ctrl.getState().rows.map((r) => r.SSID);
+    const before = names();
+    expect(before.at(-1)).toBe('Cafe');
+    void ctrl.favourite(ctrl.getState().rows.find((r) => r.SSID === 'Cafe')!);
+    // The star's own refresh answers within the pause, with the mark decorated in.
+    w.listDecoration.getWifiList.mockClear();
+    await settle(STAR_SETTLE_MS - 50);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
+    expect(names()).toEqual(before);
+    expect(ctrl.getState().rows.at(-1)?.isFavorite).toBe(true);
+    await settle(50);
+    expect(names()[0]).toBe('Cafe');
   });
 
   it('unstarring the only favourite stores an empty list', async () => {
     const w = world();
     const ctrl = await w.open();
-    ctrl.favourite({ SSID: 'Solo', isFavorite: true });
+    void ctrl.favourite({ SSID: 'Solo', isFavorite: true });
     expect(w.records.favourites.get()).toEqual([]);
   });
 
@@ -395,7 +434,7 @@ describe('row actions', () => {
     w.records.savedNetworks.set([{ SSID: saved }]);
     const ctrl = await w.open();
     const record: NetworkRecord = { SSID: tapped, level: 3 };
-    ctrl.connectToSSID(record);
+    void ctrl.connectToSSID(record);
     if (opens === 'details') {
       expect(w.records.selectedNetwork.get()).toEqual(record);
       expect(w.navigateTo).toHaveBeenCalledWith('appDetails');
@@ -404,6 +443,22 @@ describe('row actions', () => {
       expect(w.showConnect).toHaveBeenCalledWith(record);
       expect(w.navigateTo).not.toHaveBeenCalled();
     }
+  });
+
+  it('a second tap while the join dialog is open is ignored; once it has closed a tap opens it again', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    let closeDialog = () => undefined as void;
+    w.showConnect.mockImplementation(() => new Promise<void>((resolve) => (closeDialog = resolve)));
+    const record: NetworkRecord = { SSID: 'Office', level: 5 };
+    void ctrl.connectToSSID(record);
+    void ctrl.connectToSSID(record);
+    await settle();
+    expect(w.showConnect).toHaveBeenCalledOnce();
+    closeDialog();
+    await settle();
+    void ctrl.connectToSSID(record);
+    expect(w.showConnect).toHaveBeenCalledTimes(2);
   });
 
   it('the icon badge stores the network and opens the picker', async () => {

@@ -4,6 +4,7 @@
  */
 import { naloMessages } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
+import { onceAtATime } from '../core/once-at-a-time';
 import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
@@ -19,6 +20,8 @@ import { parseQrText } from './qr-import';
 import type { WifiSwitchService } from '../wifi/wifi-switch.service';
 
 const REFRESH_DELAY_MS = 500;
+/** How long the rows keep their order after a star tap, so that a second tap lands on the same row. */
+export const STAR_SETTLE_MS = 600;
 export const SEARCH_FIELD_ID = 'search';
 
 export interface MenuOption {
@@ -83,13 +86,22 @@ export interface AppListDeps {
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
-  /** Opens the join dialog over the list. */
-  showConnect(record: NetworkRecord): void;
+  /** Opens the join dialog over the list; resolves once it has closed. */
+  showConnect(record: NetworkRecord): Promise<void>;
+}
+
+/** `rows` in the order their names had in `previous`; names new to it go last, in their own order. */
+function inOrderOf(previous: readonly NetworkRecord[], rows: readonly NetworkRecord[]): NetworkRecord[] {
+  const rank = new Map(previous.map((record, index) => [record.SSID, index]));
+  const rankOf = (record: NetworkRecord) => rank.get(record.SSID) ?? previous.length;
+  return [...rows].sort((a, b) => rankOf(a) - rankOf(b));
 }
 
 export class AppListCtrl extends ScreenState<AppListState> {
   /** The settings document as last read by `sortStateMaintain`. */
   private settings?: SettingsDoc;
+  /** While a star tap settles, the rows keep their order (a "Favorite" sort would move the row under the finger). */
+  private orderHeld = false;
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -203,8 +215,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
     if (outcome !== NOT_CALLED && !outcome[0]) await this.refreshFunction();
   }
 
-  /** A saved network opens its details, any other the join dialog. */
-  readonly connectToSSID = (record: NetworkRecord): void => {
+  /** A saved network opens its details, any other the join dialog; a tap while that dialog is open is ignored. */
+  readonly connectToSSID = onceAtATime(async (record: NetworkRecord): Promise<void> => {
     const saved = this.deps.records.savedNetworks.get() ?? [];
     // Only the one pair of quotes the device may wrap a name in is taken off.
     if (saved.some((entry) => unquoteSsid(entry.SSID) === record.SSID)) {
@@ -212,8 +224,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
       this.deps.navigateTo('appDetails');
       return;
     }
-    this.deps.showConnect(record);
-  };
+    await this.deps.showConnect(record);
+  });
 
   readonly redirectToIcon = (record: NetworkRecord): void => {
     this.deps.records.selectedNetwork.set(record);
@@ -236,17 +248,25 @@ export class AppListCtrl extends ScreenState<AppListState> {
     void this.refreshFunction();
   };
 
-  /** The favourite star of a row: read, change and store the whole list of marks. */
-  readonly favourite = (record: NetworkRecord): void => {
+  /**
+   * The favourite star of a row: read, change and store the whole list of marks. The rows
+   * keep their order until the change is stored and a short pause has passed; a tap on a
+   * star meanwhile is ignored.
+   */
+  readonly favourite = onceAtATime(async (record: NetworkRecord): Promise<void> => {
     const wasFavourite = record.isFavorite === true;
     const marks: FavoriteEntry[] = (this.deps.records.favourites.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
     if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
     this.deps.records.favourites.set(marks);
+    this.orderHeld = true;
     // The mark belongs to the name, so every record of it changes, as the next decoration would do.
     const lists = this.getState().wifiLists;
     if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite: !wasFavourite } : r)) });
     void this.refreshFunction();
-  };
+    const settled = await this.life.delay(STAR_SETTLE_MS);
+    this.orderHeld = false;
+    if (settled) this.update({});
+  });
 
   readonly onChange = async (state: boolean): Promise<void> => {
     const accepted = await this.deps.wifiSwitch.setWifiEnabled(state);
@@ -271,9 +291,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private update(patch: Partial<AppListState>): void {
     const next = { ...this.getState(), ...patch };
     const lists = next.wifiLists;
+    const rows = lists ? displayPipeline(lists, next.sortList, next.searchText) : [];
     this.setState({
       ...patch,
-      rows: lists ? displayPipeline(lists, next.sortList, next.searchText) : [],
+      rows: this.orderHeld ? inOrderOf(this.getState().rows, rows) : rows,
       noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
     });
   }

@@ -62,12 +62,12 @@ function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord
           label={`Choose icon for ${record.SSID}`}
           onClick={() => ctrl.redirectToIcon(record)}
         />
-        <button type="button" className="network-text" onClick={() => ctrl.connectToSSID(record)}>
+        <button type="button" className="network-text" onClick={() => void ctrl.connectToSSID(record)}>
           <span className="network-name">{record.SSID}</span>
           {typeof record.capabilities === 'string' && <span className="network-capabilities">{record.capabilities}</span>}
           {label && <span className="network-state">{label}</span>}
         </button>
-        <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => ctrl.favourite(record)} />
+        <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => void ctrl.favourite(record)} />
         <SignalImage level={record.level} capabilities={record.capabilities} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={forget}>
