@@ -4,6 +4,7 @@ import { naloMessages } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
 import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
 import type { NavigateTo } from '../core/ui-callbacks';
+import { onceAtATime } from '../core/once-at-a-time';
 import type { Dialogs, FileDownloadPort } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import type { ExportFormat } from './activity-export';
@@ -81,7 +82,8 @@ export class ActivityLogCtrl extends ScreenState<ActivityLogState> {
     if (logsState && !allShown) this.showPages(currentPage + 1);
   };
 
-  readonly deleteLogs = async (): Promise<void> => {
+  /** The bin; a second tap while its confirmation is open or the clear runs is ignored. */
+  readonly deleteLogs = onceAtATime(async (): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
       title: naloMessages.deleteActivityLogsConfirmation,
       confirmText: 'Delete',
@@ -91,7 +93,7 @@ export class ActivityLogCtrl extends ScreenState<ActivityLogState> {
     if ((await this.deps.activityLog.clearActivityLog()) === true) {
       this.setState({ logsState: false, logs: undefined, activityLogs: undefined, allShown: true });
     }
-  };
+  });
 
   /** Saves the log as it is stored now, entries logged since the screen opened included. */
   readonly exportLog = async (format: ExportFormat): Promise<void> => {

@@ -2,6 +2,7 @@ import { naloMessages } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
 import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
+import { onceAtATime } from '../core/once-at-a-time';
 import type { FocusPort } from '../platform/ports';
 import { networksOf, type LocalRecords } from '../storage/local-records';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
@@ -76,7 +77,8 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
 
   readonly redirectToWifiList = (): void => this.deps.navigateTo('index');
 
-  readonly saveNewWifiNetwork = async (): Promise<void> => {
+  /** "Save"; a second tap while one is being added is ignored. */
+  readonly saveNewWifiNetwork = onceAtATime(async (): Promise<void> => {
     const form = this.getState();
     const name = form.name.trim();
     const { showAlert } = this.deps;
@@ -93,7 +95,7 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
       : { SSID: name, algorithm: 'ESS', pass: '' };
     const result = await this.deps.wifiWizard.addWifiNetwork(config, form.hidden);
     if (result !== NOT_CALLED && !result[0]) this.deps.navigateTo('index');
-  };
+  });
 
   private update(patch: Partial<FormInput>): void {
     const { name, securityType, password, passwordMaximum, showPassword } = { ...this.getState(), ...patch };

@@ -2,6 +2,7 @@ import { AppConfig, naloMessages } from '../core/app-config';
 import type { Logger } from '../core/logger';
 import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
+import { onceAtATime } from '../core/once-at-a-time';
 import type { DhcpInfo } from '../platform/native-contract';
 import type { Dialogs } from '../platform/ports';
 import { lastJoinOf, type LocalRecords } from '../storage/local-records';
@@ -56,8 +57,6 @@ export interface AppDetailsDeps {
 export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   /** The switch position the network had at opening, restored after a failed join or leave. */
   private openedConnected = false;
-  /** A tap while a QR request runs is ignored: two requests could each open a password dialog. */
-  private qrRequestUnderWay = false;
   /** The credentials the QR area shows, kept so that the code's form can be switched. */
   private shared: WifiConfig | undefined;
 
@@ -138,7 +137,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
     this.setState(joinFailed ? { connected: this.openedConnected } : { connected: true, qrDisabled: false });
   };
 
-  readonly deleteNetwork = async (ssid: string): Promise<void> => {
+  readonly deleteNetwork = onceAtATime(async (ssid: string): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({
       title: naloMessages.deleteNetworkConfirmation + ssid,
       confirmText: 'Delete',
@@ -149,24 +148,18 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
     const [failed] = await this.deps.wifiWizard.removeNetwork(ssid);
     this.setState({ deleting: false });
     if (!failed) this.deps.navigateTo('index');
-  };
+  });
 
-  readonly forgetNetwork = async (record: NetworkRecord): Promise<void> => {
+  readonly forgetNetwork = onceAtATime(async (record: NetworkRecord): Promise<void> => {
     const [failed] = await this.deps.wifiWizard.removeNetwork(record.SSID);
     if (!failed) this.deps.navigateTo('index');
-  };
+  });
 
   /** One QR request: draws the first saved entry of the network, or asks for its password first. */
-  readonly generateQRCode = async (): Promise<void> => {
+  readonly generateQRCode = onceAtATime(async (): Promise<void> => {
     const network = this.getState().network;
-    if (!network || this.qrRequestUnderWay) return;
-    this.qrRequestUnderWay = true;
-    try {
-      await this.runQrRequest(network);
-    } finally {
-      this.qrRequestUnderWay = false;
-    }
-  };
+    if (network) await this.runQrRequest(network);
+  });
 
   private async runQrRequest(network: NetworkRecord): Promise<void> {
     this.share(undefined);

@@ -367,7 +367,7 @@ describe('row actions', () => {
     const shown = cafe();
     const notices = vi.fn();
     ctrl.subscribe(notices);
-    ctrl.favourite(cafe());
+    void ctrl.favourite(cafe());
     // A new row object, so a view comparing rows sees the change; the old one is left as it was.
     expect([cafe().isFavorite, shown.isFavorite, notices.mock.calls.length]).toEqual([true, false, 1]);
     expect(w.records.favourites.get()).toEqual([

@@ -232,7 +232,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.deps.navigateTo('addIcon/wifi-list');
   };
 
-  readonly forgetNetwork = async (record: NetworkRecord): Promise<void> => {
+  readonly forgetNetwork = onceAtATime(async (record: NetworkRecord): Promise<void> => {
     const { deps } = this;
     if (record.isConnected !== true) return deps.showAlert(NOT_CONNECTED_TOAST);
     const confirmed = await deps.dialogs.confirm({
@@ -246,7 +246,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     deps.navigateTo('index');
     // The list is already shown, so the navigation alone would leave the row "Connected".
     void this.refreshFunction();
-  };
+  });
 
   /**
    * The favourite star of a row: read, change and store the whole list of marks. The rows

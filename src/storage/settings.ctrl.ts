@@ -1,3 +1,4 @@
+import { onceAtATime } from '../core/once-at-a-time';
 import { AppConfig, naloMessages } from '../core/app-config';
 import type { SettingsDoc, SettingsValues } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
@@ -40,7 +41,8 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
     this.setState({ changed: true, settings: settings && { ...settings, [member]: value } });
   };
 
-  readonly saveSettings = async (settings: SettingsDoc | undefined): Promise<void> => {
+  /** "Save"; a second tap while one is being stored is ignored. */
+  readonly saveSettings = onceAtATime(async (settings: SettingsDoc | undefined): Promise<void> => {
     const { store, autoScan, openNetworkWatcher, navigateTo, showAlert } = this.deps;
     if (!settings) return showAlert(naloMessages.failedToUpdatedSettings);
     const [readFailed, stored] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
@@ -51,7 +53,7 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
     await openNetworkWatcher.scanOpenWifi();
     showAlert(naloMessages.settingUpdated);
     navigateTo('/index');
-  };
+  });
 
   readonly cancel = (): void => this.deps.navigateTo('/index');
 }

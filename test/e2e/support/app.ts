@@ -103,3 +103,23 @@ export async function storedTexts(page: Page): Promise<string[]> {
     return texts;
   });
 }
+
+/**
+ * Keeps the message of every toast the page shows from now on, also of those a newer one
+ * replaced; read them with `toastsShown`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { brevonToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node.nodeName === 'ION-TOAST') shown.push(String((node as HTMLIonToastElement).message ?? ''));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { brevonToasts: string[] }).brevonToasts);
