@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { daemonPerTest, goTo, networkRow, openList, recordToasts, screenOf, toastsShown } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { daemonPerTest, expect, goTo, networkRow, openList, recordToasts, screenOf, test, toastsShown } from './support/app';
 
 // Every control here acts once when tapped twice within 50 ms: one dialog, one toast, one entry.
 const secured = '[WPA2-PSK-CCMP][ESS]';
