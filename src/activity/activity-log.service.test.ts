@@ -90,6 +90,37 @@ describe('ActivityLogService', () => {
     expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(Array.from({ length: 60 }, (_, i) => `B${i}`));
   });
 
+  it('appends the entries waiting together with one write, each against the limit on its own, one event each', async () => {
+    const real = createMemoryDatabase();
+    let logWrites = 0;
+    const counting: DocumentDatabase = {
+      get: (id) => real.get(id),
+      put: (doc) => {
+        if (doc._id === 'activitylogs') logWrites += 1;
+        return real.put(doc);
+      },
+    };
+    const { service, readLog, toasts, events } = await setup({ maxActivity: '4' }, counting);
+    await service.addActivityLog(entry('First'));
+    logWrites = 0;
+    await Promise.all(['B1', 'B2', 'B3', 'B4', 'B5'].map((ssid) => service.addActivityLog(entry(ssid))));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['First', 'B1', 'B2', 'B3']);
+    expect(logWrites).toBeLessThanOrEqual(2);
+    expect(toasts).toEqual(['Maximum length of activity logs are exceeded ', 'Maximum length of activity logs are exceeded ']);
+    expect(events.map((e) => e.split('|')[2])).toEqual(['First Connect', 'B1 Connect', 'B2 Connect', 'B3 Connect']);
+  });
+
+  it('a burst that creates the log stores every entry; entries after a clear land after it', async () => {
+    const { service, readLog } = await setup({ maxActivity: '500' });
+    await Promise.all(['A1', 'A2', 'A3'].map((ssid) => service.addActivityLog(entry(ssid))));
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['A1', 'A2', 'A3']);
+    const before = service.addActivityLog(entry('Before'));
+    const cleared = service.clearActivityLog();
+    const after = service.addActivityLog(entry('After'));
+    await Promise.all([before, cleared, after]);
+    expect((await readLog()).activityLogsDetails.map((e) => e.ssid)).toEqual(['After']);
+  });
+
   it.each([
     ['logging is off', { activityLogMode: false }],
     ['there is no settings document', null],

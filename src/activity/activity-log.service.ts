@@ -17,16 +17,31 @@ export interface ActivityLogDeps {
 /**
  * Records the Wi-Fi actions that succeeded in the "activitylogs" document. Appends and
  * clears run one after another in a queue, so a burst of actions (a bulk add, a
- * leave-then-join) records every entry, in order, each checked against the limit.
+ * leave-then-join) records every entry, in order, each checked against the limit. The
+ * entries that wait in the queue together are appended with one read and one write.
  */
 export class ActivityLogService {
   private readonly enqueue = createSerialQueue();
+  /** The entries of the append step queued last, while it has not started; a clear closes it. */
+  private waiting: ActivityLogEntry[] | undefined;
+  /** Settles when that step has stored or dropped its entries. */
+  private lastAppend: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ActivityLogDeps) {}
 
   /** Resolves once the entry has been stored or dropped. */
   addActivityLog(entry: ActivityLogEntry): Promise<void> {
-    return this.enqueue(() => this.append(entry));
+    if (this.waiting) {
+      this.waiting.push(entry);
+      return this.lastAppend;
+    }
+    const batch = [entry];
+    this.waiting = batch;
+    this.lastAppend = this.enqueue(() => {
+      if (this.waiting === batch) this.waiting = undefined;
+      return this.append(batch);
+    });
+    return this.lastAppend;
   }
 
   async getActivityLog(): Promise<ActivityLogDoc | NotCalled> {
@@ -38,6 +53,8 @@ export class ActivityLogService {
 
   /** true when the cleared log was stored, false when storing failed; NOT_CALLED when it cannot be read. */
   clearActivityLog(): Promise<boolean | NotCalled> {
+    // Entries added after the clear must not join an append queued before it.
+    this.waiting = undefined;
     return this.enqueue(async () => {
       const doc = await this.getActivityLog();
       if (doc === NOT_CALLED) return NOT_CALLED;
@@ -54,19 +71,24 @@ export class ActivityLogService {
     });
   }
 
-  /** Stores the document and reports the analytics event of its last entry. */
-  async updateActivityLogsDoc(doc: ActivityLogDoc): Promise<void> {
+  /**
+   * Stores the document and reports one analytics event for each of its last `appended`
+   * entries, the ones this write adds.
+   */
+  async updateActivityLogsDoc(doc: ActivityLogDoc, appended = 1): Promise<void> {
     const [failed, result] = await this.deps.store.putDocumentByDocId(doc);
     if (failed) {
       this.deps.logger.error('storing the activity log failed', result);
       return;
     }
     this.deps.logger.info('activity log stored', result);
-    const last = doc.activityLogsDetails[doc.activityLogsDetails.length - 1];
-    if (last) this.deps.analytics.trackEvent(AppConfig.appName, 'ActivityLog', `${last.ssid} ${last.type}`, 1);
+    for (const added of doc.activityLogsDetails.slice(-appended)) {
+      this.deps.analytics.trackEvent(AppConfig.appName, 'ActivityLog', `${added.ssid} ${added.type}`, 1);
+    }
   }
 
-  private async append(entry: ActivityLogEntry): Promise<void> {
+  /** Appends the entries in order, each on its own against the limit, with one write. */
+  private async append(entries: readonly ActivityLogEntry[]): Promise<void> {
     const { store, logger, messages } = this.deps;
     const [settingsFailed, settings] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
     if (settingsFailed || settings.activityLogMode !== true) {
@@ -74,6 +96,8 @@ export class ActivityLogService {
       return;
     }
     const [readFailed, read] = await store.getDocumentByDocId<ActivityLogDoc>(AppConfig.activityLogDocId);
+    let doc: ActivityLogDoc;
+    let pending = entries;
     if (readFailed) {
       // Only a log that does not exist yet is created; any other read error must not
       // replace the stored log with a one-entry document.
@@ -82,23 +106,31 @@ export class ActivityLogService {
         return;
       }
       const now = new Date().toISOString();
-      await this.updateActivityLogsDoc({
+      // The first entry creates the log without a look at the limit.
+      doc = {
         _id: AppConfig.activityLogDocId,
         docVersion: AppConfig.activityLogDocVersion,
         createdAt: now,
         lastUpdatedAt: now,
         lastSyncAt: '',
         lastClearAt: '',
-        activityLogsDetails: [entry],
-      });
-      return;
-    }
-    if (Number(settings.maxActivity) > read.activityLogsDetails.length) {
-      read.lastUpdatedAt = new Date().toISOString();
-      read.activityLogsDetails.push(entry);
-      await this.updateActivityLogsDoc(read);
+        activityLogsDetails: entries.slice(0, 1),
+      };
+      pending = entries.slice(1);
     } else {
-      messages.showAlert(naloMessages.maximumLengthOfActivityLogs);
+      doc = read;
     }
+    let appended = readFailed ? 1 : 0;
+    const limit = Number(settings.maxActivity);
+    for (const entry of pending) {
+      if (limit > doc.activityLogsDetails.length) {
+        doc.lastUpdatedAt = new Date().toISOString();
+        doc.activityLogsDetails.push(entry);
+        appended += 1;
+      } else {
+        messages.showAlert(naloMessages.maximumLengthOfActivityLogs);
+      }
+    }
+    if (appended > 0) await this.updateActivityLogsDoc(doc, appended);
   }
 }
