@@ -3,7 +3,7 @@
  * image, both decoded with jsQR. Cancel is a failure; so is a refused camera, unless an
  * image is chosen instead, so a device without a camera can still import a code.
  */
-import jsQR from 'jsqr';
+import type jsQRFunction from 'jsqr';
 import type { Completion } from '../core/completion';
 import type { QrScannerPort } from './ports';
 
@@ -12,8 +12,12 @@ const FRAME_MS = 120;
 const MAX_IMAGE_SIDE = 2048;
 
 type ScanResult = Completion<string, string>;
+type Decoder = typeof jsQRFunction;
 
-function decode(canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number, invert: boolean): string | undefined {
+/** The decoder is loaded when a scan starts, not with the app. */
+const loadDecoder = (): Promise<Decoder> => import('jsqr').then((module) => module.default);
+
+function decode(jsQR: Decoder, canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number, invert: boolean): string | undefined {
   if (width === 0 || height === 0) return undefined;
   canvas.width = width;
   canvas.height = height;
@@ -24,11 +28,11 @@ function decode(canvas: HTMLCanvasElement, source: CanvasImageSource, width: num
   return jsQR(data, width, height, { inversionAttempts: invert ? 'attemptBoth' : 'dontInvert' })?.data;
 }
 
-async function decodeImageFile(canvas: HTMLCanvasElement, file: File): Promise<string | undefined> {
+async function decodeImageFile(jsQR: Decoder, canvas: HTMLCanvasElement, file: File): Promise<string | undefined> {
   const bitmap = await createImageBitmap(file);
   try {
     const scale = Math.min(1, MAX_IMAGE_SIDE / Math.max(bitmap.width, bitmap.height));
-    return decode(canvas, bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale), true);
+    return decode(jsQR, canvas, bitmap, Math.round(bitmap.width * scale), Math.round(bitmap.height * scale), true);
   } finally {
     bitmap.close();
   }
@@ -78,6 +82,7 @@ function scanOnce(): Promise<ScanResult> {
     cancel.focus();
 
     const canvas = document.createElement('canvas');
+    const decoder = loadDecoder();
     let stream: MediaStream | undefined;
     let frameTimer: ReturnType<typeof setTimeout> | undefined;
     let cameraError: string | undefined;
@@ -94,11 +99,11 @@ function scanOnce(): Promise<ScanResult> {
       resolve(result);
     };
 
-    const readFrame = () => {
+    const readFrame = (jsQR: Decoder) => {
       if (done) return;
-      const text = video.readyState >= video.HAVE_CURRENT_DATA ? decode(canvas, video, video.videoWidth, video.videoHeight, false) : undefined;
+      const text = video.readyState >= video.HAVE_CURRENT_DATA ? decode(jsQR, canvas, video, video.videoWidth, video.videoHeight, false) : undefined;
       if (text !== undefined) finish([false, text]);
-      else frameTimer = setTimeout(readFrame, FRAME_MS);
+      else frameTimer = setTimeout(() => readFrame(jsQR), FRAME_MS);
     };
 
     const cancelScan = () => finish([true, cameraError ?? 'cancelled']);
@@ -112,7 +117,7 @@ function scanOnce(): Promise<ScanResult> {
       if (!file) return;
       imageChosen = true;
       status.textContent = 'Reading the image…';
-      decodeImageFile(canvas, file).then(
+      decoder.then((jsQR) => decodeImageFile(jsQR, canvas, file)).then(
         (text) => {
           if (text !== undefined) finish([false, text]);
           else status.textContent = 'No QR code found in this image';
@@ -133,7 +138,7 @@ function scanOnce(): Promise<ScanResult> {
         stream = opened;
         video.srcObject = opened;
         await video.play().catch(() => undefined);
-        readFrame();
+        readFrame(await decoder);
       },
       (error: unknown) => {
         cameraError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useRef } from 'react';
 import { createLogger } from '../core/logger';
 
@@ -10,11 +9,13 @@ export const QR_SIZE_PX = 250;
 export function QrCodeView({ text, label }: { text: string | undefined; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (text === undefined || !canvas.current) return;
-    // Medium correction keeps the symbol small while surviving a slightly blurred camera.
-    QRCode.toCanvas(canvas.current, text, { width: QR_SIZE_PX, margin: 2, errorCorrectionLevel: 'M' }).catch((error: unknown) =>
-      logger.error('the QR code could not be drawn', error instanceof Error ? error.message : error),
-    );
+    const target = canvas.current;
+    if (text === undefined || !target) return;
+    // The encoder is loaded with the first code drawn, not with the app.
+    import('qrcode')
+      // Medium correction keeps the symbol small while surviving a slightly blurred camera.
+      .then(({ default: QRCode }) => QRCode.toCanvas(target, text, { width: QR_SIZE_PX, margin: 2, errorCorrectionLevel: 'M' }))
+      .catch((error: unknown) => logger.error('the QR code could not be drawn', error instanceof Error ? error.message : error));
   }, [text]);
   return (
     <div className="qr-area" style={{ width: QR_SIZE_PX, height: QR_SIZE_PX, margin: '16px auto' }}>

@@ -1,0 +1,11 @@
+/** The Admin CLI screen; loaded when first opened. */
+import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
+import { NaloCliView } from '../cli/nalo-cli.view';
+import type { ScreenFactory } from './screen-context';
+
+export const cliScreen: ScreenFactory = (ctx) => {
+  const { naloCli, wifiWizard, records } = ctx.services;
+  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, navigateTo: ctx.navigateTo });
+  void ctrl.open();
+  return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+};

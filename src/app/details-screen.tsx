@@ -1,0 +1,31 @@
+/** The details screen of a saved network, with its password dialog; loaded when first opened. */
+import { createLogger } from '../core/logger';
+import type { WifiConfig } from '../core/models';
+import { AppDetailsCtrl } from '../screens/app-details.ctrl';
+import { AppDetailsView } from '../screens/app-details.view';
+import { PasswordDialogCtrl } from '../screens/password-dialog.ctrl';
+import { PasswordDialogView } from '../screens/password-dialog.view';
+import { showControlledForm } from '../ui/controlled-form';
+import type { ScreenFactory } from './screen-context';
+
+export const appDetailsScreen: ScreenFactory = (ctx) => {
+  const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
+  const askPassword = () =>
+    showControlledForm<WifiConfig, PasswordDialogCtrl>(ctx.dialogs, {
+      build: (close) => new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close),
+      view: (dialog) => <PasswordDialogView ctrl={dialog} />,
+    });
+  const ctrl = new AppDetailsCtrl({
+    records,
+    wifiWizard,
+    networkManager,
+    savedCredentials,
+    navigateTo: ctx.navigateTo,
+    showAlert: ctx.showAlert,
+    dialogs: ctx.dialogs,
+    askPassword,
+    logger: createLogger('appDetailsCtrl'),
+  });
+  ctrl.open();
+  return { element: <AppDetailsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+};

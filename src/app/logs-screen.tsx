@@ -1,0 +1,16 @@
+/** The activity log screen; loaded when first opened. */
+import { ActivityLogCtrl } from '../activity/activity-log.ctrl';
+import { ActivityLogView } from '../activity/activity-log.view';
+import type { ScreenFactory } from './screen-context';
+
+export const logsScreen: ScreenFactory = (ctx) => {
+  const ctrl = new ActivityLogCtrl({
+    activityLog: ctx.services.activityLog,
+    dialogs: ctx.dialogs,
+    downloads: ctx.services.platform.downloads,
+    navigateTo: ctx.navigateTo,
+    now: () => new Date(),
+  });
+  void ctrl.open();
+  return { element: <ActivityLogView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+};
