@@ -81,7 +81,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     await settle();
     return ctrl;
   };
-  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, setWifi, open, opened };
+  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -117,6 +117,37 @@ describe('opening', () => {
     // The connected network of level 1 comes above the unconnected one of level 5.
     expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
     expect(ctrl.getState().rows[0]?.capabilities).toBe(' WPA2-P K-CCMP');
+  });
+
+  it('shows the list the last scan stored at once, marked, until the refresh replaces it', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    await w.seed();
+    w.records.networkList.set([{ SSID: 'Stored', level: 2 }, { SSID: '' }, { SSID: 'Old' }]);
+    const ctrl = new AppListCtrl(w.deps);
+    ctrl.open();
+    expect(ctrl.getState()).toMatchObject({ listShown: true, lastKnown: true });
+    expect(names(ctrl)).toEqual(['Stored', 'Old']);
+    await settle();
+    expect(names(ctrl)).toEqual(['Old', 'Stored']);
+    expect(w.listDecoration.getWifiList).not.toHaveBeenCalled();
+    await settle(500);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
+    expect(ctrl.getState().lastKnown).toBe(false);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+    ctrl.destroy();
+  });
+
+  it.each([
+    ['Wi-Fi was last known off', false, true],
+    ['Wi-Fi is found off', undefined, false],
+  ])('shows no stored list when %s', async (_case, stored, wifiOn) => {
+    const w = world({ wifiOn });
+    w.records.networkList.set([{ SSID: 'Stored' }]);
+    if (stored !== undefined) w.records.wifiEnabled.set(stored);
+    const ctrl = await w.open();
+    if (stored === false) expect(ctrl.getState().lastKnown).toBe(false);
+    if (!wifiOn) expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    ctrl.destroy();
   });
 
   it('with settings present applies the stored sort state', async () => {

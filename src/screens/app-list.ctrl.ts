@@ -10,7 +10,7 @@ import type { DeviceReady, NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
 import type { AnalyticsPort, Dialogs, FocusPort, QrScannerPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
-import type { LocalRecords } from '../storage/local-records';
+import { networksOf, type LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
 import { unquoteSsid } from '../wifi/merge-by-property';
 import type { ListDecorationService } from '../wifi/list-decoration.service';
@@ -70,6 +70,8 @@ export interface AppListState {
   noResults: boolean;
   /** The pull-to-refresh indicator. */
   refreshing: boolean;
+  /** `wifiLists` is the list stored by an earlier scan, shown until this opening's first list arrives. */
+  lastKnown: boolean;
 }
 
 export interface AppListDeps {
@@ -78,7 +80,7 @@ export interface AppListDeps {
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList'>;
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
-  records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites'>;
+  records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites' | 'networkList'>;
   events: Pick<AppEventsService, 'on'>;
   analytics: Pick<AnalyticsPort, 'trackView'>;
   focus: FocusPort;
@@ -116,18 +118,31 @@ export class AppListCtrl extends ScreenState<AppListState> {
       rows: [],
       noResults: false,
       refreshing: false,
+      lastKnown: false,
     });
   }
 
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
   open(): void {
     const { deps } = this;
+    this.showLastKnownList();
     void this.sortStateMaintain();
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     void this.waitForDevice();
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
+  }
+
+  /**
+   * Shows the list the last scan stored, marked as such, so the rows are there at once;
+   * the opening's own check and refresh then replace it. Not while Wi-Fi was last known off.
+   */
+  private showLastKnownList(): void {
+    if (this.deps.records.wifiEnabled.get() === false) return;
+    const stored = networksOf(this.deps.records.networkList.get()).filter((record) => record.SSID !== '');
+    if (stored.length === 0) return;
+    this.update({ wifiLists: stored, listShown: true, lastKnown: true });
   }
 
   private async waitForDevice(): Promise<void> {
@@ -143,7 +158,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     if (sample === NOT_CALLED || sample[0]) return;
     this.update({ listShown: true });
     void this.sortStateMaintain();
-    this.update({ wifiLists: sample[1].networks });
+    this.update({ wifiLists: sample[1].networks, lastKnown: false });
   }
 
   readonly checkWifiStatus = async (): Promise<void> => {
@@ -165,7 +180,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
    */
   readonly refreshFunction = async (): Promise<void> => {
     if (!(await this.life.delay(REFRESH_DELAY_MS))) return;
-    void this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list }));
+    void this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list, lastKnown: false }));
   };
 
   /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */
