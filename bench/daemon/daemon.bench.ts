@@ -1,0 +1,68 @@
+// The daemon's requests per second on one native call (WifiControl.isWifiEnabled on the
+// simulated radio), with 100 and then 1,000 connections, beside a bare Fastify route that
+// answers the same JSON (bench/daemon/bare-route.ts), each in a process of its own, in one run.
+// Run: npm run bench -- daemon
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { startDaemon } from '../../test/e2e/daemon';
+import { reportFigure } from '../support/measure';
+
+const DURATION_S = 5;
+const CONNECTIONS = [100, 1000];
+const BODY = JSON.stringify({ service: 'WifiControl', action: 'isWifiEnabled', args: [] });
+
+async function startBareRoute(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'bare-route.ts')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (data: Buffer) => {
+      output += data.toString();
+      const found = /bare route at (http:\/\/\S+)/.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
+  });
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+async function requestsPerSecond(origin: string, headers: Record<string, string>, connections: number, duration = DURATION_S): Promise<number> {
+  const result = await autocannon({
+    url: `${origin}/api/native`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: BODY,
+    connections,
+    duration,
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${origin}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+const daemon = await startDaemon();
+const bare = await startBareRoute();
+try {
+  const auth = { authorization: `Bearer ${daemon.token}` };
+  const answer = await fetch(`${daemon.origin}/api/native`, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: BODY });
+  const text = await answer.text();
+  if (text !== JSON.stringify({ ok: true, result: true })) throw new Error(`the daemon answered ${text}`);
+  console.log(`one native call, ${DURATION_S} s per measurement, requests per second (mean)`);
+  for (const connections of CONNECTIONS) {
+    // A short unmeasured round first, so neither side pays for its warm-up.
+    await requestsPerSecond(daemon.origin, auth, connections, 1);
+    await requestsPerSecond(bare.origin, {}, connections, 1);
+    const ours = await requestsPerSecond(daemon.origin, auth, connections);
+    const baseline = await requestsPerSecond(bare.origin, {}, connections);
+    reportFigure({
+      figure: `daemon, ${connections} connections on one native call`,
+      ours: { label: 'daemon', value: ours, unit: 'req/s' },
+      baseline: { label: 'bare Fastify route', value: baseline, unit: 'req/s' },
+      ratio: ours / baseline,
+      ratioLabel: '× its requests per second',
+      target: { atLeast: 0.85 },
+    });
+  }
+} finally {
+  bare.stop();
+  await daemon.stop();
+}
