@@ -17,7 +17,8 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useRef, useState, type MouseEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { NetworkRecord } from '../core/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
@@ -79,6 +80,60 @@ function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord
   );
 }
 
+/** A row's height before it is measured: name, security line and state label. */
+const ROW_ESTIMATE_PX = 72;
+/** Rows rendered beyond the visible ones on each side, so scrolling and Tab find them there. */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * Only the rows in view (and a few either side) are in the page, placed where the whole
+ * list would put them; a long list then costs what a screenful does.
+ */
+function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: readonly NetworkRecord[]; scrollElement: HTMLElement | null }) {
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
+  });
+  return (
+    <IonList className="network-list" aria-label="Networks">
+      <div className="network-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = rows[item.index];
+          if (!record) return null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="network-slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <NetworkRow ctrl={ctrl} record={record} />
+            </div>
+          );
+        })}
+      </div>
+    </IonList>
+  );
+}
+
+/** The scrolling element inside an IonContent, once Ionic has made it. */
+function useContentScroller() {
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => current && setScroller(element));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return { content, scroller };
+}
+
 function OffNotice() {
   return (
     <div className="wifi-off-notice" role="status">
@@ -94,6 +149,7 @@ function OffNotice() {
 
 export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
   const state = useController(ctrl);
+  const { content, scroller } = useContentScroller();
   const [menu, setMenu] = useState<'sort' | 'more' | undefined>();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
   const openMenu = (which: 'sort' | 'more', event: MouseEvent) => {
@@ -143,6 +199,11 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
         )}
         <IonToolbar className="switch-bar">
           {state.refreshing && <IonSpinner slot="start" name="circular" aria-label="Refreshing" />}
+          {state.lastKnown && state.listShown && (
+            <p slot="start" className="last-known" role="status">
+              Last known list
+            </p>
+          )}
           <IonToggle
             slot="end"
             color="accent"
@@ -184,18 +245,14 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
         ))}
       </PopoverMenu>
 
-      <IonContent>
+      <IonContent ref={content}>
         {state.isNetworkEnabled === false && <OffNotice />}
         {state.listShown && (
           <>
             <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
               <IonRefresherContent />
             </IonRefresher>
-            <IonList className="network-list" aria-label="Networks">
-              {state.rows.map((record, index) => (
-                <NetworkRow key={`${index}:${record.SSID}`} ctrl={ctrl} record={record} />
-              ))}
-            </IonList>
+            <NetworkRows ctrl={ctrl} rows={state.rows} scrollElement={scroller} />
             {state.noResults && <p className="no-results">No results found</p>}
           </>
         )}
