@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { daemonPerFile, networkRow, openList, screenOf } from './support/app';
+import type { Page } from '@playwright/test';
+import { daemonPerFile, expect, networkRow, openList, screenOf, test } from './support/app';
 
 const COUNT = 2000;
 const name = (i: number) => `Net ${String(i).padStart(4, '0')}`;
