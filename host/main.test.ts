@@ -1,6 +1,6 @@
 /** The daemon as a process: flags, start line, exit codes, the data directory, restarts. */
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -204,6 +204,16 @@ describe('host/main.ts', () => {
       expect(code).toBe(1);
       expect(output).toContain(`The data directory ${dir} can be written by other users (mode ${octal})`);
       expect(statSync(dir).mode & 0o7777).toBe(mode);
+      expect(readdirSync(dir)).toEqual([]);
+    });
+
+    it.skipIf(process.getuid?.() !== 0)('is refused when it belongs to another user (needs root to give it away)', async () => {
+      const dir = join(tempDir(), 'theirs');
+      mkdirSync(dir, { mode: 0o700 });
+      chownSync(dir, 65534, 65534);
+      const { code, output } = await exitOf(['--port', '0', '--data-dir', dir]);
+      expect(code).toBe(1);
+      expect(output).toContain(`The data directory ${dir} belongs to another user (uid 65534)`);
       expect(readdirSync(dir)).toEqual([]);
     });
 
