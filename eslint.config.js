@@ -6,6 +6,10 @@ import globals from 'globals';
 
 const screens = ['src/**/*.ctrl.ts', 'src/**/*.view.tsx'];
 const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**'];
+// What the daemon shares with the app: the native contract, the network rules beside it, and the
+// pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
+// (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
+const sharedWithDaemon = ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger}.ts'];
 
 const browserOnlyGlobals = [
   'localStorage',
@@ -57,8 +61,14 @@ export default tseslint.config(
             {
               target: 'host/**',
               from: ['src/**'],
-              except: ['src/platform/native-contract.{ts,tsx}'],
-              message: 'The daemon imports only the native contract from the app.',
+              except: sharedWithDaemon,
+              message: 'The daemon imports from the app only the native contract, the network rules and the pure core pieces it shares.',
+            },
+            {
+              target: sharedWithDaemon,
+              from: ['src/**'],
+              except: ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,completion}.ts'],
+              message: 'What the daemon shares imports only what the daemon shares.',
             },
             {
               target: 'src/**',

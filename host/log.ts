@@ -1,9 +1,8 @@
 /* The one place in host/ that writes to the console. Never give it a password or the token. */
+import { logLine, type Logger } from '../src/core/logger';
 
 /** The daemon's diagnostics lines, with a tag per part of the daemon. */
-export interface HostLogger {
-  info(message: string): void;
-  error(message: string): void;
+export interface HostLogger extends Logger {
   /** A logger whose lines start with "TAG : ". */
   tagged(tag: string): HostLogger;
 }
@@ -33,8 +32,8 @@ export function escapeForLog(text: string): string {
 // Every message passes the escape at the one place lines are made, so no caller can forget it.
 function makeLogger(sink: Sink, prefix: string): HostLogger {
   return {
-    info: (message) => sink('info', prefix + escapeForLog(message)),
-    error: (message) => sink('error', prefix + escapeForLog(message)),
+    info: (...parts) => sink('info', prefix + escapeForLog(logLine(parts))),
+    error: (...parts) => sink('error', prefix + escapeForLog(logLine(parts))),
     tagged: (tag) => makeLogger(sink, `${prefix}${escapeForLog(tag)} : `),
   };
 }

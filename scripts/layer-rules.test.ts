@@ -29,7 +29,7 @@ describe('layer rules', () => {
     ['a feature importing app/', 'src/wifi', "import { MessageService } from '../../app/message.service';\nexport const p = MessageService;\n", 'only src/main.tsx imports it'],
     ['core importing a platform port', 'src/core', "import type { ToastPort } from '../../platform/ports';\nexport type P = ToastPort;\n", 'core/ is the ground'],
     ['platform importing a feature', 'src/platform', "import { tokenize } from '../../cli/tokenize';\nexport const p = tokenize;\n", 'Platform adaptors depend only'],
-    ['the daemon importing the app', 'host', "import { AppConfig } from '../../src/core/app-config';\nexport const p = AppConfig;\n", 'The daemon imports only'],
+    ['the daemon importing the app', 'host', "import { AppConfig } from '../../src/core/app-config';\nexport const p = AppConfig;\n", 'The daemon imports from the app only'],
   ])('reports %s', async (_case, layer, code, message) => {
     const messages = await lintProbe(layer, { 'probe.ts': code });
     expect(messages.filter((m) => m.startsWith('import-x/no-restricted-paths') && m.includes(message))).toHaveLength(1);
@@ -41,6 +41,29 @@ describe('layer rules', () => {
   ])('reports a feature touching %s, which only the platform may', async (_case, code, rule) => {
     const messages = await lintProbe('src/activity', { 'probe.ts': code });
     expect(messages.filter((m) => m.startsWith(rule) && m.includes('Only src/platform/ touches this'))).toHaveLength(1);
+  });
+
+  it('lets the daemon import what it shares with the app', async () => {
+    const messages = await lintProbe('host', {
+      'probe.ts': [
+        "import { isOpenScanned } from '../../src/platform/network-rules';",
+        "import { createSerialQueue } from '../../src/core/serial-queue';",
+        "import type { Logger } from '../../src/core/logger';",
+        'export const p = [isOpenScanned, createSerialQueue];',
+        'export type L = Logger;',
+        '',
+      ].join('\n'),
+    });
+    expect(messages).toEqual([]);
+  });
+
+  it('reports a piece the daemon shares importing the rest of the app', async () => {
+    // Linted as the shared file itself, so the probe stands where the rule looks.
+    const [result] = await eslint.lintText("import { AppConfig } from './app-config';\nexport const p = AppConfig;\n", {
+      filePath: join(process.cwd(), 'src/core/serial-queue.ts'),
+    });
+    const messages = (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+    expect(messages.filter((m) => m.includes('What the daemon shares imports only what the daemon shares'))).toHaveLength(1);
   });
 
   it('lets core import the native contract', async () => {

@@ -1,10 +1,14 @@
 /* eslint-disable no-console -- the one place the app writes diagnostics */
 
-/** A diagnostics line writer with a tag per service. Never give it a password. */
+/** A diagnostics line writer, in the app and in the daemon. Never give it a password. */
 export interface Logger {
   info(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
 }
+
+/** The parts of one diagnostics call as one line: texts as they are, other values as JSON. */
+export const logLine = (parts: readonly unknown[]): string =>
+  parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('');
 
 export function createLogger(tag: string): Logger {
   const prefix = tag === '' ? [] : [`${tag} : `];
@@ -17,8 +21,6 @@ export function createLogger(tag: string): Logger {
 /** A logger that keeps its lines, for tests. */
 export function createMemoryLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
-  const write = (...parts: unknown[]) => {
-    lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(''));
-  };
+  const write = (...parts: unknown[]) => void lines.push(logLine(parts));
   return { lines, info: write, error: write };
 }

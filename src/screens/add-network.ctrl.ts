@@ -3,6 +3,7 @@ import { NOT_CALLED } from '../core/completion';
 import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import { onceAtATime } from '../core/once-at-a-time';
+import { NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../platform/network-rules';
 import type { FocusPort } from '../platform/ports';
 import { networksOf, type LocalRecords } from '../storage/local-records';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
@@ -14,8 +15,6 @@ export type SecurityType = 'Open' | 'WPA' | 'WPA2 PSK';
 export const SECURITY_TYPES: readonly SecurityType[] = ['Open', 'WPA', 'WPA2 PSK'];
 const PASSWORD_MAXIMUM: Readonly<Record<Exclude<SecurityType, 'Open'>, number>> = { WPA: 13, 'WPA2 PSK': 63 };
 
-const NAME_MAXIMUM = 15;
-const PASSWORD_MINIMUM = 8;
 const FOCUS_DELAY_MS = 1000;
 export const NETWORK_NAME_FIELD_ID = 'add-network-name';
 
@@ -104,13 +103,13 @@ export class AddNetworkCtrl extends ScreenState<AddNetworkState> {
 }
 
 function nameMessage(trimmed: string): string | undefined {
-  return trimmed.length > NAME_MAXIMUM ? 'Network name should contain maximum 15 Characters!' : undefined;
+  return trimmed.length > NETWORK_NAME_MAX ? `Network name should contain maximum ${NETWORK_NAME_MAX} Characters!` : undefined;
 }
 
 /** The message under the password field, for a secured type. */
 function passwordMessage({ securityType, password, passwordMaximum }: FormInput): string | undefined {
   if (securityType === undefined || securityType === 'Open' || password === '') return undefined;
-  if (password.length < PASSWORD_MINIMUM) return 'Password should contain minimum 8 characters';
+  if (password.length < PASSWORD_LENGTH.min) return `Password should contain minimum ${PASSWORD_LENGTH.min} characters`;
   if (passwordMaximum !== undefined && password.length > passwordMaximum) {
     return `Password should contain maximum ${passwordMaximum} characters`;
   }

@@ -4,13 +4,13 @@ import type { NetworkRecord, WifiConfig } from '../core/models';
 import type { NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import { onceAtATime } from '../core/once-at-a-time';
 import type { DhcpInfo } from '../platform/native-contract';
+import { isOpenNormalized } from '../platform/network-rules';
 import type { Dialogs } from '../platform/ports';
 import { lastJoinOf, type LocalRecords } from '../storage/local-records';
 import type { NetworkPluginService } from '../wifi/network-plugin.service';
 import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
 import { ScreenState } from '../ui/screen-state';
-import { isOpenNetwork } from './display-pipeline';
 import { qrPayload } from './qr-payload';
 import { writeWifiCode } from './wifi-code';
 
@@ -205,7 +205,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
    * so the code can be imported again.
    */
   private async credentialsFor(network: NetworkRecord): Promise<WifiConfig | undefined> {
-    if (isOpenNetwork(network.capabilities)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
+    if (isOpenNormalized(network.capabilities)) return { SSID: network.SSID, algorithm: 'ESS', pass: '' };
     return this.deps.askPassword();
   }
 

@@ -166,7 +166,3 @@ export function displayPipeline<T extends NetworkRecord>(records: readonly T[], 
   return unique(searchRecords(sortRecords(records, keys), searchText), 'SSID');
 }
 
-/** An open network by its (normalized) capabilities: exactly "[ESS]" or exactly one blank. */
-export function isOpenNetwork(capabilities: unknown): boolean {
-  return capabilities === '[ESS]' || capabilities === ' ';
-}

@@ -10,11 +10,12 @@ import type { NetworkRecord, SettingsDoc, WifiConfig } from '../core/models';
 import type { ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
 import type { FocusPort } from '../platform/ports';
+import { isOpenNormalized, isOpenScanned } from '../platform/network-rules';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import { ScreenState } from '../ui/screen-state';
 import type { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../wifi/wifi-wizard.service';
-import { isOpenNetwork, securityWord } from './display-pipeline';
+import { securityWord } from './display-pipeline';
 import { isPasswordLengthValid, passwordHint } from './password-rules';
 
 export const JOIN_PASSWORD_ID = 'join-password';
@@ -28,7 +29,7 @@ const BAND_24_MHZ = { low: 2400, high: 2500 } as const;
  * security at all (the open-network watcher counts it as open too).
  */
 function joinsWithoutPassword(record: NetworkRecord): boolean {
-  return isOpenNetwork(record.capabilities) || record.capabilities === '';
+  return isOpenNormalized(record.capabilities) || isOpenScanned(record.capabilities);
 }
 
 /** Whether the band setting lets the dialog add a network on `frequency` MHz. */

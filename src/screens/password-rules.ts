@@ -1,13 +1,12 @@
-/** The length a Wi-Fi password typed into a dialog must have, and the hint shown while it has not. */
-const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 15;
+/** Whether a Wi-Fi password typed into a dialog has the length it must, and the hint shown while it has not. */
+import { PASSWORD_LENGTH } from '../platform/network-rules';
 
 export function isPasswordLengthValid(password: string): boolean {
-  return password.length >= MIN_PASSWORD && password.length <= MAX_PASSWORD;
+  return password.length >= PASSWORD_LENGTH.min && password.length <= PASSWORD_LENGTH.max;
 }
 
 export function passwordHint(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD) return 'Provide minimum 8 characters';
-  if (password.length > MAX_PASSWORD) return 'Provide maximum 15 characters';
+  if (password.length < PASSWORD_LENGTH.min) return `Provide minimum ${PASSWORD_LENGTH.min} characters`;
+  if (password.length > PASSWORD_LENGTH.max) return `Provide maximum ${PASSWORD_LENGTH.max} characters`;
   return undefined;
 }

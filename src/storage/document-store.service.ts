@@ -1,6 +1,7 @@
 import { naloMessages } from '../core/app-config';
 import { failWith, succeed, type Completion } from '../core/completion';
 import type { Logger } from '../core/logger';
+import { createSerialQueue, type SerialQueue } from '../core/serial-queue';
 import type { StoredDoc } from '../core/models';
 import type { DatabaseError, DocumentDatabase } from '../platform/ports';
 
@@ -18,8 +19,8 @@ type StoredShape = Record<string, unknown> & { _id: string };
  * document all succeed, the later one winning, instead of failing on a stale revision.
  */
 export class DocumentStoreService {
-  /** The last queued write per document id. */
-  private readonly writes = new Map<string, Promise<unknown>>();
+  /** The writes of each document id, one after another; the app has a handful of documents. */
+  private readonly writes = new Map<string, SerialQueue>();
 
   constructor(
     private readonly db: DocumentDatabase,
@@ -77,13 +78,12 @@ export class DocumentStoreService {
   }
 
   private queue<T>(docId: string, step: () => Promise<T>): Promise<T> {
-    const previous = this.writes.get(docId) ?? Promise.resolve();
-    const next = previous.then(step, step);
-    this.writes.set(docId, next);
-    void next.finally(() => {
-      if (this.writes.get(docId) === next) this.writes.delete(docId);
-    });
-    return next;
+    let writes = this.writes.get(docId);
+    if (!writes) {
+      writes = createSerialQueue();
+      this.writes.set(docId, writes);
+    }
+    return writes(step);
   }
 }
 

@@ -1,5 +1,5 @@
 /** Which signal picture a network shows, by its level and whether it is open. */
-import { isOpenNetwork } from '../screens/display-pipeline';
+import { isOpenNormalized } from '../platform/network-rules';
 
 const STEMS: Readonly<Record<number, string>> = { 5: 'wifi-high', 4: 'wifi-high', 3: 'wifi-medium', 2: 'wifi-low', 1: 'wifi-nill', 0: 'wifi-notinrange' };
 
@@ -7,7 +7,7 @@ const STEMS: Readonly<Record<number, string>> = { 5: 'wifi-high', 4: 'wifi-high'
 export function signalImageName(level: unknown, capabilities: unknown): string | undefined {
   const stem = typeof level === 'number' ? STEMS[level] : undefined;
   if (stem === undefined) return undefined;
-  return isOpenNetwork(capabilities) ? stem : `${stem}1`;
+  return isOpenNormalized(capabilities) ? stem : `${stem}1`;
 }
 
 /** The build keeps the images at their own paths, so a stem names its file. */

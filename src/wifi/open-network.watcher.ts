@@ -1,7 +1,7 @@
 import { Lifetime, type LifetimeTimer } from '../core/lifetime';
 import type { Logger } from '../core/logger';
-import type { NetworkRecord } from '../core/models';
 import type { LocalNotificationsPort } from '../platform/ports';
+import { isOpenScanned } from '../platform/network-rules';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import { readSettings } from '../storage/settings-document';
 import type { WifiWizardService } from './wifi-wizard.service';
@@ -14,7 +14,6 @@ export interface OpenNetworkWatcherDeps {
 }
 
 const PERIOD_MS = 30_000;
-const OPEN_CAPABILITIES: ReadonlySet<string> = new Set(['[ESS]', '']);
 
 const OPEN_WIFI_NOTICE = {
   title: 'Open wifi network is available',
@@ -48,8 +47,7 @@ export class OpenNetworkWatcher {
       return;
     }
     // Saved networks out of range carry no capabilities and never count as open.
-    const isOpen = (record: NetworkRecord) => record.capabilities !== undefined && OPEN_CAPABILITIES.has(record.capabilities);
-    const open = typeof result === 'string' ? undefined : result.find(isOpen);
+    const open = typeof result === 'string' ? undefined : result.find((record) => isOpenScanned(record.capabilities));
     if (open === undefined) {
       logger.info('Open wifi network is not available');
       return;

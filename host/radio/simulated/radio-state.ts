@@ -4,7 +4,7 @@ import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { replaceFile } from '../../state-file';
 import type { Scenario, ScenarioNetwork } from './scenario';
-import { isSecured } from './scenario';
+import { isOpenScanned } from '../../../src/platform/network-rules';
 
 /** A network saved on the simulated device. */
 export interface SavedNetwork {
@@ -56,7 +56,7 @@ export function sameKey(a: string, b: string): boolean {
 
 /** The security word of a scanned capabilities text ("[WPA2-PSK-CCMP][ESS]" → "WPA2"), "ESS" when open. */
 export function algorithmOf(capabilities: string): string {
-  if (!isSecured(capabilities)) return 'ESS';
+  if (isOpenScanned(capabilities)) return 'ESS';
   return /^\[([A-Z0-9]+)/.exec(capabilities)?.[1] ?? 'WPA2';
 }
 

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { isOpenScanned } from '../../../src/platform/network-rules';
 
 /** One access point of the simulated world. */
 export interface ScenarioNetwork {
@@ -37,11 +38,6 @@ export class ScenarioError extends Error {
 }
 
 const MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
-
-/** True when the capabilities name any security scheme ("[ESS]" alone, or "", is open). */
-export function isSecured(capabilities: string): boolean {
-  return /WEP|WPA|RSN|PSK|SAE|EAP/i.test(capabilities);
-}
 
 type Fields = Record<string, unknown>;
 
@@ -90,8 +86,9 @@ function parseNetwork(value: unknown, where: string): ScenarioNetwork {
   }
   const capabilities = text(fields.capabilities, `${where}.capabilities`);
   const password = optionalText(fields.password, `${where}.password`);
-  if (isSecured(capabilities) && password === undefined) throw new ScenarioError(`${where}.password is needed for a secured network`);
-  if (!isSecured(capabilities) && password !== undefined) throw new ScenarioError(`${where}.password is given for an open network`);
+  const open = isOpenScanned(capabilities);
+  if (!open && password === undefined) throw new ScenarioError(`${where}.password is needed for a secured network`);
+  if (open && password !== undefined) throw new ScenarioError(`${where}.password is given for an open network`);
   const network: ScenarioNetwork = { ssid: text(fields.ssid, `${where}.ssid`), bssid, capabilities, frequency, level, ...flag(fields.hidden, `${where}.hidden`) };
   return password === undefined ? network : { ...network, password };
 }

@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import { createSerialQueue } from '../../../src/core/serial-queue';
+import { isOpenScanned } from '../../../src/platform/network-rules';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
 import { checkSecretSize, checkSsidSize, keyManagementOf } from '../wifi-credential-limits';
 import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
-import { isSecured, type Scenario, type ScenarioNetwork } from './scenario';
+import type { Scenario, ScenarioNetwork } from './scenario';
 
 export interface SimulatedRadioOptions {
   scenario: Scenario;
@@ -42,7 +44,7 @@ function changesBetween(before: RadioState, after: RadioState): DeviceChange[] {
 export class SimulatedRadio implements RadioBackend {
   readonly name = 'simulated' as const;
   private readonly pskByBssid = new Map<string, Promise<string>>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly changeQueue = createSerialQueue();
   private readonly changes = new DeviceChanges();
 
   private constructor(
@@ -79,7 +81,7 @@ export class SimulatedRadio implements RadioBackend {
 
   /** Applies one change to a copy, writes it, then makes it current: a failed write changes nothing. */
   private change<T>(apply: (state: RadioState) => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(async () => {
+    return this.changeQueue(async () => {
       const next = structuredClone(this.state);
       const result = await apply(next);
       try {
@@ -92,8 +94,6 @@ export class SimulatedRadio implements RadioBackend {
       for (const change of changesBetween(previous, next)) this.changes.emit(change);
       return result;
     });
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private joinedNetwork(): JoinedNetwork {
@@ -111,7 +111,7 @@ export class SimulatedRadio implements RadioBackend {
   }
 
   private async accepts(ap: ScenarioNetwork, saved: SavedNetwork): Promise<boolean> {
-    if (!isSecured(ap.capabilities) || ap.password === undefined) return true;
+    if (isOpenScanned(ap.capabilities) || ap.password === undefined) return true;
     return saved.psk !== null && sameKey(saved.psk, await this.pskOf({ ...ap, password: ap.password }));
   }
 
@@ -251,7 +251,8 @@ export class SimulatedRadio implements RadioBackend {
     return this.changes.on(listener);
   }
 
+  /** Settles once the changes already asked for are on disk. */
   async close(): Promise<void> {
-    await this.queue;
+    await this.changeQueue(async () => undefined);
   }
 }

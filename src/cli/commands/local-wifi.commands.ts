@@ -1,5 +1,6 @@
 import { naloMessages } from '../../core/app-config';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
+import { isOpenScanned, NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../platform/network-rules';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';
 
@@ -14,9 +15,6 @@ export interface LocalWifiCommandsDeps {
   storedNetworkNames: readonly string[];
 }
 
-const NAME_MAX = 15;
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 15;
 const HIDDEN_WORD = 'hidden';
 /** One bulk line starts this many requests at most, all outstanding together. */
 const BULK_LIMIT = 1000;
@@ -133,7 +131,7 @@ function scanLines(list: readonly NetworkRecord[]): string[] {
   for (const entry of list) {
     if (seen.has(entry.SSID)) continue;
     seen.add(entry.SSID);
-    if (entry.SSID === '' || entry.capabilities === '[ESS]' || entry.capabilities === '') continue;
+    if (entry.SSID === '' || isOpenScanned(entry.capabilities)) continue;
     lines.push(entry.isConnected === true ? `* ${entry.SSID}` : entry.SSID);
   }
   return lines;
@@ -141,7 +139,7 @@ function scanLines(list: readonly NetworkRecord[]): string[] {
 
 function nameRefusal(name: string): string | undefined {
   if (name.length === 0) return naloMessages.networkNameMinimumLength;
-  if (name.length > NAME_MAX) return naloMessages.networkNameMaximumLength;
+  if (name.length > NETWORK_NAME_MAX) return naloMessages.networkNameMaximumLength;
   return undefined;
 }
 
@@ -151,8 +149,8 @@ function settleSecurity(type: string, password: string | undefined): { algorithm
   if (upper === 'OPEN') return { algorithm: 'ESS' };
   if (upper !== 'WPA' && upper !== 'WPA2') return { refusal: naloMessages.securityTypeNotSupported };
   if (password === undefined) return { refusal: naloMessages.providePassword };
-  if (password.length < PASSWORD_MIN) return { refusal: naloMessages.passwordMinimumLength };
-  if (password.length > PASSWORD_MAX) return { refusal: naloMessages.passwordMaximumLength };
+  if (password.length < PASSWORD_LENGTH.min) return { refusal: naloMessages.passwordMinimumLength };
+  if (password.length > PASSWORD_LENGTH.max) return { refusal: naloMessages.passwordMaximumLength };
   return { algorithm: upper };
 }
 
