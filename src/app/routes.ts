@@ -2,7 +2,7 @@
  * The route table and the two tables read by route: where the back button goes, and
  * which screen view a route change reports. Pure functions of the path.
  */
-export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings';
+export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings' | 'channels';
 
 export interface ResolvedRoute {
   name: RouteName;
@@ -11,7 +11,7 @@ export interface ResolvedRoute {
   params: Readonly<Record<string, string>>;
 }
 
-const PLAIN_ROUTES: readonly RouteName[] = ['index', 'appDetails', 'app-cli', 'addNetwork', 'logs', 'settings'];
+const PLAIN_ROUTES: readonly RouteName[] = ['index', 'appDetails', 'app-cli', 'addNetwork', 'logs', 'settings', 'channels'];
 const HOME: ResolvedRoute = { name: 'index', path: '/index', params: {} };
 
 /**
@@ -35,6 +35,7 @@ const BACK_TABLE: Readonly<Record<string, string>> = {
   '/appDetails': 'index',
   '/settings': 'index',
   '/logs': 'index',
+  '/channels': 'index',
   '/addIcon/wifi-details': 'appDetails',
   '/addIcon/wifi-list': 'index',
 };
@@ -52,6 +53,7 @@ const VIEW_TABLE: Readonly<Record<string, string>> = {
   '/addIcon/wifi-list': 'Add Icon',
   '/addIcon/wifi-details': 'Add Icon',
   '/logs': 'Activity Logs',
+  '/channels': 'Channels',
 };
 
 /** The screen view reported when the given path opens, if any ("/index" reports its own). */

@@ -48,4 +48,5 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
   addIcon: lazyScreen(() => import('./add-icon-screen').then((module) => module.addIconScreen)),
   logs: lazyScreen(() => import('./logs-screen').then((module) => module.logsScreen)),
   settings: lazyScreen(() => import('./settings-screen').then((module) => module.settingsScreen)),
+  channels: lazyScreen(() => import('./channels-screen').then((module) => module.channelsScreen)),
 };

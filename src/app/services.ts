@@ -12,6 +12,7 @@ import { NetworkPluginService } from '../wifi/network-plugin.service';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
 import { WifiControlService } from '../wifi/wifi-control.service';
 import { ListDecorationService } from '../wifi/list-decoration.service';
+import { ScanHistoryService } from '../wifi/scan-history.service';
 import { AutoScanWatcher } from '../wifi/auto-scan.watcher';
 import { OpenNetworkWatcher } from '../wifi/open-network.watcher';
 import { WifiWizardService } from '../wifi/wifi-wizard.service';
@@ -34,6 +35,8 @@ export interface AppServices {
   networkManager: NetworkPluginService;
   wifiWizard: WifiWizardService;
   listDecoration: ListDecorationService;
+  /** The last scans of the list, for the channel view. */
+  scanHistory: ScanHistoryService;
   autoScan: AutoScanWatcher;
   openNetworkWatcher: OpenNetworkWatcher;
   savedCredentials: SavedCredentialsService;
@@ -74,7 +77,8 @@ export function createServices(platform: Platform): AppServices {
     logger: createLogger('WifiWizardService'),
     loadSampleList,
   });
-  const listDecoration = new ListDecorationService({ wifiWizard, records, events, random: Math.random });
+  const scanHistory = new ScanHistoryService();
+  const listDecoration = new ListDecorationService({ wifiWizard, records, events, scanHistory, random: Math.random });
   const autoScan = new AutoScanWatcher({ store, records, events, logger: createLogger('AutoScanWatcher') });
   const openNetworkWatcher = new OpenNetworkWatcher({
     wifiWizard,
@@ -105,6 +109,7 @@ export function createServices(platform: Platform): AppServices {
     networkManager,
     wifiWizard,
     listDecoration,
+    scanHistory,
     autoScan,
     openNetworkWatcher,
     savedCredentials,

@@ -531,7 +531,7 @@ describe('row actions', () => {
 });
 
 describe('menu and QR import', () => {
-  it('offers the five menu entries and five sort options in order, none selected before the settings are read', () => {
+  it('offers the five menu entries, then Channels, and five sort options in order, none selected before the settings are read', () => {
     const w = world();
     const ctrl = new AppListCtrl(w.deps);
     expect(ctrl.getState().menuOptions).toEqual([
@@ -540,6 +540,7 @@ describe('menu and QR import', () => {
       { title: 'Activity Log', route: 'logs', iconName: 'history' },
       { title: 'Settings', route: 'settings', iconName: 'settings' },
       { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
+      { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
     ]);
     expect(ctrl.getState().sortOptions).toEqual([
       { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered', isSelected: false },

@@ -40,6 +40,7 @@ const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'Activity Log', route: 'logs', iconName: 'history' },
   { title: 'Settings', route: 'settings', iconName: 'settings' },
   { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
+  { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
 ];
 
 const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [

@@ -3,12 +3,15 @@ import { NOT_CALLED, type NotCalled } from '../core/completion';
 import type { NetworkColor, NetworkRecord } from '../core/models';
 import type { AppEventsService } from '../core/app-events.service';
 import type { LocalRecords } from '../storage/local-records';
+import type { ScanHistoryService } from './scan-history.service';
 import type { WifiWizardService } from './wifi-wizard.service';
 
 export interface ListDecorationDeps {
   wifiWizard: Pick<WifiWizardService, 'startScan' | 'setWifiDetailsOnLocalStorage'>;
   records: Pick<LocalRecords, 'networkIcons' | 'favourites' | 'networkColors'>;
   events: Pick<AppEventsService, 'emit'>;
+  /** Keeps each decorated scan for the channel view. */
+  scanHistory: Pick<ScanHistoryService, 'record'>;
   /** Uniform in [0, 1). */
   random: () => number;
 }
@@ -38,7 +41,9 @@ export class ListDecorationService {
       this.deps.events.emit('checkWifiStatus', true);
       return NOT_CALLED;
     }
-    completion(this.setIconToWifi(result));
+    const decorated = this.setIconToWifi(result);
+    this.deps.scanHistory.record(decorated);
+    completion(decorated);
     this.deps.wifiWizard.setWifiDetailsOnLocalStorage(result);
   }
 

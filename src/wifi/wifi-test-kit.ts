@@ -20,6 +20,7 @@ import { WifiControlService } from './wifi-control.service';
 import { ListDecorationService } from './list-decoration.service';
 import { AutoScanWatcher } from './auto-scan.watcher';
 import { OpenNetworkWatcher } from './open-network.watcher';
+import { ScanHistoryService } from './scan-history.service';
 import { WifiWizardService } from './wifi-wizard.service';
 
 /** Answers by "Service.action"; an action without one answers as a quiet native side would. */
@@ -75,7 +76,8 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     logger,
     loadSampleList: options.sample ?? (() => Promise.reject(new Error('no sample'))),
   });
-  const decoration = new ListDecorationService({ wifiWizard: wizard, records, events, random: options.random ?? (() => 0) });
+  const scanHistory = new ScanHistoryService();
+  const decoration = new ListDecorationService({ wifiWizard: wizard, records, events, scanHistory, random: options.random ?? (() => 0) });
   const autoScan = new AutoScanWatcher({ store, records, events, logger });
   const openNetwork = new OpenNetworkWatcher({
     wifiWizard: wizard,
@@ -88,7 +90,7 @@ export function createWifiKit(options: WifiKitOptions = {}) {
     store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, scanHistory, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;

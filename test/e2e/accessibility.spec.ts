@@ -183,3 +183,12 @@ test('the QR scanner overlay', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Scan QR' })).toBeVisible();
   await expectAccessible(page, 'QR scanner');
 });
+
+test('the channel view with its panels, signal lines and table', async ({ page }) => {
+  await openList(page);
+  const options = await openMenu(page, 'Menu');
+  await options.filter({ hasText: 'Channels' }).click();
+  const channels = current(page, '/channels');
+  await expect(channels.getByRole('table', { name: 'Networks by channel' })).toBeVisible();
+  await expectAccessible(page, 'channels');
+});
