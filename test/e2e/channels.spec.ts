@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { defaultScenario } from '../../host/radio/simulated/default-scenario';
-import { daemonPerTest, openApp, openList, screenOf } from './support/app';
+import { daemonPerTest, expect, openApp, openList, screenOf, test } from './support/app';
 
 // The built-in café street.
 const daemon = daemonPerTest();
