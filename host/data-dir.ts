@@ -38,28 +38,47 @@ export async function prepareDataDir(dir: string): Promise<void> {
   }
 }
 
-function isRunning(pid: number): boolean {
+/** The holder a lock names: its PID and, where /proc tells it, when that process started. */
+interface LockHolder {
+  pid: number;
+  started?: string;
+}
+
+/** When the process started, in clock ticks since boot (field 22 of /proc/PID/stat), or undefined where unknown. */
+async function startTimeOf(pid: number): Promise<string | undefined> {
+  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => undefined);
+  // The command name (field 2) is in parentheses and may itself hold spaces and parentheses.
+  const fields = stat?.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return fields?.[19];
+}
+
+async function isRunning({ pid, started }: LockHolder): Promise<boolean> {
   // Our own PID in a lock is one left by an earlier life of this PID (a container restarted), not a live holder.
   if (pid === process.pid) return false;
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // EPERM: the process exists and belongs to someone else.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  // A process of that PID that started at another time is another process (the PID was reused, after a reboot say).
+  const now = started === undefined ? undefined : await startTimeOf(pid);
+  return now === undefined || now === started;
 }
 
-async function lockHolder(path: string): Promise<number | undefined> {
+async function lockHolder(path: string): Promise<LockHolder | undefined> {
   const text = await readFile(path, 'utf8').catch(() => '');
-  const pid = Number(text.trim());
-  return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  const [pidText = '', started] = text.trim().split(' ');
+  const pid = Number(pidText);
+  if (!/^\d+$/.test(pidText) || pid <= 0) return undefined;
+  return started === undefined ? { pid } : { pid, started };
 }
 
-/** Makes the lock file appear with our PID already in it, or fails with EEXIST. */
+/** Makes the lock file appear with our PID (and start time) already in it, or fails with EEXIST. */
 async function createLock(path: string): Promise<void> {
   const temporary = temporaryName(path);
-  await writeFile(temporary, `${process.pid}\n`, { mode: 0o600 });
+  const started = await startTimeOf(process.pid);
+  await writeFile(temporary, `${process.pid}${started === undefined ? '' : ` ${started}`}\n`, { mode: 0o600 });
   try {
     await link(temporary, path);
   } finally {
@@ -68,8 +87,9 @@ async function createLock(path: string): Promise<void> {
 }
 
 /**
- * One daemon per data directory: takes DATA_DIR/brevon.lock, which holds the holder's PID.
- * A lock whose PID is no longer running (a daemon killed with SIGKILL) is taken over.
+ * One daemon per data directory: takes DATA_DIR/brevon.lock, which holds the holder's PID
+ * and start time. A lock whose process is no longer running (a daemon killed with SIGKILL,
+ * or one from before a reboot whose PID another process now has) is taken over.
  * Resolves to the lock's release.
  */
 export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
@@ -78,7 +98,7 @@ export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
     try {
       await createLock(path);
       return async () => {
-        if ((await lockHolder(path)) === process.pid) await rm(path, { force: true });
+        if ((await lockHolder(path))?.pid === process.pid) await rm(path, { force: true });
       };
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
@@ -86,8 +106,8 @@ export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
       if (code !== 'EEXIST' && code !== 'ENOENT') throw new DataDirError(`The data directory ${dir} cannot be locked: ${(error as Error).message}`);
     }
     const holder = await lockHolder(path);
-    if (holder !== undefined && isRunning(holder)) {
-      throw new DataDirError(`Brevon is already running on the data directory ${dir} (PID ${holder}): stop it, or choose another --data-dir`);
+    if (holder !== undefined && (await isRunning(holder))) {
+      throw new DataDirError(`Brevon is already running on the data directory ${dir} (PID ${holder.pid}): stop it, or choose another --data-dir`);
     }
     await rm(path, { force: true });
   }

@@ -235,6 +235,15 @@ describe('host/main.ts', () => {
       expect(existsSync(join(dataDir, 'brevon.lock'))).toBe(false);
     });
 
+    it('takes over a lock whose PID another process now has (a lock from before a reboot)', async () => {
+      const dataDir = tempDir();
+      // This test's own process is alive, but it did not start at the time the lock gives.
+      writeFileSync(join(dataDir, 'brevon.lock'), `${process.pid} 1\n`);
+      const daemon = await launch(['--port', '0', '--data-dir', dataDir]);
+      expect(daemon.started).toBe(true);
+      expect(readFileSync(join(dataDir, 'brevon.lock'), 'utf8')).toMatch(new RegExp(`^${daemon.pid} \\d+\\n$`));
+    });
+
     it('refuses a radio.json that is a symbolic link, and leaves its target alone', async () => {
       const dataDir = tempDir();
       const target = join(tempDir(), 'elsewhere.json');

@@ -93,12 +93,7 @@ async function run(flags: DaemonFlags): Promise<void> {
     await releaseDataDir();
     throw error;
   }
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
-  const address = startAddress(flags.host, port, flags.token);
-  printStartLine(address);
-  const removeOpenPage = flags.open ? await openBrowser(address, flags.dataDir, logger) : async () => undefined;
-
+  let removeOpenPage = async (): Promise<void> => undefined;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -109,7 +104,14 @@ async function run(flags: DaemonFlags): Promise<void> {
     await Promise.allSettled([removeOpenPage(), releaseDataDir()]);
     process.exit(0);
   };
+  // Before the start line, so that a script stopping the daemon as soon as it has read the line stops it cleanly.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
+
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
+  const address = startAddress(flags.host, port, flags.token);
+  printStartLine(address);
+  if (flags.open) removeOpenPage = await openBrowser(address, flags.dataDir, logger);
 }
 
 async function main(): Promise<void> {
