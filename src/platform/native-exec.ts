@@ -13,6 +13,6 @@ export function nativeExec(send: NativeSend): NativeExec {
     const [failed, answer] = await send({ service, action, args: [...args] });
     if (failed) return [true, answer];
     if (isResultOf(service, action, answer)) return [false, answer];
-    return [true, { code: 'FAILED', message: `The native side answered ${service}.${action} with something else than its result` }];
+    return [true, { code: 'FAILED', message: `The native side answered ${service}.${action} with something other than its result` }];
   };
 }
