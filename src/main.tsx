@@ -9,7 +9,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
-import 'material-icons/iconfont/material-icons.css';
+import './app/icon-font.css';
 import './app/theme.css';
 import { FADE_MS, MainCtrl } from './app/main.ctrl';
 import { MainView } from './app/main.view';
