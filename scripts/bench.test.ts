@@ -42,11 +42,11 @@ describe('npm run bench', () => {
   });
 
   it('ends with the figures of every benchmark it ran, each beside its baseline', () => {
-    const { status, output } = runBench(['merge', 'pipeline'], process.env);
+    const { status, output } = runBench(['merge', 'tokenize'], process.env);
     const table = output.slice(output.indexOf('== figures of this run'));
     expect(table).toMatch(/merge 10k × 10k vs the literal algorithm: merge [\d.]+ ms, literal [\d.]+ ms, [\d.]+× faster/);
     expect(table).toMatch(/merge 10k × 10k vs a plain Map merge: .*plain Map merge [\d.]+ ms/);
-    expect(table).toMatch(/pipeline "-level", no search vs plain code: .*plain code [\d.]+ ms/);
+    expect(table).toMatch(/tokenize, six 100,000-character lines vs plain code: tokenize [\d.]+ ms, plain code [\d.]+ ms/);
     expect(table).toMatch(/\d+ of \d+ targets met/);
     // A missed target is reported, not a failure of the run.
     expect(status).toBe(0);
