@@ -1,10 +1,12 @@
-import { toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonAlert, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Overlay, OverlayStore } from './overlay-store';
 
+defineAlert();
 defineToast();
 
 type ToastOverlay = Extract<Overlay, { kind: 'toast' }>;
@@ -17,7 +19,7 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
   const dialogs = overlays.filter((o): o is DialogOverlay => o.kind !== 'toast');
   return (
     <>
-      <ToastPresenter toast={toast} remove={store.remove} />
+      {toast && <ToastView key={toast.id} toast={toast} remove={store.remove} />}
       {dialogs.map((overlay) => (
         <OverlayView key={overlay.id} overlay={overlay} />
       ))}
@@ -26,60 +28,74 @@ export function OverlayHost({ store }: { store: OverlayStore }) {
 }
 
 /**
- * Toasts are presented through Ionic's controller, not as inline elements: a toast that
- * times out removes its own element, and React unmounting an inline one afterwards
- * fails and takes the whole page down.
+ * Presents an overlay made by one of Ionic's controllers while the calling component is
+ * mounted, and dismisses it when the component goes. Toasts and alerts are presented this
+ * way, not as inline elements: Ionic takes away the element of an overlay it presented
+ * once it is dismissed, while an inline one unmounted during its dismissal stays in the
+ * page, and one that timed out by itself makes React's unmount fail.
  */
-function ToastPresenter({ toast, remove }: { toast: ToastOverlay | undefined; remove: (id: number) => void }) {
-  const id = toast?.id;
+function usePresented<E extends HTMLIonToastElement | HTMLIonAlertElement>(
+  create: () => Promise<E>,
+  onWillDismiss: (role: string | undefined) => void,
+): void {
   useEffect(() => {
-    if (!toast) return undefined;
-    let shown: HTMLIonToastElement | undefined;
-    let replaced = false;
-    void toastController
-      .create({ message: toast.message, duration: toast.durationMs, position: 'bottom', cssClass: 'brevon-toast' })
-      .then((element) => {
-        // Ionic takes away only a toast it presented; one replaced while being created stays in the page.
-        if (replaced) return element.remove();
-        shown = element;
-        element.addEventListener('ionToastDidDismiss', () => remove(toast.id));
-        return element.present();
-      });
-    // A newer toast takes this one's place.
+    let shown: E | undefined;
+    let gone = false;
+    void create().then((element) => {
+      // Ionic takes away only an overlay it presented; one left while being created is removed here.
+      if (gone) return element.remove();
+      shown = element;
+      void element.onWillDismiss().then(({ role }) => onWillDismiss(role));
+      return element.present();
+    });
     return () => {
-      replaced = true;
+      gone = true;
       void shown?.dismiss();
     };
-    // One presentation per toast, however often the host re-renders.
-  }, [id]);
+    // One presentation per mounting, however often the host re-renders.
+  }, []);
+}
+
+/** The toast on screen; a newer one is a new mounting (keyed by its id), which takes this one's place. */
+function ToastView({ toast, remove }: { toast: ToastOverlay; remove: (id: number) => void }) {
+  usePresented(
+    () => toastController.create({ message: toast.message, duration: toast.durationMs, position: 'bottom', cssClass: 'brevon-toast' }),
+    () => remove(toast.id),
+  );
+  return null;
+}
+
+function AlertView({ overlay }: { overlay: Extract<Overlay, { kind: 'alert' }> }) {
+  const { title, button, backdropDismiss } = overlay.options;
+  usePresented(
+    () => alertController.create({ header: title, message: overlay.message, buttons: [button ?? 'OK'], backdropDismiss: backdropDismiss ?? false }),
+    () => overlay.finish(),
+  );
+  return null;
+}
+
+function ConfirmView({ overlay }: { overlay: Extract<Overlay, { kind: 'confirm' }> }) {
+  const { title, cancelText, confirmText } = overlay.options;
+  usePresented(
+    () =>
+      alertController.create({
+        header: title,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, role: 'confirm' },
+        ],
+      }),
+    (role) => overlay.finish(role === 'confirm'),
+  );
   return null;
 }
 
 function OverlayView({ overlay }: { overlay: DialogOverlay }) {
   switch (overlay.kind) {
     case 'alert':
-      return (
-        <IonAlert
-          isOpen
-          header={overlay.options.title}
-          message={overlay.message}
-          buttons={[overlay.options.button ?? 'OK']}
-          backdropDismiss={overlay.options.backdropDismiss ?? false}
-          onWillDismiss={() => overlay.finish()}
-        />
-      );
+      return <AlertView overlay={overlay} />;
     case 'confirm':
-      return (
-        <IonAlert
-          isOpen
-          header={overlay.options.title}
-          buttons={[
-            { text: overlay.options.cancelText, role: 'cancel' },
-            { text: overlay.options.confirmText, role: 'confirm' },
-          ]}
-          onWillDismiss={(event) => overlay.finish(event.detail.role === 'confirm')}
-        />
-      );
+      return <ConfirmView overlay={overlay} />;
     case 'form':
       return (
         <IonModal
