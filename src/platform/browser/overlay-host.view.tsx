@@ -5,6 +5,7 @@ import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Overlay, OverlayStore } from './overlay-store';
+import { prefersReducedMotion } from './reduced-motion';
 
 defineAlert();
 defineToast();
@@ -42,6 +43,8 @@ function usePresented<E extends HTMLIonToastElement | HTMLIonAlertElement>(
     let shown: E | undefined;
     let gone = false;
     void create().then((element) => {
+      // Less motion asked for: the overlay comes and goes at once.
+      if (prefersReducedMotion()) element.animated = false;
       // Ionic takes away only an overlay it presented; one left while being created is removed here.
       if (gone) return element.remove();
       shown = element;
