@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { daemonPerFile, expect, openApp, screenOf, test } from './support/app';
+import { daemonPerFile, expect, openApp, recordToasts, screenOf, test, toastsShown } from './support/app';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 const SHELL = '"; rm -rf ~';
@@ -30,6 +30,7 @@ test('hostile names are shown literally, the empty one not at all, and nothing r
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
+  await recordToasts(page);
   await openApp(page, daemon());
   await expect(list(page).locator('.network-row')).toHaveCount(4);
 
@@ -51,7 +52,7 @@ test('hostile names are shown literally, the empty one not at all, and nothing r
   // An open network with a shell-like name is added under that exact name.
   await list(page).locator('.network-text').filter({ hasText: SHELL }).click();
   await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByText(`${SHELL} Added Successfully`)).toBeVisible();
+  await expect.poll(() => toastsShown(page)).toContain(`${SHELL} Added Successfully `);
   await expect(list(page).locator('.network-row').filter({ hasText: SHELL }).locator('.network-state')).toHaveText('Connected');
 
   await page.waitForTimeout(500);

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, expect, networkRow, openList, screenOf, storedTexts, test } from './support/app';
+import { closeMenuWithEscape, daemonPerTest, expect, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
@@ -142,6 +142,7 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
 });
 
 test('joining a secured network with its password adds and joins it, refreshes the list and shows the toasts', async ({ page }) => {
+  await recordToasts(page);
   await openList(page, daemon(), 'Attic');
   await networkRow(page, 'myhome').locator('.network-text').click();
   const dialog = page.locator('.join-dialog');
@@ -156,8 +157,8 @@ test('joining a secured network with its password adds and joins it, refreshes t
   await dialog.getByText('Show Password').click();
   await expect(password).toHaveAttribute('type', 'text');
   await dialog.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByText('myhome Added Successfully')).toBeVisible();
-  await expect(page.getByText('myhome Connect Successfully')).toBeVisible();
+  // The join's toast follows the add's at once, replacing it.
+  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
   await expect(page.locator('.join-dialog')).toHaveCount(0);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
   await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
