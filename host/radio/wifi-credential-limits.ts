@@ -1,22 +1,7 @@
+import type { KeyManagement } from '../../src/platform/network-rules';
 import { NativeError } from '../native-error';
 
 /** What a real radio refuses whatever the backend: the sizes 802.11 and WPA allow. */
-
-export type KeyManagement = 'open' | 'wpa-psk' | 'sae' | 'wep' | 'owe';
-
-/**
- * The key management an algorithm word asks for. WPA words may carry a suffix
- * ("WPA2-PSK", "WPA/WPA2"); "OW" is the word the app derives from "[OWE][ESS]".
- */
-export function keyManagementOf(algorithm: string): KeyManagement | undefined {
-  const word = algorithm.trim().toUpperCase();
-  if (word === '' || word === 'ESS' || word === 'OPEN') return 'open';
-  if (/^WPA3([-/_ ].*)?$/.test(word)) return 'sae';
-  if (/^WPA[12]?([-/_ ].*)?$/.test(word)) return 'wpa-psk';
-  if (word === 'W' || word === 'WEP') return 'wep';
-  if (word === 'OW' || word === 'OWE') return 'owe';
-  return undefined;
-}
 
 export const MAX_SSID_BYTES = 32;
 const HEX = /^[0-9a-fA-F]+$/;

@@ -22,3 +22,19 @@ export const PASSWORD_LENGTH = { min: 8, max: 15 } as const;
 
 /** The longest network name a form or command accepts. */
 export const NETWORK_NAME_MAX = 15;
+
+export type KeyManagement = 'open' | 'wpa-psk' | 'sae' | 'wep' | 'owe';
+
+/**
+ * The key management an algorithm word asks for. WPA words may carry a suffix
+ * ("WPA2-PSK", "WPA/WPA2"); "OW" is the word the app derives from "[OWE][ESS]".
+ */
+export function keyManagementOf(algorithm: string): KeyManagement | undefined {
+  const word = algorithm.trim().toUpperCase();
+  if (word === '' || word === 'ESS' || word === 'OPEN') return 'open';
+  if (/^WPA3([-/_ ].*)?$/.test(word)) return 'sae';
+  if (/^WPA[12]?([-/_ ].*)?$/.test(word)) return 'wpa-psk';
+  if (word === 'W' || word === 'WEP') return 'wep';
+  if (word === 'OW' || word === 'OWE') return 'owe';
+  return undefined;
+}

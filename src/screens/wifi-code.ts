@@ -3,6 +3,7 @@
  * Writer and reader live together so that what one draws the other reads back.
  */
 import type { WifiConfig } from '../core/models';
+import { keyManagementOf, type KeyManagement } from '../platform/network-rules';
 
 /** The characters a field's value escapes with a backslash. */
 const SPECIAL = /[\\;,:"]/g;
@@ -19,13 +20,13 @@ export interface WifiCodeNetwork {
 
 const escapeField = (value: string): string => value.replace(SPECIAL, (ch) => `\\${ch}`);
 
-/** The code's T word for the app's algorithm word; undefined for an open network (T:nopass). */
+/** The code's T word by key management; none for a network joined without a password (T:nopass). */
+const CODE_TYPES: Record<KeyManagement, string | undefined> = { open: undefined, owe: undefined, wep: 'WEP', sae: 'SAE', 'wpa-psk': 'WPA' };
+
+/** The code's T word for the app's algorithm word; a word of no known kind is shared as WPA, the usual case. */
 function typeOfAlgorithm(algorithm: string | undefined): string | undefined {
-  const word = (algorithm ?? '').trim().toUpperCase();
-  if (word === '' || word === 'ESS' || word === 'OPEN' || word.startsWith('OW')) return undefined;
-  if (word === 'W' || word === 'WEP') return 'WEP';
-  if (word.startsWith('WPA3') || word === 'SAE') return 'SAE';
-  return 'WPA';
+  const kind = keyManagementOf(algorithm ?? '');
+  return kind === undefined ? 'WPA' : CODE_TYPES[kind];
 }
 
 /** The Wi-Fi code of saved credentials; an open network carries T:nopass and no password. */

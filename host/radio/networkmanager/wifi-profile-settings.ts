@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { NativeError } from '../../native-error';
-import { checkSecretSize, keyManagementOf } from '../wifi-credential-limits';
+import { keyManagementOf } from '../../../src/platform/network-rules';
+import { checkSecretSize } from '../wifi-credential-limits';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 
 export const WIFI_TYPE = '802-11-wireless';

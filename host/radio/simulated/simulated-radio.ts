@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
-import { isOpenScanned } from '../../../src/platform/network-rules';
+import { isOpenScanned, keyManagementOf } from '../../../src/platform/network-rules';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
-import { checkSecretSize, checkSsidSize, keyManagementOf } from '../wifi-credential-limits';
+import { checkSecretSize, checkSsidSize } from '../wifi-credential-limits';
 import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
 import type { Scenario, ScenarioNetwork } from './scenario';
 
