@@ -15,6 +15,10 @@ export class DeviceReadyService implements DeviceReady {
    * true once the platform is ready and analytics has started; false at once without a
    * bridge. A wait after device-ready completes at once and starts the tracker again.
    */
+  get platformPresent(): boolean {
+    return this.bridge.present;
+  }
+
   async init(): Promise<boolean> {
     if (!this.bridge.present) return false;
     if (!this.ready) this.ready = await this.bridge.deviceReady();

@@ -229,3 +229,19 @@ describe('MainCtrl fade', () => {
     expect(ctrl.getState().leaving).toEqual([]);
   });
 });
+
+describe('MainCtrl outage', () => {
+  it('shows the outage while the device cannot be reached, whatever screen is open', () => {
+    const { ctrl, bridge, location } = setup();
+    expect(ctrl.getState().outage).toBe(false);
+    bridge.setReachable(false);
+    expect(ctrl.getState().outage).toBe(true);
+    location.setPath('/settings');
+    expect(ctrl.getState()).toMatchObject({ outage: true, current: { path: '/settings' } });
+    bridge.setReachable(true);
+    expect(ctrl.getState().outage).toBe(false);
+    ctrl.destroy();
+    bridge.setReachable(false);
+    expect(ctrl.getState().outage).toBe(false);
+  });
+});

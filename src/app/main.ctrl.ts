@@ -24,7 +24,11 @@ export interface MainState {
   current?: ShownScreen;
   /** Screens that were left and are still fading out, under the current one. */
   leaving: readonly ShownScreen[];
+  /** The device cannot be reached: every screen says so under its toolbar until it is back. */
+  outage: boolean;
 }
+
+export const OUTAGE_NOTICE = 'Cannot reach the device. Retrying…';
 
 export interface MainCtrlDeps {
   location: RouteLocation;
@@ -45,8 +49,9 @@ export class MainCtrl extends ScreenState<MainState> {
   private pendingPath?: string;
 
   constructor(private readonly deps: MainCtrlDeps) {
-    super({ leaving: [] });
+    super({ leaving: [], outage: !deps.bridge.isReachable() });
     this.life.add(deps.location.subscribe(this.onPathChange));
+    this.life.add(deps.bridge.onReachableChange((reachable) => this.setState({ outage: !reachable })));
     this.life.add(deps.bridge.onBackButton(this.onBackButton));
     this.life.add(() => {
       this.screen?.destroy();

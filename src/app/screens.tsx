@@ -25,6 +25,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       wifiSwitch,
       records,
       events,
+      device: platform.bridge,
       analytics: platform.analytics,
       focus: platform.focus,
       qrScanner: platform.qrScanner,

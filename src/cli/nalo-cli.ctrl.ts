@@ -6,6 +6,7 @@ import { ScreenState } from '../ui/screen-state';
 import { CommandRegistry } from './command-registry';
 import { localWifiCommands, type LocalWifiPort } from './commands/local-wifi.commands';
 import { remoteShellCommands, type RemoteShellPort } from './commands/remote-shell.commands';
+import { RunningCommands } from './running-commands';
 import { terminalCommands } from './commands/terminal.commands';
 import { LineHandler } from './line-handler';
 import type { CommandCatalogueService } from './command-catalogue.service';
@@ -22,12 +23,17 @@ export interface NaloCliCtrlDeps {
 export interface NaloCliState {
   /** Created once the catalogue has arrived, so no line is entered before it. */
   terminal: TerminalCtrl | undefined;
+  /** Remote commands still running; the Stop control shows while there are any. */
+  running: number;
 }
 
 /** The Admin CLI screen: a toolbar back to the list, and a terminal wired to the command table. */
 export class NaloCliCtrl extends ScreenState<NaloCliState> {
+  private readonly running = new RunningCommands();
+
   constructor(private readonly deps: NaloCliCtrlDeps) {
-    super({ terminal: undefined });
+    super({ terminal: undefined, running: 0 });
+    this.life.add(this.running.subscribe((running) => this.setState({ running })));
   }
 
   async open(): Promise<void> {
@@ -38,7 +44,7 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
     const commands = new CommandRegistry([
       ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
       ...localWifiCommands({ wifiWizard, storedNetworkNames }),
-      ...remoteShellCommands({ wifiWizard, session: records.sshLogin, logger: createLogger('NaloCli') }),
+      ...remoteShellCommands({ wifiWizard, session: records.sshLogin, running: this.running, logger: createLogger('NaloCli') }),
     ]);
     const lines = new LineHandler({ catalogue, commands, history: naloCli });
     const terminal = new TerminalCtrl({
@@ -48,10 +54,16 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
       onLine: lines.handle,
       echoText: maskSecret,
       recallable: (line) => !isSecretLine(line),
+      onInterrupt: this.stop,
     });
     this.life.add(() => terminal.destroy());
     this.setState({ terminal });
   }
 
   readonly back = (): void => this.deps.navigateTo('/');
+
+  /** Ctrl-C or the Stop control: cancels the newest running remote command. */
+  readonly stop = (): void => {
+    this.running.cancelNewest();
+  };
 }

@@ -17,4 +17,6 @@ export interface Notices {
 /** The start-up wait for the platform: true once the native side is ready. */
 export interface DeviceReady {
   init(): Promise<boolean>;
+  /** Whether there is a platform bridge: only without one does a failed wait mean the sample list. */
+  readonly platformPresent: boolean;
 }

@@ -145,11 +145,17 @@ export type CheckedNativeCall = {
   [S in NativeService]: { [A in NativeAction<S>]: NativeCallOf<S, A> }[NativeAction<S>];
 }[NativeService];
 
+/** How one call may be steered: an abort of `signal` asks the native side to stop it (a remote command). */
+export interface NativeCallOptions {
+  signal?: AbortSignal;
+}
+
 /** One native call, one answer, typed by service and action; a failure is `{ code, message }`. */
 export type NativeExec = <S extends NativeService, A extends NativeAction<S>>(
   service: S,
   action: A,
   args: Readonly<NativeArgs<S, A>>,
+  options?: NativeCallOptions,
 ) => Promise<Completion<NativeResult<S, A>, NativeFailure>>;
 
 /** Every action implemented, in the shape the daemon's dispatch calls them: `side` is what it works on. */

@@ -1,16 +1,16 @@
 import type { Completion } from '../core/completion';
-import { isResultOf, type NativeCall, type NativeExec, type NativeFailure } from './native-contract';
+import { isResultOf, type NativeCall, type NativeCallOptions, type NativeExec, type NativeFailure } from './native-contract';
 
 /** What carries one call to the native side and its answer back, untyped. */
-export type NativeSend = (call: NativeCall) => Promise<Completion<unknown, NativeFailure>>;
+export type NativeSend = (call: NativeCall, options?: NativeCallOptions) => Promise<Completion<unknown, NativeFailure>>;
 
 /**
  * The typed `exec` over an untyped channel: an answer reaches the caller only when it has the
  * kind of its action's result, so no caller needs to trust the wire.
  */
 export function nativeExec(send: NativeSend): NativeExec {
-  return async (service, action, args) => {
-    const [failed, answer] = await send({ service, action, args: [...args] });
+  return async (service, action, args, options) => {
+    const [failed, answer] = await send({ service, action, args: [...args] }, options);
     if (failed) return [true, answer];
     if (isResultOf(service, action, answer)) return [false, answer];
     return [true, { code: 'FAILED', message: `The native side answered ${service}.${action} with something other than its result` }];

@@ -3,7 +3,7 @@
  * only the adaptors in this folder touch the browser.
  */
 import type { Completion } from '../core/completion';
-import type { NativeExec } from './native-contract';
+import type { DeviceChange, NativeExec } from './native-contract';
 
 /** The native bridge: present in host mode, absent in a plain browser. */
 export interface PlatformBridge {
@@ -15,6 +15,12 @@ export interface PlatformBridge {
   exitApp(): void;
   /** One native call, one answer, typed by service and action. Without a bridge it fails at once with code UNAVAILABLE. */
   exec: NativeExec;
+  /** False while the native side cannot be reached (an outage the page shows); true without a bridge. */
+  isReachable(): boolean;
+  /** Hears each change of `isReachable`; returns the unsubscribe. */
+  onReachableChange(listener: (reachable: boolean) => void): () => void;
+  /** Hears the device's changes, whoever made them, as the native side pushes them; returns the unsubscribe. */
+  onDeviceChange(listener: (change: DeviceChange) => void): () => void;
 }
 
 export interface AnalyticsPort {

@@ -5,6 +5,7 @@ import { createMemoryLogger } from '../core/logger';
 import type { NetworkRecord, SettingsDoc } from '../core/models';
 import { AppEventsService } from '../core/app-events.service';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
@@ -48,9 +49,11 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const qrScanner = { scan: vi.fn(async () => [true, 'cancelled'] as const) };
   const analytics = { trackView: vi.fn() };
   const focus = { autoFocus: vi.fn() };
+  const bridge = createFakeBridge();
   const deps: AppListDeps = {
     store,
-    deviceReady: { init: vi.fn(async () => options.bridge ?? true) },
+    deviceReady: { init: vi.fn(async () => options.bridge ?? true), platformPresent: options.bridge ?? true },
+    device: bridge,
     wifiWizard,
     listDecoration,
     wifiSwitch,
@@ -81,7 +84,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     await settle();
     return ctrl;
   };
-  return { deps, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, bridge, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -173,6 +176,14 @@ describe('opening', () => {
     expect(w.analytics.trackView).not.toHaveBeenCalled();
     expect(ctrl.getState()).toMatchObject({ listShown: true, isNetworkEnabled: undefined });
     expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
+  });
+
+  it('with a host that refused the token shows no sample list', async () => {
+    const w = world({ bridge: false });
+    w.deps.deviceReady = { init: async () => false, platformPresent: true };
+    const ctrl = await w.open();
+    expect(w.wifiWizard.getWifiDetailsOnLocalFile).not.toHaveBeenCalled();
+    expect(ctrl.getState()).toMatchObject({ listShown: false, wifiLists: undefined });
   });
 
   it('shows the stored off state until the device answers, then the device state', async () => {
@@ -295,6 +306,61 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     await pending;
     expect(w.records.wifiEnabled.get()).toBe(true);
     expect(w.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('pushed device changes and outages', () => {
+  it('the switch follows the device: off hides the list, on shows it and refreshes', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    const scans = w.listDecoration.getWifiList.mock.calls.length;
+    w.bridge.pushChange({ event: 'wifiEnabled', enabled: false });
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
+    expect(w.records.wifiEnabled.get()).toBe(false);
+    expect(w.showAlert).not.toHaveBeenCalled();
+    await settle(500);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans);
+    w.bridge.pushChange({ event: 'wifiEnabled', enabled: true });
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: true, listShown: true });
+    await settle(500);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans + 1);
+  });
+
+  it('refreshes once through the refresh path for a burst of changes to the networks', async () => {
+    const w = world();
+    await w.open();
+    await settle(500);
+    const scans = w.listDecoration.getWifiList.mock.calls.length;
+    w.bridge.pushChange({ event: 'savedNetworks' });
+    w.bridge.pushChange({ event: 'joinedNetwork', ssid: 'Cafe' });
+    w.bridge.pushChange({ event: 'scanResults' });
+    await settle(499);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans);
+    await settle(1);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans + 1);
+    w.bridge.pushChange({ event: 'savedNetworks' });
+    await settle(500);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans + 2);
+  });
+
+  it('reads the device again when it is back after an outage, and hears nothing once left', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    const asked = w.wifiWizard.isWifiEnabled.mock.calls.length;
+    w.bridge.setReachable(false);
+    w.bridge.setReachable(true);
+    await settle(500);
+    expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(asked + 1);
+    const scans = w.listDecoration.getWifiList.mock.calls.length;
+    ctrl.destroy();
+    w.bridge.pushChange({ event: 'savedNetworks' });
+    w.bridge.setReachable(false);
+    w.bridge.setReachable(true);
+    await settle(500);
+    expect(w.listDecoration.getWifiList).toHaveBeenCalledTimes(scans);
+    expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(asked + 1);
   });
 });
 

@@ -8,7 +8,8 @@ import { onceAtATime } from '../core/once-at-a-time';
 import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
-import type { AnalyticsPort, Dialogs, FocusPort, QrScannerPort } from '../platform/ports';
+import type { DeviceChange } from '../platform/native-contract';
+import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import { networksOf, type LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
@@ -83,6 +84,8 @@ export interface AppListDeps {
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
   records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites' | 'networkList'>;
   events: Pick<AppEventsService, 'on'>;
+  /** The device's pushed changes and the link's outages. */
+  device: Pick<PlatformBridge, 'onDeviceChange' | 'onReachableChange'>;
   analytics: Pick<AnalyticsPort, 'trackView'>;
   focus: FocusPort;
   qrScanner: QrScannerPort;
@@ -105,6 +108,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private settings?: SettingsDoc;
   /** While a star tap settles, the rows keep their order (a "Favorite" sort would move the row under the finger). */
   private orderHeld = false;
+  /** The device answered the start-up wait, so a return from an outage reads it again. */
+  private deviceShown = false;
+  /** A refresh for a device change waits for its delay; further changes meanwhile join it. */
+  private changeRefresh?: Promise<void>;
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -131,6 +138,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
+    this.life.add(deps.device.onDeviceChange(this.onDeviceChange));
+    this.life.add(deps.device.onReachableChange(this.onReachableChange));
     void this.waitForDevice();
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
   }
@@ -152,9 +161,12 @@ export class AppListCtrl extends ScreenState<AppListState> {
       deps.analytics.trackView('Home');
       const stored = deps.records.wifiEnabled.get();
       this.update({ isNetworkEnabled: stored });
+      this.deviceShown = true;
       await this.checkWifiStatus();
       return;
     }
+    // The sample list belongs to the mode without a platform; a host that refused the token says how to open Brevon.
+    if (deps.deviceReady.platformPresent) return;
     const sample = await deps.wifiWizard.getWifiDetailsOnLocalFile();
     if (sample === NOT_CALLED || sample[0]) return;
     this.update({ listShown: true });
@@ -182,6 +194,24 @@ export class AppListCtrl extends ScreenState<AppListState> {
   readonly refreshFunction = async (): Promise<void> => {
     if (!(await this.life.delay(REFRESH_DELAY_MS))) return;
     void this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list, lastKnown: false }));
+  };
+
+  /**
+   * A change of the device, made here or anywhere else: the switch follows the Wi-Fi state,
+   * and the list refreshes through its own refresh path.
+   */
+  private readonly onDeviceChange = (change: DeviceChange): void => {
+    if (change.event === 'wifiEnabled') {
+      this.deps.records.wifiEnabled.set(change.enabled);
+      this.update({ isNetworkEnabled: change.enabled, listShown: change.enabled });
+      if (!change.enabled) return;
+    }
+    this.changeRefresh ??= this.refreshFunction().finally(() => (this.changeRefresh = undefined));
+  };
+
+  /** The device is back after an outage: read its state again, as on opening. */
+  private readonly onReachableChange = (reachable: boolean): void => {
+    if (reachable && this.deviceShown) void this.checkWifiStatus();
   };
 
   /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */

@@ -58,8 +58,9 @@ export class NetworkPluginService {
     return this.bridge.exec('NetworkManager', 'configNewWifi', hidden ? [SSID, algorithm, pass, true] : [SSID, algorithm, pass]);
   }
 
-  connectSSH(request: SshRequest): Promise<Completion<string, NativeFailure>> {
-    return this.bridge.exec('NetworkManager', 'connectSSH', request);
+  /** An abort of `signal` stops the remote command; it then fails with code CANCELLED. */
+  connectSSH(request: SshRequest, signal?: AbortSignal): Promise<Completion<string, NativeFailure>> {
+    return this.bridge.exec('NetworkManager', 'connectSSH', request, { signal });
   }
   setWifiSleepPolicy(policy: string, ...more: string[]): Promise<Completion<true, NativeFailure>> {
     return this.bridge.exec('NetworkManager', 'setWifiSleepPolicy', [policy, ...more]);

@@ -153,8 +153,8 @@ export class WifiWizardService {
     return [false, sample];
   }
 
-  async connectSSH(request: SshRequest): Promise<Completion<string, NativeFailure>> {
-    const [failed, answer] = await this.deps.networkManager.connectSSH(request);
+  async connectSSH(request: SshRequest, signal?: AbortSignal): Promise<Completion<string, NativeFailure>> {
+    const [failed, answer] = await this.deps.networkManager.connectSSH(request, signal);
     if (failed) {
       this.deps.logger.error(answer.message);
       return [true, answer];

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
 import type { ConnectionLogDoc, NetworkRecord } from '../core/models';
 import { createHostBridge } from '../platform/host/host-bridge';
+import { nodeLinkSocket } from '../platform/testing/node-link-socket';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { okValue } from '../../test/support/completion';
 import { createWifiKit, type WifiKit } from './wifi-test-kit';
@@ -39,7 +40,7 @@ afterEach(async () => {
 async function start(dataDir?: string) {
   const daemon = await startDaemon({ scenario, ...(dataDir ? { dataDir } : {}) });
   daemons.push(daemon);
-  const kit = createWifiKit({ bridge: createHostBridge({ baseUrl: daemon.url, token: daemon.token }) });
+  const kit = createWifiKit({ bridge: createHostBridge({ baseUrl: daemon.url, token: daemon.token, openSocket: nodeLinkSocket }) });
   await kit.saveSettings({ maxActivity: '500' });
   return { daemon, kit };
 }

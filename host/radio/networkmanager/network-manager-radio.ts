@@ -143,6 +143,7 @@ export class NetworkManagerRadio implements RadioBackend {
       // Nothing to scan while Wi-Fi is off: the list then answers with a text.
       if (!(await this.nm.wirelessEnabled())) return;
       const device = await this.device();
+      this.watcher?.scanRequested();
       try {
         await this.client.call(device.path, NM_IFACE.wireless, 'RequestScan', 'a{sv}', [{}]);
       } catch (error) {

@@ -94,6 +94,19 @@ describe('NetworkManagerRadio device changes (recorded answers)', () => {
     await expect.poll(() => heard).toEqual([{ event: 'savedNetworks' }, { event: 'scanResults' }]);
   });
 
+  it('does not announce the results of a scan a page asked for, and announces the next one again', async () => {
+    const { client, radio, heard } = radioOnJoinedScan();
+    await settled();
+    await radio.startScan();
+    client.signal({ path: DEVICE, iface: NM_IFACE.wireless, member: 'AccessPointAdded', body: ['/ap/9'] });
+    client.signal(changed(DEVICE, NM_IFACE.wireless, { LastScan: 100 }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(heard).toEqual([]);
+    // NetworkManager's own scan, or nmcli's.
+    client.signal(changed(DEVICE, NM_IFACE.wireless, { LastScan: 200 }));
+    await expect.poll(() => heard).toEqual([{ event: 'scanResults' }]);
+  });
+
   it('stops listening when closed', async () => {
     const { client, radio, heard } = radioOnJoinedScan();
     await settled();

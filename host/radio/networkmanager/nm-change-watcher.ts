@@ -17,6 +17,8 @@ export interface NmDeviceReads {
 const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
 /** Signals come in bursts (one join changes a dozen properties): each burst is read once. */
 const SETTLE_MS = 100;
+/** A scan Brevon asked for ends within this time, or its end went unheard. */
+const OWN_SCAN_MS = 30_000;
 
 const PROPERTY_ASPECTS: Readonly<Record<string, Readonly<Record<string, Aspect>>>> = {
   [NM_IFACE.manager]: { WirelessEnabled: 'wifi', ActiveConnections: 'joined', PrimaryConnection: 'joined', Devices: 'joined' },
@@ -47,6 +49,11 @@ export function aspectsOf(signal: NmSignal): Aspect[] {
   return SIGNAL_ASPECTS[signal.iface]?.[signal.member] ?? [];
 }
 
+/** Whether the signal tells that a scan has finished (its LastScan moved). */
+function endsScan(signal: NmSignal): boolean {
+  return signal.member === 'PropertiesChanged' && signal.body.some((part) => isRecord(part) && 'LastScan' in part);
+}
+
 /**
  * Turns NetworkManager's signals into device changes: whoever changed the device (this
  * daemon, nmcli, NetworkManager itself), the same change is reported once.
@@ -60,6 +67,7 @@ export class NmChangeWatcher {
   private reading: Promise<void> = Promise.resolve();
   private unwatch: (() => void) | undefined;
   private stopped = false;
+  private ownScan: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly client: NmClient,
@@ -81,14 +89,32 @@ export class NmChangeWatcher {
     ]);
   }
 
+  /**
+   * A scan a page asked for runs: its results are not announced, since every page that
+   * heard of them would refresh by scanning again, and the pages would keep each other scanning.
+   */
+  scanRequested(): void {
+    clearTimeout(this.ownScan);
+    this.ownScan = setTimeout(() => (this.ownScan = undefined), OWN_SCAN_MS);
+    this.ownScan.unref();
+  }
+
   stop(): void {
     this.stopped = true;
+    clearTimeout(this.ownScan);
     clearTimeout(this.timer);
     this.unwatch?.();
   }
 
   private readonly hear = (signal: NmSignal): void => {
-    const aspects = aspectsOf(signal);
+    let aspects = aspectsOf(signal);
+    if (this.ownScan !== undefined && aspects.includes('scan')) {
+      aspects = aspects.filter((aspect) => aspect !== 'scan');
+      if (endsScan(signal)) {
+        clearTimeout(this.ownScan);
+        this.ownScan = undefined;
+      }
+    }
     if (aspects.length === 0 || this.stopped) return;
     for (const aspect of aspects) this.pending.add(aspect);
     clearTimeout(this.timer);

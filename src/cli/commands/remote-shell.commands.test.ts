@@ -4,6 +4,7 @@ import type { SshSession } from '../../core/models';
 import type { Completion } from '../../core/completion';
 import type { NativeFailure, SshRequest } from '../../platform/native-contract';
 import { CommandRegistry } from '../command-registry';
+import { RunningCommands } from '../running-commands';
 import { createMemorySession, createRecordingTerminal, createScriptedWifi, failed, settle } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';
 import { remoteShellCommands } from './remote-shell.commands';
@@ -11,18 +12,79 @@ import { remoteShellCommands } from './remote-shell.commands';
 const BOB: SshSession = ['bob', 's3cret', 'box', ''];
 const refusalText = 'Please provide proper command format or connect to SSH server';
 
-function setup(stored: SshSession | undefined, ssh: (request: SshRequest) => Completion<string, NativeFailure> = () => [false, '']) {
+type Ssh = (request: SshRequest, signal?: AbortSignal) => Completion<string, NativeFailure> | Promise<Completion<string, NativeFailure>>;
+
+function setup(stored: SshSession | undefined, ssh: Ssh = () => [false, '']) {
   const fake = createScriptedWifi({ ssh });
   const session = createMemorySession(stored);
-  const registry = new CommandRegistry(remoteShellCommands({ wifiWizard: fake.wifi, session, logger: createMemoryLogger() }));
+  const running = new RunningCommands();
+  const registry = new CommandRegistry(remoteShellCommands({ wifiWizard: fake.wifi, session, running, logger: createMemoryLogger() }));
   const terminal = createRecordingTerminal();
   const enter = async (line: string) => {
     const words = tokenize(line);
     registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
     await settle();
   };
-  return { ...fake, session, printed: terminal.texts, enter };
+  return { ...fake, session, running, printed: terminal.texts, enter };
 }
+
+/** A remote side whose commands run until cancelled, except those it is told to finish. */
+function waitingRemote() {
+  const finish = new Map<string, (output: string) => void>();
+  const ssh: Ssh = (request, signal) =>
+    new Promise((resolve) => {
+      finish.set(request[3], (output) => resolve([false, output]));
+      signal?.addEventListener('abort', () => resolve([true, { code: 'CANCELLED', message: 'Cancelled' }]));
+    });
+  return { ssh, finish: (command: string, output: string) => finish.get(command)?.(output) };
+}
+
+describe('cancelling', () => {
+  it('cancels the newest running command: it prints "Cancelled", the others finish and print', async () => {
+    const remote = waitingRemote();
+    const { enter, running, printed } = setup(BOB, remote.ssh);
+    await enter('grep one wait.fifo');
+    await enter('grep two wait.fifo');
+    await enter('grep three wait.fifo');
+    expect(running.count).toBe(3);
+    expect(running.cancelNewest()).toBe(true);
+    await settle();
+    expect(printed).toEqual(['Cancelled']);
+    expect(running.count).toBe(2);
+    remote.finish('grep one wait.fifo', 'one\n');
+    remote.finish('grep two wait.fifo', 'two\n');
+    remote.finish('grep three wait.fifo', 'three\n');
+    await settle();
+    expect(printed).toEqual(['Cancelled', 'one\n', 'two\n']);
+    expect(running.count).toBe(0);
+    expect(running.cancelNewest()).toBe(false);
+  });
+
+  it('cancels a connectssh still logging in, printing "Cancelled" and storing nothing', async () => {
+    const remote = waitingRemote();
+    const { enter, running, printed, session } = setup(undefined, remote.ssh);
+    await enter('connectssh alice pw host');
+    running.cancelNewest();
+    await settle();
+    expect(printed).toEqual(['Cancelled']);
+    expect(await session.get()).toBeUndefined();
+  });
+});
+
+describe('a changed host key', () => {
+  it('prints the failure line and, on the next line, the reason', async () => {
+    const reason = 'host:22: its key has changed since it was first seen, so the connection was refused. Remove its line from /d/known_hosts.';
+    const { enter, printed } = setup(undefined, () => [true, { code: 'HOST_KEY_CHANGED', message: reason }]);
+    await enter('connectssh alice pw host:22');
+    expect(printed).toEqual(['Failed to connect host host:22', reason]);
+  });
+
+  it('prints only the failure line for another failure', async () => {
+    const { enter, printed } = setup(undefined, () => [true, { code: 'AUTH_FAILED', message: 'Authentication failed for alice@host' }]);
+    await enter('connectssh alice pw host');
+    expect(printed).toEqual(['Failed to connect host host']);
+  });
+});
 
 describe('forwarded commands', () => {
   it.each<[string, string]>([

@@ -1,8 +1,10 @@
 import { naloMessages } from '../../core/app-config';
 import type { Logger } from '../../core/logger';
 import type { SshSession } from '../../core/models';
+import type { SshRequest } from '../../platform/native-contract';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
+import type { RunningCommands } from '../running-commands';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';
 
 export type RemoteShellPort = Pick<WifiWizardService, 'connectSSH'>;
@@ -11,10 +13,13 @@ export interface RemoteShellCommandsDeps {
   wifiWizard: RemoteShellPort;
   /** The stored login ("conectionDetails"), read again for every command. */
   session: SealedRecordAccessor<SshSession>;
+  /** Where each request is registered while it runs, so that it can be cancelled. */
+  running: RunningCommands;
   logger: Logger;
 }
 
 const refusalText = 'Please provide proper command format or connect to SSH server';
+const CANCELLED_TEXT = 'Cancelled';
 
 /** What a forwarded command prints: a fixed text, or the remote side's own output or error. */
 interface Outcome {
@@ -42,7 +47,7 @@ const withWords =
     [command, ...positions.flatMap((p) => (words[p] === undefined ? [] : [words[p]]))].join(' ');
 
 /** Shell commands run on the remote machine over SSH, with the login stored by `connectssh`. */
-export function remoteShellCommands({ wifiWizard, session, logger }: RemoteShellCommandsDeps): TerminalCommand[] {
+export function remoteShellCommands({ wifiWizard, session, running, logger }: RemoteShellCommandsDeps): TerminalCommand[] {
   const rows: ForwardedRow[] = [
     {
       words: ['ls', 'pwd', 'date', 'df', 'free', 'uname', 'ifconfig', 'route', 'traceroute', 'dig', 'finger', 'host', 'nslookup', 'netstat', 'hostname'],
@@ -73,9 +78,22 @@ export function remoteShellCommands({ wifiWizard, session, logger }: RemoteShell
       return terminal.echo(naloMessages.connectSSHInputStringNotProperFormat);
     }
     const request: SshSession = [user, password, host, ''];
-    const [failed] = await wifiWizard.connectSSH(request);
-    if (!failed && (await store(request))) terminal.echo(naloMessages.connectSSHDetails + host);
-    else terminal.echo(naloMessages.connectSSHDetailsFailed + host);
+    const [failed, answer] = await send(request);
+    if (failed && answer.code === 'CANCELLED') return terminal.echo(CANCELLED_TEXT);
+    if (!failed && (await store(request))) return terminal.echo(naloMessages.connectSSHDetails + host);
+    terminal.echo(naloMessages.connectSSHDetailsFailed + host);
+    // A changed host key is no ordinary failure: the user must learn why, and what to do.
+    if (failed && answer.code === 'HOST_KEY_CHANGED') terminal.echo(answer.message);
+  };
+
+  /** One request, cancellable while it runs. */
+  const send = async (request: SshRequest) => {
+    const command = running.start();
+    try {
+      return await wifiWizard.connectSSH(request, command.signal);
+    } finally {
+      command.finish();
+    }
   };
 
   /** A login that cannot be sealed is not kept, so later commands would be refused: report it as not connected. */
@@ -93,7 +111,8 @@ export function remoteShellCommands({ wifiWizard, session, logger }: RemoteShell
     const login = await session.get();
     if (login === undefined || words.length < row.minWords) return terminal.echo(refusalText);
     const [user, password, host] = login;
-    const [failed, answer] = await wifiWizard.connectSSH([user, password, host, row.compose(line, words)]);
+    const [failed, answer] = await send([user, password, host, row.compose(line, words)]);
+    if (failed && answer.code === 'CANCELLED') return terminal.echo(CANCELLED_TEXT);
     if (!failed) row.afterSuccess?.();
     terminal.echo(failed ? (row.outcome.failure ?? answer.message) : (row.outcome.success ?? answer));
   };

@@ -24,6 +24,8 @@ export interface TerminalOptions {
   echoText?: (line: string) => string;
   /** Whether an entered line may be kept for recall (lines with a password may not). */
   recallable?: (line: string) => boolean;
+  /** Ctrl-C: stop what runs. */
+  onInterrupt?: () => void;
 }
 
 const RECALL_LIMIT = 60;
@@ -77,6 +79,11 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     this.echo(this.options.prompt + (this.options.echoText?.(line) ?? line));
     if (line.trim() === 'clear') this.clear();
     else this.options.onLine(line, this);
+  };
+
+  /** Ctrl-C with nothing selected in the input line. */
+  readonly interrupt = (): void => {
+    this.options.onInterrupt?.();
   };
 
   /** Up key: the line entered before the one shown. */

@@ -17,6 +17,13 @@ export function TerminalView({ terminal }: { terminal: TerminalCtrl }) {
   }, [lines]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const field = event.currentTarget;
+    // Ctrl-C copies a selection, as everywhere; without one it interrupts, as in a terminal.
+    if (event.ctrlKey && event.key.toLowerCase() === 'c' && field.selectionStart === field.selectionEnd) {
+      event.preventDefault();
+      terminal.interrupt();
+      return;
+    }
     if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
     event.preventDefault();
     if (event.key === 'ArrowUp') terminal.recallPrevious();

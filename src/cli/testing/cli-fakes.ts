@@ -33,7 +33,8 @@ export interface WifiScript {
   connect: Answer<true>;
   remove: Answer<true>;
   disconnect: Answer<true>;
-  ssh: (request: SshRequest) => Answer<string>;
+  /** A request's answer; an answer that is a promise waits (and may watch the signal). */
+  ssh: (request: SshRequest, signal?: AbortSignal) => Answer<string> | Promise<Answer<string>>;
 }
 
 export function createScriptedWifi(script: Partial<WifiScript> = {}) {
@@ -59,7 +60,7 @@ export function createScriptedWifi(script: Partial<WifiScript> = {}) {
     connectNetwork: async (ssid) => (calls.push(`connectNetwork ${ssid}`), s.connect),
     removeNetwork: async (ssid) => (calls.push(`removeNetwork ${ssid}`), s.remove),
     disconnectNetwork: async (ssid) => (calls.push(`disconnectNetwork ${ssid}`), s.disconnect),
-    connectSSH: async (request) => (sshRequests.push(request), s.ssh(request)),
+    connectSSH: async (request, signal) => (sshRequests.push(request), s.ssh(request, signal)),
   };
   return { wifi, calls, adds, sshRequests };
 }

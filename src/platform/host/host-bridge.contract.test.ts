@@ -1,7 +1,8 @@
-/** The host bridge over real HTTP to a daemon running the simulated radio on the contract's world. */
+/** The host bridge over a real link to a daemon running the simulated radio on the contract's world. */
 import { startDaemon } from '../../../test/e2e/daemon';
 import { BRIDGE_WORLD, platformBridgeContract } from '../testing/platform-bridge.contract';
 import { createHostBridge } from './host-bridge';
+import { nodeLinkSocket } from '../testing/node-link-socket';
 
 const scenario = {
   wifiEnabled: true,
@@ -13,10 +14,14 @@ const scenario = {
 platformBridgeContract('host against the daemon', {
   async create() {
     const daemon = await startDaemon({ scenario });
+    const bridge = createHostBridge({ baseUrl: daemon.url, token: daemon.token, openSocket: nodeLinkSocket });
     return {
-      bridge: createHostBridge({ baseUrl: daemon.url, token: daemon.token }),
+      bridge,
       cutOff: () => daemon.stop(),
-      close: () => daemon.stop(),
+      close: async () => {
+        bridge.exitApp();
+        await daemon.stop();
+      },
     };
   },
 });

@@ -1,12 +1,13 @@
 /**
- * The platform bridge of host mode: device-ready is the daemon's `GET /api/ready`
- * handshake and every native call is one `POST /api/native`.
+ * The platform bridge of host mode: device-ready is the daemon's `GET /api/ready` handshake,
+ * tried again like any outage until it succeeds; then every native call travels on the one
+ * live link, which also brings the device's changes.
  */
-import type { Completion } from '../../core/completion';
-import { isNativeErrorCode, type NativeFailure } from '../native-contract';
+import { LINK_PATH } from '../native-contract';
 import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
-import { createHostApi, type HostApiOptions, type HostResponse } from './host-api';
+import { createHostApi, type HostApiOptions } from './host-api';
+import { Backoff, FIRST_RETRY_MS, HostLink, MAX_RETRY_MS, type OpenLinkSocket } from './host-link';
 
 /** Where the back-button events and the end of the app come from; the browser page supplies both. */
 export interface HostPageHooks {
@@ -18,54 +19,82 @@ export interface HostBridgeOptions extends HostApiOptions {
   page?: HostPageHooks;
   /** Called when the daemon refuses the token, so the page can say how to open Brevon. */
   onUnauthorized?: () => void;
+  /** Opens the link's WebSocket; the browser's by default. */
+  openSocket?: OpenLinkSocket;
+  /** The first and the longest wait before trying again after an outage. */
+  firstRetryMs?: number;
+  maxRetryMs?: number;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-/** Maps one daemon response onto the completion of a native call. */
-function toNativeCompletion(response: HostResponse): Completion<unknown, NativeFailure> {
-  if (response.kind === 'unreachable') {
-    return [true, { code: 'UNAVAILABLE', message: `Brevon host not reachable: ${response.message}` }];
-  }
-  const { status, body } = response;
-  if (isRecord(body) && body.ok === true && status < 400) return [false, body.result];
-  const code = isRecord(body) && isNativeErrorCode(body.code) ? body.code : undefined;
-  const message = isRecord(body) && typeof body.error === 'string' ? body.error : `Brevon host answered HTTP ${status}`;
-  if (status === 401 || status === 403) return [true, { code: code ?? 'PERMISSION_DENIED', message }];
-  return [true, { code: code ?? 'FAILED', message }];
+const browserSocket: OpenLinkSocket = (url, on) => {
+  const socket = new WebSocket(url);
+  socket.onopen = () => on.open();
+  socket.onmessage = (event) => on.message(event.data);
+  socket.onclose = (event) => on.close(event.code);
+  return socket;
+};
+
+function linkUrl(baseUrl: string): string {
+  const url = new URL(LINK_PATH, baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
 }
 
 export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
   const api = createHostApi(options);
+  const firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
+  const maxRetryMs = options.maxRetryMs ?? MAX_RETRY_MS;
+  const link = new HostLink({
+    url: linkUrl(options.baseUrl),
+    token: options.token,
+    openSocket: options.openSocket ?? browserSocket,
+    onUnauthorized: options.onUnauthorized,
+    firstRetryMs,
+    maxRetryMs,
+  });
   let ready: Promise<boolean> | undefined;
   let ended = false;
 
+  /** Asks until the daemon answers (an outage meanwhile is shown); false only when it refuses the token. */
   const handshake = async (): Promise<boolean> => {
-    const response = await api.get('/api/ready');
-    if (response.kind === 'answer' && response.status === 401) options.onUnauthorized?.();
-    return response.kind === 'answer' && response.status === 200 && isRecord(response.body) && response.body.ready === true;
+    const backoff = new Backoff(firstRetryMs, maxRetryMs);
+    for (;;) {
+      const response = await api.get('/api/ready');
+      if (response.kind === 'answer' && response.status === 401) {
+        options.onUnauthorized?.();
+        return false;
+      }
+      if (response.kind === 'answer' && response.status === 200 && isRecord(response.body) && response.body.ready === true) break;
+      link.markUnreachable();
+      await new Promise((resolve) => setTimeout(resolve, backoff.next()));
+    }
+    link.start();
+    await link.whenUp();
+    return true;
   };
+
+  // Device-ready happens once per run.
+  const deviceReady = (): Promise<boolean> => (ready ??= handshake());
 
   return {
     present: true,
-    deviceReady() {
-      // Device-ready happens once per run: a successful handshake is kept, a failed one is tried again next time.
-      ready ??= handshake().then((ok) => {
-        if (!ok) ready = undefined;
-        return ok;
-      });
-      return ready;
-    },
+    deviceReady,
     onBackButton: (handler) => options.page?.onBackButton(handler) ?? (() => undefined),
     exitApp() {
       ended = true;
+      link.end();
       options.page?.exitApp();
     },
-    exec: nativeExec(async (call) => {
+    exec: nativeExec(async (call, callOptions) => {
       if (ended) return [true, { code: 'UNAVAILABLE', message: 'Brevon has closed' }];
-      const response = await api.post('/api/native', call);
-      if (response.kind === 'answer' && response.status === 401) options.onUnauthorized?.();
-      return toNativeCompletion(response);
+      // A call before device-ready starts it, and waits for the link unless an outage is seen first.
+      void deviceReady();
+      return link.call(call, callOptions?.signal);
     }),
+    isReachable: () => link.isReachable(),
+    onReachableChange: (listener) => link.onReachableChange(listener),
+    onDeviceChange: (listener) => link.onDeviceChange(listener),
   };
 }

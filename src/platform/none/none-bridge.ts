@@ -8,6 +8,10 @@ export function createNoneBridge(): PlatformBridge {
     deviceReady: async () => false,
     onBackButton: () => () => undefined,
     exitApp: () => undefined,
+    // Nothing to lose and nothing that changes: no outage is ever shown.
+    isReachable: () => true,
+    onReachableChange: () => () => undefined,
+    onDeviceChange: () => () => undefined,
     exec: nativeExec(async ({ service, action }) => [
       true,
       { code: 'UNAVAILABLE', message: `no platform: ${service}.${action} needs the Brevon host (npm start)` },
