@@ -32,6 +32,26 @@ describe('local records', () => {
     expect(logger.lines.some((l) => l.includes(`"${key}"`))).toBe(true);
   });
 
+  it.each([
+    ['favourites', 'FavoriteNetworks', [null, { SSID: 'Home', isFavorite: true }, { SSID: 7, isFavorite: true }, 'Cafe', { SSID: 'Cafe' }], [{ SSID: 'Home', isFavorite: true }]],
+    ['networkIcons', 'WifiIcons', [{ SSID: 'Home', iconCls: 'material-icons', iconId: 1, iconTitle: 'Home', iconName: 'home' }, null, [], { SSID: 'Cafe' }], [{ SSID: 'Home', iconCls: 'material-icons', iconId: 1, iconTitle: 'Home', iconName: 'home' }]],
+    ['networkColors', 'NetworksBackground', [null, { ssid: 'Home', backgroundCol: '#4187ec' }, { SSID: 'Cafe', backgroundCol: '#fff' }], [{ ssid: 'Home', backgroundCol: '#4187ec' }]],
+    ['savedNetworks', 'configuredWifi', [{ SSID: '"Home"', networkId: 0 }, null, 3], [{ SSID: '"Home"', networkId: 0 }]],
+    ['recentCommands', 'RecentlyUsedCommand', [{ command: 'scan', timestamp: '2026-01-01T00:00:00Z' }, { command: 'scan' }, null], [{ command: 'scan', timestamp: '2026-01-01T00:00:00Z' }]],
+  ] as const)('keeps the good elements of %s (%s), leaving out the others with a diagnostic line', (accessor, key, stored, kept) => {
+    const { kv, logger, records } = setup();
+    kv.set(key, JSON.stringify(stored));
+    expect(records[accessor].get()).toEqual(kept);
+    expect(logger.lines.filter((l) => l.includes(`"${key}"`) && l.includes('wrong kind'))).toHaveLength(1);
+  });
+
+  it('reads a list record of good elements without a word', () => {
+    const { kv, logger, records } = setup();
+    kv.set('FavoriteNetworks', JSON.stringify([{ SSID: 'Home', isFavorite: false }]));
+    expect(records.favourites.get()).toEqual([{ SSID: 'Home', isFavorite: false }]);
+    expect(logger.lines).toEqual([]);
+  });
+
   it('writes whole JSON values under the exact keys', () => {
     const { kv, records } = setup();
     records.favourites.set([{ SSID: 'Home', isFavorite: true }]);

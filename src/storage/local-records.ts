@@ -57,6 +57,17 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isNamedRecord = (v: unknown): v is NetworkRecord => isRecord(v) && isText((v as { SSID?: unknown }).SSID);
 const isJoinEntry: Shape = (v) => isRecord(v) && isText((v as { ssid?: unknown }).ssid);
 
+/** A record whose `fields` are all texts. */
+const withTexts =
+  (...fields: string[]) =>
+  (v: unknown): boolean =>
+    isRecord(v) && fields.every((field) => isText((v as Record<string, unknown>)[field]));
+const isIconEntry = withTexts('SSID', 'iconCls', 'iconName');
+const isFavouriteEntry = (v: unknown): boolean => withTexts('SSID')(v) && typeof (v as { isFavorite?: unknown }).isFavorite === 'boolean';
+const isColorEntry = withTexts('ssid', 'backgroundCol');
+const isSavedEntry = withTexts('SSID');
+const isRecentCommand = withTexts('command', 'timestamp');
+
 const LAST_JOIN_KEY = 'connectedWifiDetails';
 
 function parse(key: string, text: string, shape: Shape, logger: Logger): unknown {
@@ -98,6 +109,21 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
     };
   }
 
+  /** A list record whose elements must each have a shape: the good ones are kept, the others left out and logged. */
+  function jsonList<T>(key: string, element: Shape): RecordAccessor<T[]> {
+    const list = json<unknown[]>(key, isList);
+    return {
+      get: () => {
+        const stored = list.get();
+        if (stored === undefined) return undefined;
+        const good = stored.filter(element);
+        if (good.length < stored.length) logger.error(`record "${key}": ${stored.length - good.length} element(s) of the wrong kind left out`);
+        return good as T[];
+      },
+      set: list.set,
+    };
+  }
+
   function sealedJson<T>(key: string, shape: Shape): SealedRecordAccessor<T> {
     return {
       get: async () => {
@@ -118,14 +144,14 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
   const lastJoin = json<ActivityLogEntry>(LAST_JOIN_KEY, isJoinEntry);
   return {
     networkList: json('wifidetails', isListOrRecord),
-    savedNetworks: json('configuredWifi', isList),
+    savedNetworks: jsonList('configuredWifi', isSavedEntry),
     selectedNetwork: json('WifiObj', isRecord),
-    networkIcons: json('WifiIcons', isList),
-    favourites: json('FavoriteNetworks', isList),
-    networkColors: json('NetworksBackground', isList),
+    networkIcons: jsonList('WifiIcons', isIconEntry),
+    favourites: jsonList('FavoriteNetworks', isFavouriteEntry),
+    networkColors: jsonList('NetworksBackground', isColorEntry),
     wifiEnabled: json('wifiState', isBoolean),
     lastJoin: { ...lastJoin, getText: () => kv.get(LAST_JOIN_KEY) ?? undefined },
-    recentCommands: json('RecentlyUsedCommand', isList),
+    recentCommands: jsonList('RecentlyUsedCommand', isRecentCommand),
     terminalRecall: (name) => {
       const recall = json<unknown[]>(`${name}TerminalRecall`, isList);
       return { get: () => recall.get()?.filter(isText), set: recall.set };

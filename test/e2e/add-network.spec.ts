@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { daemonPerFile, expect, networkRow, openList, screenOf, test } from './support/app';
+import { daemonPerFile, expect, networkRow, openList, screenOf, test, watchLink } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -49,11 +49,8 @@ test('adds a WPA2 network that then shows in the list as saved', async ({ page }
 });
 
 test('refuses a listed name typed in another case, also a network only in range, and keeps the form', async ({ page }) => {
-  const adds: string[] = [];
-  page.on('request', (request) => {
-    const body = request.url().endsWith('/api/native') ? (request.postDataJSON() as { action?: string }) : {};
-    if (body.action === 'configNewWifi') adds.push(request.postData() ?? '');
-  });
+  const { calls } = watchLink(page);
+  const adds = () => calls.filter((call) => call.action === 'configNewWifi');
   const { name, save } = await openForm(page);
   await name.fill('gARDEN');
   await chooseType(page, 'Open');
@@ -67,7 +64,7 @@ test('refuses a listed name typed in another case, also a network only in range,
   await expect(page.getByText('Network Name is already exist!').last()).toBeVisible();
   await expect(screen(page)).toBeVisible();
   await expect(name).toHaveValue('hOmE');
-  expect(adds).toEqual([]);
+  expect(adds()).toEqual([]);
 });
 
 test('a name over 15 characters shows its message and keeps "Save" disabled', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { daemonPerFile, expect, networkRow, openList, screenOf, storedTexts, test } from './support/app';
+import { daemonPerFile, expect, holdLinkCalls, networkRow, openList, screenOf, storedTexts, test } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {
@@ -98,16 +98,10 @@ test('after a join through the dialog the password is sealed at rest, and the co
 });
 
 test('the trash button asks, shows progress while removing, and returns to the list without the network', async ({ page }) => {
+  // Hold the removal a moment so the progress indicator can be seen.
+  const releaseRemove = await holdLinkCalls(page, 'remove');
   await openList(page, daemon(), 'Home');
   await openDetails(page, 'Home');
-  // Hold the removal a moment so the progress indicator can be seen.
-  let releaseRemove: () => void = () => undefined;
-  const removeHeld = new Promise<void>((resolve) => (releaseRemove = resolve));
-  await page.route('**/api/native', async (route) => {
-    const body = route.request().postDataJSON() as { action?: string };
-    if (body.action === 'remove') await removeHeld;
-    await route.continue();
-  });
   await page.getByRole('button', { name: 'Delete' }).click();
   const confirm = page.getByRole('alertdialog');
   await expect(confirm).toContainText('Would you like to delete network Home');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { daemonPerFile, expect, goTo, openApp, openList, screenOf, test } from './support/app';
+import { daemonPerFile, expect, goTo, openApp, openList, screenOf, test, watchLink } from './support/app';
 
 const scenario = {
   wifiEnabled: true,
@@ -27,11 +27,8 @@ async function choose(page: Page, select: string, option: string) {
 
 /** Counts the scans the page asks the daemon for. */
 function countScans(page: Page): () => number {
-  let scans = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/native') && (request.postDataJSON() as { action?: string }).action === 'startScan') scans += 1;
-  });
-  return () => scans;
+  const { calls } = watchLink(page);
+  return () => calls.filter((call) => call.action === 'startScan').length;
 }
 
 test('opened first on a fresh profile, it shows the default settings', async ({ page }) => {

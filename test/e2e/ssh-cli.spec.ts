@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { startSshd, type TestSshd } from '../support/sshd';
 import { startDaemon, type Daemon } from './daemon';
-import { expect, openApp, test } from './support/app';
+import { expect, openApp, test, watchLink } from './support/app';
 
 // One browser profile, one daemon and one sshd for the whole file: the stored login carries
 // from one test to the next, as it does for a user.
@@ -12,12 +12,14 @@ let sshd: TestSshd;
 let daemon: Daemon;
 let context: BrowserContext;
 let page: Page;
+let link: ReturnType<typeof watchLink>;
 
 test.beforeAll(async ({ browser }) => {
   sshd = await startSshd();
   daemon = await startDaemon();
   context = await browser.newContext();
   page = await context.newPage();
+  link = watchLink(page);
   await openCli();
 });
 
@@ -52,10 +54,10 @@ const printedSince = async (before: number) => (await outputLines()).slice(befor
  * which must come right after it.
  */
 async function enter(line: string, expected: string[]) {
-  const answered = expected.length === 0 ? page.waitForResponse((r) => r.url().endsWith('/api/native')) : undefined;
+  const answersBefore = link.answers();
   const before = await type(line);
-  if (answered) {
-    await answered;
+  if (expected.length === 0) {
+    await expect.poll(link.answers).toBeGreaterThan(answersBefore);
     await type('brevon -v');
     await expect.poll(() => printedSince(before), { timeout: 20_000 }).toEqual(['> brevon -v', 'brevon 1.0.1']);
   } else {

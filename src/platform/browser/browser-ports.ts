@@ -10,7 +10,10 @@ import { createHashLocation } from './hash-location';
 import { createIndexedDbKeyLoader } from './indexeddb-key';
 import { createLocalStorageStore } from './local-storage-store';
 import { OverlayStore } from './overlay-store';
-import { createPouchDatabase } from './pouch-database';
+import { createPouchDatabase, STORAGE_FULL_NOTICE } from './pouch-database';
+
+/** Long enough to be read: the user has something to do. */
+const STORAGE_FULL_MS = 6000;
 
 export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications'>;
 
@@ -28,7 +31,7 @@ export function createBrowserPorts(): BrowserPorts {
     ports: {
       keyValue: createLocalStorageStore(createLogger('KeyValueStore')),
       protectedStorage: createAesGcmProtectedStorage(createIndexedDbKeyLoader()),
-      database: createPouchDatabase(),
+      database: createPouchDatabase({ onStorageFull: () => overlays.show(STORAGE_FULL_NOTICE, STORAGE_FULL_MS) }),
       focus: createElementFocus(),
       toast: overlays,
       dialogs: overlays,

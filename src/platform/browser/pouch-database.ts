@@ -1,6 +1,6 @@
 import PouchDB from 'pouchdb-browser';
 import { AppConfig } from '../../core/app-config';
-import type { DocumentDatabase } from '../ports';
+import type { DatabaseError, DocumentDatabase } from '../ports';
 
 /**
  * How many revision ids a document keeps. Nothing here replicates, so the history only has
@@ -9,11 +9,60 @@ import type { DocumentDatabase } from '../ports';
  */
 export const REVISIONS_KEPT = 10;
 
-/** The app's document database: PouchDB on IndexedDB. */
-export function createPouchDatabase(name: string = AppConfig.appDBName): DocumentDatabase {
-  const db = new PouchDB(name, { adapter: 'idb', revs_limit: REVISIONS_KEPT, auto_compaction: true });
+export const STORAGE_FULL_NOTICE = 'Storage is full: free some space for this site';
+
+export interface PouchDatabaseOptions {
+  name?: string;
+  /** Opens the database; PouchDB on IndexedDB by default. */
+  open?: (name: string) => PouchDB.Database;
+  /** Told once per run when a write still finds no space after the database was opened again. */
+  onStorageFull?: () => void;
+}
+
+/** A failure of the storage itself (the disk, the quota, a closed IndexedDB), not an answer about a document. */
+function isStorageFailure(error: unknown): boolean {
+  const status = (error as DatabaseError | null)?.status;
+  return status === undefined || status >= 500;
+}
+
+function lacksSpace(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as DatabaseError;
+  return /quota/i.test(`${name ?? ''} ${message ?? ''}`);
+}
+
+/**
+ * The app's document database: PouchDB on IndexedDB. A storage failure leaves PouchDB's
+ * IndexedDB closed for the rest of the run, so the database is opened again and the failed
+ * operation tried once more; what was stored before is untouched.
+ */
+export function createPouchDatabase(options: PouchDatabaseOptions = {}): DocumentDatabase {
+  const name = options.name ?? AppConfig.appDBName;
+  const open = options.open ?? ((dbName: string) => new PouchDB(dbName, { adapter: 'idb', revs_limit: REVISIONS_KEPT, auto_compaction: true }));
+  let db = open(name);
+  let toldFull = false;
+
+  const withRecovery = async <T>(operation: (database: PouchDB.Database) => Promise<T>): Promise<T> => {
+    try {
+      return await operation(db);
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      const broken = db;
+      db = open(name);
+      void broken.close().catch(() => undefined);
+      try {
+        return await operation(db);
+      } catch (again) {
+        if (lacksSpace(again) && !toldFull) {
+          toldFull = true;
+          options.onStorageFull?.();
+        }
+        throw again;
+      }
+    }
+  };
+
   return {
-    get: (id) => db.get(id) as ReturnType<DocumentDatabase['get']>,
-    put: (doc) => db.put(doc),
+    get: (id) => withRecovery((database) => database.get(id)) as ReturnType<DocumentDatabase['get']>,
+    put: (doc) => withRecovery((database) => database.put(doc)),
   };
 }

@@ -123,3 +123,60 @@ export async function recordToasts(page: Page): Promise<void> {
 }
 
 export const toastsShown = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { brevonToasts: string[] }).brevonToasts);
+
+/** A native call as the page sends it on its link. */
+export interface SentCall {
+  id: number;
+  service: string;
+  action: string;
+  args: unknown[];
+}
+
+function linkMessage(payload: string | Buffer): Record<string, unknown> | undefined {
+  try {
+    const message: unknown = JSON.parse(String(payload));
+    return typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const isSentCall = (message: Record<string, unknown> | undefined): message is Record<string, unknown> & SentCall =>
+  typeof message?.id === 'number' && typeof message.action === 'string';
+
+/**
+ * Watches the native calls the page sends on its link and counts the answers it receives.
+ * Call it before the page opens (its link is watched from its start).
+ */
+export function watchLink(page: Page): { calls: SentCall[]; answers: () => number } {
+  const calls: SentCall[] = [];
+  let answers = 0;
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/api/link')) return;
+    socket.on('framesent', ({ payload }) => {
+      const message = linkMessage(payload);
+      if (isSentCall(message)) calls.push(message);
+    });
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof linkMessage(payload)?.id === 'number') answers += 1;
+    });
+  });
+  return { calls, answers: () => answers };
+}
+
+/**
+ * Holds the page's calls of one action on their way to the daemon until released; everything
+ * else passes. Call it before the page opens.
+ */
+export async function holdLinkCalls(page: Page, action: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket('**/api/link', (socket) => {
+    const daemon = socket.connectToServer();
+    socket.onMessage(async (payload) => {
+      if (linkMessage(payload)?.action === action) await released;
+      daemon.send(payload);
+    });
+  });
+  return release;
+}
