@@ -16,7 +16,7 @@ export interface ChannelsState {
 export interface ChannelsDeps {
   scanHistory: Pick<ScanHistoryService, 'getScans' | 'subscribe'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList'>;
-  deviceReady: DeviceReady;
+  deviceReady: Pick<DeviceReady, 'init'>;
   events: Pick<AppEventsService, 'on'>;
   navigateTo: NavigateTo;
 }
