@@ -28,6 +28,8 @@ export interface ScanEntry {
 export interface SavedNetworkEntry {
   /** May be wrapped in double quotes. */
   SSID: string;
+  /** True when it was saved as hidden (the device asks for it by name); absent otherwise. */
+  hidden?: boolean;
   /** Further fields are copied unread into the merged list. */
   [field: string]: unknown;
 }
