@@ -9,7 +9,9 @@ import { join } from 'node:path';
 
 /** What a benchmark folder needs besides Node and the npm packages. */
 const NEEDS = {
+  bulk: { packages: ['chromium'] },
   link: { packages: ['chromium'] },
+  startup: { packages: ['chromium'] },
   ssh: {
     packages: ['openssh-server', 'openssh-client', 'sshpass'],
     root: 'it adds a throwaway account and runs its own sshd',

@@ -56,20 +56,32 @@ export interface Figure {
   /** How the ratio reads, e.g. "× the baseline's time" or "× faster". */
   ratioLabel: string;
   ratio: number;
-  target?: { atMost?: number; atLeast?: number };
+  /** On the ratio; `valueAtMost` on our value itself, for targets given in ms or KB. */
+  target?: { atMost?: number; atLeast?: number; valueAtMost?: number };
 }
 
 export function targetMet(figure: Figure): boolean | undefined {
   const { target, ratio } = figure;
   if (!target) return undefined;
-  return (target.atMost === undefined || ratio <= target.atMost) && (target.atLeast === undefined || ratio >= target.atLeast);
+  return (
+    (target.atMost === undefined || ratio <= target.atMost) &&
+    (target.atLeast === undefined || ratio >= target.atLeast) &&
+    (target.valueAtMost === undefined || figure.ours.value <= target.valueAtMost)
+  );
 }
 
 const formatValue = ({ value, unit }: Measured) => `${value >= 100 ? value.toFixed(0) : value.toPrecision(3)} ${unit}`;
 
 export function describeFigure(figure: Figure): string {
   const { target } = figure;
-  const goal = target ? ` (target ${target.atMost !== undefined ? `≤ ${target.atMost}` : `≥ ${target.atLeast}`}: ${targetMet(figure) ? 'met' : 'NOT met'})` : '';
+  const aims = target
+    ? [
+        target.atMost !== undefined ? `≤ ${target.atMost}×` : '',
+        target.atLeast !== undefined ? `≥ ${target.atLeast}×` : '',
+        target.valueAtMost !== undefined ? `≤ ${target.valueAtMost} ${figure.ours.unit}` : '',
+      ].filter(Boolean)
+    : [];
+  const goal = target ? ` (target ${aims.join(', ')}: ${targetMet(figure) ? 'met' : 'NOT met'})` : '';
   return `${figure.figure}: ${figure.ours.label} ${formatValue(figure.ours)}, ${figure.baseline.label} ${formatValue(figure.baseline)}, ${figure.ratio.toFixed(2)}${figure.ratioLabel}${goal}`;
 }
 

@@ -1,0 +1,249 @@
+// Cold start to the first network row, the script loaded before it, and a list of 2,000
+// networks, in headless Chromium at 390×844, beside a baseline page that the bench builds
+// from bench/startup/baseline: Ionic and React with the list's components, showing the
+// same networks (as the daemon answers them) from one request, every row in the page.
+// Each round opens a new browser context, so nothing is cached. Medians of the rounds.
+// Run: npm run bench -- startup
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import type { NativeAnswer } from '../../src/platform/native-contract';
+import { chromiumPath } from '../../test/e2e/chromium-path';
+import { startDaemon, type Daemon } from '../../test/e2e/daemon';
+import { startStaticServer, type StaticServer } from '../../test/e2e/static-server';
+import { median, reportFigure } from '../support/measure';
+
+const ROUNDS = 7;
+const VIEWPORT = { width: 390, height: 844 };
+const ROOT = join(import.meta.dirname, '..', '..');
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+const manyNetworks = {
+  wifiEnabled: true,
+  networks: Array.from({ length: 2000 }, (_, i) => ({
+    ssid: `Net ${String(i).padStart(4, '0')}`,
+    bssid: `a4:2b:b0:00:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`,
+    capabilities: i % 3 === 0 ? '[ESS]' : '[WPA2-PSK-CCMP][ESS]',
+    frequency: 2437,
+    level: 1 + (i % 5),
+    ...(i % 3 === 0 ? {} : { password: `password-${i}` }),
+  })),
+  saved: [],
+};
+
+/** Records, in the page, when the first network row is in the document. */
+const WATCH_FIRST_ROW = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('.network-row')) {
+      window.__firstRowAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  firstRowMs: number;
+  /** The scripts fetched before the first row, by address. */
+  scripts: string[];
+}
+
+async function openToFirstRow(browser: Browser, url: string, storageState?: StorageState): Promise<Opened> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  await context.addInitScript(WATCH_FIRST_ROW);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __firstRowAt?: number }).__firstRowAt !== undefined, undefined, { timeout: 60_000 });
+  const { firstRowMs, scripts } = await page.evaluate(() => {
+    const at = (window as unknown as { __firstRowAt: number }).__firstRowAt;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return { firstRowMs: at, scripts: entries.filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= at).map((entry) => entry.name) };
+  });
+  return { page, context, firstRowMs, scripts };
+}
+
+async function gzipKb(urls: string[]): Promise<number> {
+  let bytes = 0;
+  for (const url of urls) bytes += gzipSync(new Uint8Array(await (await fetch(url)).arrayBuffer()), { level: 9 }).byteLength;
+  return bytes / 1024;
+}
+
+/** The time from a key press in the search box, or a tap on the first star, to the frame that shows its effect. */
+async function reactionMs(page: Page, act: 'search' | 'star'): Promise<number> {
+  await page.evaluate((kind) => {
+    const target = kind === 'search' ? document.querySelector('.network-list') : document.querySelector('.network-row .favourite-star');
+    const state = window as unknown as { __reactionMs?: number; __actedAt?: number };
+    state.__reactionMs = undefined;
+    new MutationObserver((_, observer) => {
+      observer.disconnect();
+      requestAnimationFrame(() => (state.__reactionMs = performance.now() - (state.__actedAt ?? 0)));
+    }).observe(target!, { childList: true, subtree: true, attributes: true, characterData: true });
+    document.addEventListener(kind === 'search' ? 'keydown' : 'pointerdown', () => (state.__actedAt = performance.now()), { capture: true, once: true });
+  }, act);
+  if (act === 'search') await page.keyboard.press('7');
+  else await page.locator('.network-row .favourite-star').first().click();
+  await page.waitForFunction(() => (window as unknown as { __reactionMs?: number }).__reactionMs !== undefined);
+  return page.evaluate(() => (window as unknown as { __reactionMs: number }).__reactionMs);
+}
+
+/** Elements in the page, those inside Ionic's shadow roots included. */
+const domNodes = (page: Page) =>
+  page.evaluate(() => {
+    // A loop, not a named helper: the page receives this function's text as it is.
+    let count = 0;
+    const roots: (Document | ShadowRoot)[] = [document];
+    while (roots.length > 0) {
+      for (const element of roots.pop()!.querySelectorAll('*')) {
+        count += 1;
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    return count;
+  });
+
+async function nativeList(daemon: Daemon): Promise<unknown> {
+  const call = async (service: string, action: string) => {
+    const answer = await fetch(`${daemon.origin}/api/native`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${daemon.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ service, action, args: [] }),
+    });
+    const parsed = (await answer.json()) as NativeAnswer;
+    if (!parsed.ok) throw new Error(`${action}: ${parsed.error}`);
+    return parsed.result;
+  };
+  await call('WifiControl', 'startScan');
+  return call('NetworkManager', 'getWifiList');
+}
+
+async function baselinePage(daemon: Daemon, outDir: string): Promise<StaticServer> {
+  writeFileSync(join(outDir, 'networks.json'), JSON.stringify(await nativeList(daemon)));
+  return startStaticServer(outDir);
+}
+
+async function buildPages(): Promise<string> {
+  await build({ root: ROOT, logLevel: 'warn' });
+  const outDir = mkdtempSync(join(tmpdir(), 'brevon-baseline-'));
+  await build({
+    root: join(import.meta.dirname, 'baseline'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
+  return outDir;
+}
+
+async function coldStart(browser: Browser): Promise<void> {
+  const outDir = await buildPages();
+  const daemon = await startDaemon();
+  const baseline = await baselinePage(daemon, outDir);
+  try {
+    // A profile that has shown the list once, as a returning user's browser holds it.
+    const first = await openToFirstRow(browser, daemon.openUrl);
+    await first.page.waitForSelector('.last-known', { state: 'detached' });
+    await first.page.waitForTimeout(1000);
+    const returning = await first.context.storageState({ indexedDB: true });
+    await first.context.close();
+
+    const times = { fresh: [] as number[], returning: [] as number[], baseline: [] as number[] };
+    let scripts = { ours: [] as string[], baseline: [] as string[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [name, url, state] of [
+        ['fresh', daemon.openUrl, undefined],
+        ['returning', daemon.openUrl, returning],
+        ['baseline', baseline.url, undefined],
+      ] as const) {
+        const opened = await openToFirstRow(browser, url, state);
+        times[name].push(opened.firstRowMs);
+        if (name === 'fresh') scripts = { ...scripts, ours: opened.scripts };
+        if (name === 'baseline') scripts = { ...scripts, baseline: opened.scripts };
+        await opened.context.close();
+      }
+    }
+    const baselineMs = median(times.baseline);
+    for (const [name, label] of [
+      ['returning', 'cold start to the first network row, a profile that showed the list before'],
+      ['fresh', 'cold start to the first network row, a new profile (first scan after the 500 ms refresh delay)'],
+    ] as const) {
+      const ours = median(times[name]);
+      reportFigure({
+        figure: label,
+        ours: { label: 'Brevon', value: ours, unit: 'ms' },
+        baseline: { label: 'Ionic baseline page', value: baselineMs, unit: 'ms' },
+        ratio: ours / baselineMs,
+        ratioLabel: '× its time',
+        target: { atMost: 1.3 },
+      });
+    }
+    const oursKb = await gzipKb(scripts.ours);
+    const baselineKb = await gzipKb(scripts.baseline);
+    reportFigure({
+      figure: 'script loaded before the first screen, gzip',
+      ours: { label: 'Brevon', value: oursKb, unit: 'KB' },
+      baseline: { label: 'Ionic baseline page', value: baselineKb, unit: 'KB' },
+      ratio: oursKb / baselineKb,
+      ratioLabel: '× its size',
+      target: { valueAtMost: 330 },
+    });
+  } finally {
+    await baseline.close();
+    await daemon.stop();
+  }
+}
+
+async function bigList(browser: Browser): Promise<void> {
+  const outDir = await buildPages();
+  const daemon = await startDaemon({ scenario: manyNetworks });
+  const baseline = await baselinePage(daemon, outDir);
+  try {
+    const results = {
+      ours: { rows: [] as number[], nodes: [] as number[], key: [] as number[], star: [] as number[] },
+      baseline: { rows: [] as number[], nodes: [] as number[], key: [] as number[], star: [] as number[] },
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [name, url] of [['ours', daemon.openUrl], ['baseline', baseline.url]] as const) {
+        const opened = await openToFirstRow(browser, url);
+        const result = results[name];
+        result.rows.push(opened.firstRowMs);
+        result.nodes.push(await domNodes(opened.page));
+        result.star.push(await reactionMs(opened.page, 'star'));
+        if (name === 'ours') await opened.page.getByRole('button', { name: 'Search' }).click();
+        await opened.page.locator('ion-searchbar input').focus();
+        result.key.push(await reactionMs(opened.page, 'search'));
+        await opened.context.close();
+      }
+    }
+    const figure = (what: string, key: 'rows' | 'nodes' | 'key' | 'star', unit: string, target?: { atMost?: number; valueAtMost?: number }) => {
+      const ours = median(results.ours[key]);
+      const base = median(results.baseline[key]);
+      reportFigure({
+        figure: `2,000 networks: ${what}`,
+        ours: { label: 'Brevon', value: ours, unit },
+        baseline: { label: 'Ionic page rendering 2,000 rows', value: base, unit },
+        ratio: ours / base,
+        ratioLabel: '×',
+        target,
+      });
+    };
+    figure('all rows available (the first row shown with the whole list in it)', 'rows', 'ms', { atMost: 0.5 });
+    figure('elements in the page', 'nodes', 'elements');
+    figure('one search keystroke to its frame', 'key', 'ms', { valueAtMost: 50 });
+    figure('a star tap to its frame', 'star', 'ms', { valueAtMost: 30 });
+  } finally {
+    await baseline.close();
+    await daemon.stop();
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+try {
+  await coldStart(browser);
+  await bigList(browser);
+} finally {
+  await browser.close();
+}
