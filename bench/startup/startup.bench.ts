@@ -138,8 +138,7 @@ async function buildPages(): Promise<string> {
   return outDir;
 }
 
-async function coldStart(browser: Browser): Promise<void> {
-  const outDir = await buildPages();
+async function coldStart(browser: Browser, outDir: string): Promise<void> {
   const daemon = await startDaemon();
   const baseline = await baselinePage(daemon, outDir);
   try {
@@ -196,8 +195,7 @@ async function coldStart(browser: Browser): Promise<void> {
   }
 }
 
-async function bigList(browser: Browser): Promise<void> {
-  const outDir = await buildPages();
+async function bigList(browser: Browser, outDir: string): Promise<void> {
   const daemon = await startDaemon({ scenario: manyNetworks });
   const baseline = await baselinePage(daemon, outDir);
   try {
@@ -240,10 +238,11 @@ async function bigList(browser: Browser): Promise<void> {
   }
 }
 
+const baselineDir = await buildPages();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
 try {
-  await coldStart(browser);
-  await bigList(browser);
+  await coldStart(browser, baselineDir);
+  await bigList(browser, baselineDir);
 } finally {
   await browser.close();
 }
