@@ -5,7 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const screens = ['src/**/*.ctrl.ts', 'src/**/*.view.tsx'];
-const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**'];
+const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**', 'src/pairing/**'];
 // What the daemon shares with the app: the native contract, the network rules beside it, and the
 // pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)

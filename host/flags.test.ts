@@ -31,6 +31,18 @@ describe('parseFlags', () => {
     expect(flags.scenario).toMatch(/\/street\.json$/);
   });
 
+  it.each([
+    [[], { pair: false }],
+    [['--pair'], { pair: true }],
+    [['--lan'], { lan: { port: 8443, setupHotspot: false } }],
+    [['--lan', '--lan-host', '10.0.0.5', '--lan-port', '9443'], { lan: { host: '10.0.0.5', port: 9443, setupHotspot: false } }],
+    [['--lan', '--lan-host', 'fd00::5', '--backend', 'networkmanager', '--setup-hotspot'], { lan: { host: 'fd00::5', port: 8443, setupHotspot: true } }],
+  ])('reads the LAN flags %j', (argv, expected) => {
+    const flags = parseFlags(argv, {});
+    expect({ lan: flags.lan, pair: flags.pair }).toMatchObject(expected);
+    if (!argv.includes('--lan')) expect(flags.lan).toBeUndefined();
+  });
+
   it.each(['127.0.0.1', '127.8.9.10', '::1', 'localhost'])('accepts the loopback host %s', (host) => {
     expect(parseFlags(['--host', host], {}).host).toBe(host);
   });
@@ -51,6 +63,12 @@ describe('parseFlags', () => {
     [['--token-file', '/nonexistent/token.txt'], /--token-file \/nonexistent\/token\.txt cannot be read/],
     [['--ssh-timeout', '0'], /--ssh-timeout/],
     [['--port'], /--port/],
+    [['--lan-host', '10.0.0.5'], /--lan-host needs --lan/],
+    [['--lan-port', '9443'], /--lan-port needs --lan/],
+    [['--lan', '--lan-host', 'box.local'], /--lan-host must be an address/],
+    [['--lan', '--lan-port', '70000'], /--lan-port must be a whole number from 0/],
+    [['--lan', '--setup-hotspot'], /--setup-hotspot needs --backend networkmanager/],
+    [['--backend', 'networkmanager', '--setup-hotspot'], /--setup-hotspot needs --lan/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv, {})).toThrow(message);
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { isIPv4 } from 'node:net';
+import { isIP, isIPv4 } from 'node:net';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +19,18 @@ export interface DaemonFlags {
   open: boolean;
   /** A log line per request. */
   verbose: boolean;
+  /** The HTTPS listener for phones on the LAN; absent without --lan. */
+  lan?: LanFlags;
+  /** Only ask the daemon running on the data directory for a new pairing code. */
+  pair: boolean;
+}
+
+export interface LanFlags {
+  /** One address to listen on; absent: every address. */
+  host?: string;
+  port: number;
+  /** Open a setup hotspot when no Wi-Fi connection is up a minute after start. */
+  setupHotspot: boolean;
 }
 
 export type TokenSource = 'command line' | 'file' | 'environment' | 'random';
@@ -35,7 +47,12 @@ export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/
   --token T                the access token; other local users can read it from the process list
   --ssh-timeout S          seconds a remote command may run (default 60)
   --open                   open the default browser
-  --verbose                log a line for every request`;
+  --verbose                log a line for every request
+  --lan                    also serve phones on the LAN over HTTPS, paired by a one-time code
+  --lan-host ADDR          the one address the LAN listener uses (default: every address)
+  --lan-port N             the LAN listener's port, 0 picks a free one (default 8443)
+  --setup-hotspot          with --lan and NetworkManager: open the hotspot "Brevon Setup" when no Wi-Fi is up
+  --pair                   print a new pairing code of the Brevon running on --data-dir, then stop`;
 
 /** Bad flags: the message is shown with the usage, and the daemon exits with 2. */
 export class UsageError extends Error {
@@ -110,6 +127,11 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
         'ssh-timeout': { type: 'string' },
         open: { type: 'boolean' },
         verbose: { type: 'boolean' },
+        lan: { type: 'boolean' },
+        'lan-host': { type: 'string' },
+        'lan-port': { type: 'string' },
+        'setup-hotspot': { type: 'boolean' },
+        pair: { type: 'boolean' },
       },
     }));
   } catch (error) {
@@ -127,6 +149,8 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
   const sshTimeoutSeconds = Number(sshTimeout);
   if (!(sshTimeoutSeconds > 0) || !Number.isFinite(sshTimeoutSeconds)) throw new UsageError(`--ssh-timeout must be a number of seconds above 0, not "${sshTimeout}"`);
   return {
+    ...lanFlags(values),
+    pair: values.pair ?? false,
     port: values.port === undefined ? 8100 : wholeNumber(values.port, '--port', 0, 65535),
     host,
     backend,
@@ -138,6 +162,20 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     open: values.open ?? false,
     verbose: values.verbose ?? false,
   };
+}
+
+function lanFlags(values: { lan?: boolean; 'lan-host'?: string; 'lan-port'?: string; 'setup-hotspot'?: boolean; backend?: string }): { lan?: LanFlags } {
+  const host = values['lan-host'];
+  if (!values.lan) {
+    const stray = (['lan-host', 'lan-port', 'setup-hotspot'] as const).find((name) => values[name] !== undefined);
+    if (stray !== undefined) throw new UsageError(`--${stray} needs --lan`);
+    return {};
+  }
+  if (host !== undefined && isIP(host) === 0) throw new UsageError(`--lan-host must be an address of this machine, not "${host}"`);
+  const setupHotspot = values['setup-hotspot'] ?? false;
+  if (setupHotspot && values.backend !== 'networkmanager') throw new UsageError('--setup-hotspot needs --backend networkmanager');
+  const port = values['lan-port'] === undefined ? 8443 : wholeNumber(values['lan-port'], '--lan-port', 0, 65535);
+  return { lan: { ...(host === undefined ? {} : { host }), port, setupHotspot } };
 }
 
 /** The address the start line prints, token included. */

@@ -3,21 +3,26 @@ import { join } from 'node:path';
 
 const PLATFORM_META = '<meta name="brevon-platform" content="host">';
 
-/** The page tells from this tag that the daemon served it, and picks its host adaptor. */
-export function markHostPlatform(html: string): string {
+/** Puts `tags` first in the page's head. */
+function intoHead(html: string, tags: string): string {
   const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (!head) return PLATFORM_META + html;
+  if (!head) return tags + html;
   const end = head.index + head[0].length;
-  return html.slice(0, end) + PLATFORM_META + html.slice(end);
+  return html.slice(0, end) + tags + html.slice(end);
+}
+
+/** The page tells from this tag that the daemon served it, and picks its host adaptor. */
+export function markHostPlatform(html: string, extraTags = ''): string {
+  return intoHead(html, PLATFORM_META + extraTags);
 }
 
 /**
- * The built index.html, marked, or undefined when the app has not been built. Read on
- * each request, so a rebuild while the daemon runs is served at once.
+ * A built page (index.html by default), marked, or undefined when the app has not been built.
+ * Read on each request, so a rebuild while the daemon runs is served at once.
  */
-export async function readIndexPage(staticDir: string): Promise<string | undefined> {
+export async function readIndexPage(staticDir: string, extraTags = '', file = 'index.html'): Promise<string | undefined> {
   try {
-    return markHostPlatform(await readFile(join(staticDir, 'index.html'), 'utf8'));
+    return markHostPlatform(await readFile(join(staticDir, file), 'utf8'), extraTags);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;

@@ -60,6 +60,11 @@ export function printStartLine(address: string): void {
   console.log(`Brevon is running at ${address}`);
 }
 
+/** Lines for the person at the box after the start line (pairing links, a QR code), on standard output too. */
+export function printNotice(text: string): void {
+  console.log(text.replace(/\n$/, ''));
+}
+
 /** A message for the user before the daemon stops (bad flags, taken port). */
 export function printFatal(message: string): void {
   console.error(message);

@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
 import { DataDirError, lockDataDir, prepareDataDir } from './data-dir';
-import { createConsoleLogger, printFatal, printStartLine, printWarning, type HostLogger } from './log';
+import { askDaemon, listenForControl } from './lan/control-socket';
+import { PairedDevices } from './lan/paired-devices';
+import { startLan, type RunningLan } from './lan/start-lan';
+import { createConsoleLogger, printFatal, printNotice, printStartLine, printWarning, type HostLogger } from './log';
 import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { defaultScenario } from './radio/simulated/default-scenario';
@@ -51,7 +54,22 @@ async function claimDataDir(dir: string): Promise<() => Promise<void>> {
   }
 }
 
-async function serve(flags: DaemonFlags, logger: HostLogger): Promise<FastifyInstance> {
+/** What the daemon serves: the loopback app, which owns the radio and the remote shell, and what the LAN listener shares. */
+interface Served {
+  app: FastifyInstance;
+  shared: { backend: RadioBackend; remoteShell: SshRemoteShell; devices: PairedDevices };
+}
+
+async function openPairedDevices(dataDir: string, logger: HostLogger): Promise<PairedDevices> {
+  try {
+    return await PairedDevices.open(dataDir, undefined, (error) => logger.error(`LAN : a last-seen time was not written: ${(error as Error).message}`));
+  } catch (error) {
+    throw new StartError(`The paired phones in ${dataDir} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+async function serve(flags: DaemonFlags, logger: HostLogger): Promise<Served> {
+  const devices = await openPairedDevices(flags.dataDir, logger);
   const backend = await openRadio(flags, logger);
   const remoteShell = new SshRemoteShell({
     knownHostsFile: join(flags.dataDir, 'known_hosts'),
@@ -68,6 +86,7 @@ async function serve(flags: DaemonFlags, logger: HostLogger): Promise<FastifyIns
     host: flags.host,
     logger,
     verbose: flags.verbose,
+    devices,
   });
   try {
     await app.listen({ port: flags.port, host: flags.host });
@@ -77,40 +96,79 @@ async function serve(flags: DaemonFlags, logger: HostLogger): Promise<FastifyIns
     if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
     throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
   }
-  return app;
+  return { app, shared: { backend, remoteShell, devices } };
+}
+
+/** `--pair`: the running daemon makes the code; this invocation only prints it. */
+async function printNewPairingCode(dataDir: string): Promise<void> {
+  let notice: string;
+  try {
+    notice = await askDaemon(dataDir);
+  } catch {
+    throw new StartError(`No Brevon is running on ${dataDir}: start it with --lan (and this --data-dir), it prints a pairing code itself`);
+  }
+  printNotice(notice);
 }
 
 async function run(flags: DaemonFlags): Promise<void> {
+  // Before the data directory is claimed: the running daemon holds it.
+  if (flags.pair) return printNewPairingCode(flags.dataDir);
   const logger = createConsoleLogger();
   if (flags.tokenSource === 'command line') {
     printWarning('--token shows the token to every user of this machine in the process list; give it in BREVON_TOKEN or with --token-file');
   }
   const releaseDataDir = await claimDataDir(flags.dataDir);
-  let app: FastifyInstance;
+  let served: Served;
   try {
-    app = await serve(flags, logger);
+    served = await serve(flags, logger);
   } catch (error) {
     await releaseDataDir();
     throw error;
   }
+  const { app, shared } = served;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
+  const address = startAddress(flags.host, port, flags.token);
+  let lan: RunningLan | undefined;
   let removeOpenPage = async (): Promise<void> => undefined;
+  const stopControl = await listenForControl(flags.dataDir, async () => {
+    if (lan === undefined) return 'This Brevon runs without --lan: there is no LAN listener to pair a phone with.\n';
+    logger.info('LAN : a new pairing code was asked for with --pair; the previous one ends');
+    return lan.newPairingNotice();
+  }).catch(async (error: unknown) => {
+    await Promise.allSettled([app.close(), releaseDataDir()]);
+    throw new StartError(`Brevon cannot take requests for pairing codes in ${flags.dataDir}: ${(error as Error).message}`);
+  });
+  // The LAN listener first: it shares the radio the loopback app closes.
+  const closeAll = async () => {
+    await Promise.allSettled([lan?.close(), stopControl()]);
+    await app.close();
+    await Promise.allSettled([removeOpenPage(), releaseDataDir()]);
+  };
+
+  // Before the start line, so that a script stopping the daemon as soon as it has read the line stops it cleanly.
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
     logger.info(`${signal}: stopping`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    await app.close();
-    await Promise.allSettled([removeOpenPage(), releaseDataDir()]);
+    await closeAll();
     process.exit(0);
   };
-  // Before the start line, so that a script stopping the daemon as soon as it has read the line stops it cleanly.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
 
-  const bound = app.server.address();
-  const port = typeof bound === 'object' && bound !== null ? bound.port : flags.port;
-  const address = startAddress(flags.host, port, flags.token);
   printStartLine(address);
+  if (flags.lan) {
+    const lanFlags = flags.lan;
+    const options = { ...shared, flags: lanFlags, token: flags.token, dataDir: flags.dataDir, staticDir: STATIC_DIR, logger, verbose: flags.verbose, print: printNotice };
+    lan = await startLan(options).catch(async (error: unknown) => {
+      await closeAll();
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EADDRINUSE') throw new StartError(`Port ${lanFlags.port} is already in use; choose another with --lan-port`);
+      throw new StartError(`Brevon cannot serve the LAN: ${(error as Error).message}`);
+    });
+  }
   if (flags.open) removeOpenPage = await openBrowser(address, flags.dataDir, logger);
 }
 

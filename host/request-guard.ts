@@ -1,14 +1,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 /**
- * The two checks every request passes: the Host and Origin headers (against DNS rebinding
- * and cross-site requests), then, for /api/, the bearer token.
+ * The loopback listener's two checks: the Host and Origin headers (against DNS rebinding and
+ * cross-site requests), then, for /api/ and the link, the token.
  */
 export interface RequestGuard {
   /** True when Host names this server on a loopback name and any Origin is the same origin. */
   sameSite(host: string | undefined, origin: string | undefined, port: number | undefined): boolean;
-  /** True when the Authorization header carries the token. */
-  authorized(authorization: string | undefined): boolean;
   /** True when `token` is the token (the live link sends it in its first message). */
   isToken(token: string): boolean;
 }
@@ -25,28 +23,36 @@ export function malformedRequest(rawHeaders: readonly string[], target: string):
   return undefined;
 }
 
+/** Checks that Host is one of `names` (as they stand in a URL) with the port, and any Origin the same origin. */
+export type SiteCheck = (host: string | undefined, origin: string | undefined, port: number | undefined) => boolean;
+
+const DEFAULT_PORT = { http: 80, https: 443 } as const;
+
+export function createSiteCheck(names: readonly string[], scheme: 'http' | 'https'): SiteCheck {
+  const known = new Set(names.map((n) => n.toLowerCase()));
+  return (host, origin, port) => {
+    if (host === undefined || port === undefined) return false;
+    const wanted = host.toLowerCase();
+    // A browser leaves the port out of Host only for the scheme's default port.
+    const hostOk = [...known].some((name) => wanted === `${name}:${port}` || (port === DEFAULT_PORT[scheme] && wanted === name));
+    return hostOk && (origin === undefined || origin.toLowerCase() === `${scheme}://${wanted}`);
+  };
+}
+
+/** The bearer credential of an Authorization header, or undefined. */
+export function bearerOf(authorization: string | undefined): string | undefined {
+  return /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+}
+
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
 const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256').update(text).digest());
 
 /** `listenHost` is the address the server listens on, accepted besides the usual loopback names. */
 export function createRequestGuard(token: string, listenHost: string): RequestGuard {
-  const names = new Set([...LOOPBACK_NAMES, listenHost.includes(':') ? `[${listenHost}]` : listenHost].map((n) => n.toLowerCase()));
+  const sameSite = createSiteCheck([...LOOPBACK_NAMES, listenHost.includes(':') ? `[${listenHost}]` : listenHost], 'http');
   const expected = digest(token);
   // Hashing first gives equal lengths, so the comparison says nothing about the token's length.
   const isToken = (candidate: string): boolean => timingSafeEqual(digest(candidate), expected);
-  return {
-    sameSite(host, origin, port) {
-      if (host === undefined || port === undefined) return false;
-      const wanted = host.toLowerCase();
-      // A browser leaves the port out of Host only for the scheme's default port.
-      const hostOk = [...names].some((name) => wanted === `${name}:${port}` || (port === 80 && wanted === name));
-      return hostOk && (origin === undefined || origin.toLowerCase() === `http://${wanted}`);
-    },
-    authorized(authorization) {
-      const match = /^Bearer (\S+)$/.exec(authorization ?? '');
-      return match?.[1] !== undefined && isToken(match[1]);
-    },
-    isToken,
-  };
+  return { sameSite, isToken };
 }

@@ -1,15 +1,21 @@
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
+import { deviceAccess, tokenAccess, type Caller } from './api-access';
 import { AuthThrottle } from './auth-throttle';
 import { readIndexPage } from './index-page';
+import { registerDeviceRoutes } from './lan/device-routes';
+import type { LanSite } from './lan/lan-site';
+import type { PairedDevices } from './lan/paired-devices';
 import { registerLink } from './link/link-route';
 import type { HostLogger } from './log';
 import { dispatchNativeCall } from './native/dispatch';
 import { NativeError } from './native-error';
 import type { RadioBackend } from './radio/radio-backend';
-import { createRequestGuard, malformedRequest } from './request-guard';
+import { Refusal } from './refusal';
+import { bearerOf, createRequestGuard, createSiteCheck, malformedRequest } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
 
 export interface HostOptions {
@@ -27,6 +33,10 @@ export interface HostOptions {
   logger: HostLogger;
   /** A log line per request. */
   verbose?: boolean;
+  /** The paired phones, listed and revoked over the API; absent: no phone APIs. */
+  devices?: PairedDevices;
+  /** Makes this the LAN listener: HTTPS, paired phones only, pairing. It then shares the radio and the remote shell, and leaves them open. */
+  lan?: LanSite;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -58,41 +68,62 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
   return reply.code(status).header('cache-control', 'no-store').send(answer);
 }
 
+const INSTALLABLE_TAGS = '<link rel="manifest" href="manifest.webmanifest"><meta name="theme-color" content="#03a9f4">';
+
 const pathOf = (request: FastifyRequest): string => request.url.split('?', 1)[0] ?? request.url;
 
 /**
- * The daemon's HTTP side, configured but not listening. It owns the radio and the remote
- * shell from here on: `close()` closes them.
+ * The daemon's HTTP side, configured but not listening. The loopback listener owns the radio
+ * and the remote shell from here on: its `close()` closes them.
  */
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   const { backend, remoteShell, staticDir, logger } = options;
   const log = logger.tagged('http');
+  const { lan, devices } = options;
   const guard = createRequestGuard(options.token, options.host);
+  const sameSite = lan ? createSiteCheck(lan.hostNames, 'https') : guard.sameSite;
+  if (lan && !devices) throw new Error('The LAN listener needs the paired devices');
+  const access = lan && devices ? deviceAccess(devices) : tokenAccess(guard);
   const throttle = new AuthThrottle();
+  // One lookup per request, shared by the rate limit and the credential check.
+  const callers = new WeakMap<FastifyRequest, Caller | null>();
+  const callerOf = (request: FastifyRequest): Caller | undefined => {
+    let caller = callers.get(request);
+    if (caller === undefined) callers.set(request, (caller = access.identify(bearerOf(request.headers.authorization)) ?? null));
+    return caller ?? undefined;
+  };
   const analytics = new AnalyticsLog(options.dataDir);
   // Which native call a request made, for its log line.
   const callNames = new WeakMap<FastifyRequest, string>();
 
   const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs, maxConnections } = CONNECTION_LIMITS;
+  const timeouts = { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs };
   const app = Fastify({
     // Fastify's own logger would print URLs, and the page's first URL carries the token.
     logger: false,
     bodyLimit: BODY_LIMIT,
-    http: { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs },
+    ...(lan ? { https: { ...timeouts, key: lan.certificate.key, cert: lan.certificate.cert } } : { http: timeouts }),
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,
   });
   app.server.maxConnections = maxConnections;
 
-  app.addHook('onClose', async () => {
-    const closed = await Promise.allSettled([backend.close(), remoteShell.close()]);
-    for (const result of closed) if (result.status === 'rejected') log.error(`closing failed: ${String(result.reason)}`);
-  });
+  if (!lan) {
+    app.addHook('onClose', async () => {
+      const closed = await Promise.allSettled([backend.close(), remoteShell.close()]);
+      for (const result of closed) if (result.status === 'rejected') log.error(`closing failed: ${String(result.reason)}`);
+    });
+  }
 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
   // link checks it itself. Before the Host check, so that a refused upgrade's socket is closed.
-  await registerLink(app, { side: { backend, remoteShell }, guard, throttle, welcome: ready, logger });
+  const link = await registerLink(app, { side: { backend, remoteShell }, access, throttle, welcome: ready, logger });
+  if (devices) {
+    // A revoked phone's open link is closed at once, on whichever listener it came.
+    const stopHearing = devices.onRevoked((name) => link.closeDevice(name));
+    app.addHook('onClose', async () => stopHearing());
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     reply
@@ -102,7 +133,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
     if (malformed !== undefined) return refuse(reply, 400, malformed);
     const port = options.port ?? request.socket.localPort;
-    if (!guard.sameSite(request.headers.host, request.headers.origin, port)) {
+    if (!sameSite(request.headers.host, request.headers.origin, port)) {
       return refuse(reply, 403, 'This address is not Brevon: open the address Brevon printed when it started');
     }
   });
@@ -127,19 +158,39 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      if (lan) {
+        await api.register(rateLimit, { global: false });
+        // Only calls without a valid credential count: a paired phone is never slowed. A hook of
+        // this scope, so it runs before the credential check below refuses the call.
+        api.addHook(
+          'onRequest',
+          api.rateLimit({
+            max: lan.wrongCredentialsPerMinute,
+            timeWindow: 60_000,
+            allowList: (request) => callerOf(request) !== undefined,
+            errorResponseBuilder: (_request, context) =>
+              new Refusal(429, `Too many calls without a valid credential from this address: try again in ${context.after}`),
+          }),
+        );
+      }
       // Inside this plugin, so it guards every /api/ route however its URL is spelled.
       api.addHook('onRequest', async (request, reply) => {
-        reply.header('cache-control', 'no-store');
-        const verdict = throttle.check(request.socket.remoteAddress ?? '', () => guard.authorized(request.headers.authorization));
+        // Pairing is the one call made before a credential exists; the code it carries is guarded itself.
+        if (request.routeOptions.config.withoutCredential === true) return;
+        const verdict = throttle.check(request.socket.remoteAddress ?? '', () => callerOf(request) !== undefined);
         if (verdict === 'held') {
           reply.header('retry-after', '1');
           return refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
         }
         if (verdict === 'wrong') {
           reply.header('www-authenticate', 'Bearer');
-          return refuse(reply, 401, 'Brevon needs its access token: open the address Brevon printed when it started');
+          return refuse(reply, 401, access.refusal);
         }
       });
+      if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
 
       api.get('/ready', async (): Promise<ReadyAnswer> => ready);
 
@@ -168,17 +219,15 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => {
-    const page = await readIndexPage(staticDir);
+  const sendPage = async (reply: FastifyReply, file: string, extraTags: string) => {
+    const page = await readIndexPage(staticDir, extraTags, file);
     if (page === undefined) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The Brevon app is not built yet: run "npx vite build", then reload.');
     }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('x-frame-options', 'DENY')
-      .send(page);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('x-frame-options', 'DENY').send(page);
   };
+  // Over the LAN the app is installable; over loopback HTTP the page stays as it was.
+  const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) => sendPage(reply, 'index.html', lan ? INSTALLABLE_TAGS : '');
 
   await app.register(fastifyStatic, {
     root: staticDir,
@@ -193,6 +242,11 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   });
   app.get('/', sendIndex);
   app.get('/index.html', sendIndex);
+  if (lan) {
+    app.get('/pair', async (_request, reply) =>
+      sendPage(reply, 'pair.html', `<meta name="brevon-fingerprint" content="${lan.certificate.fingerprint}">`),
+    );
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     // Paths of the app's pages get the page; a missing file (a name with a dot) stays missing.

@@ -26,10 +26,10 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root');
 const root = createRoot(rootElement);
 
-const choice = choosePlatform({ onUnauthorized: () => root.render(<OpenBrevonView refused />) });
+const choice = choosePlatform({ onUnauthorized: (via) => root.render(<OpenBrevonView via={via} refused />) });
 
 if (choice.kind === 'needs-token') {
-  root.render(<OpenBrevonView />);
+  root.render(<OpenBrevonView via={choice.via} />);
 } else {
   const { platform, overlays } = choice;
   const services = createServices(platform);

@@ -1,16 +1,16 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { LINK_MAX_MESSAGE_BYTES, LINK_PATH, type NativeAnswer, type ReadyAnswer } from '../../src/platform/native-contract';
+import type { ApiAccess, Caller } from '../api-access';
 import type { AuthThrottle } from '../auth-throttle';
 import type { HostLogger } from '../log';
 import { dispatchNativeCall, type NativeSide } from '../native/dispatch';
-import type { RequestGuard } from '../request-guard';
 import { LinkSession } from './link-session';
 
 export interface LinkRouteOptions {
   side: NativeSide;
-  /** Host and Origin are checked by the server's own hook before any upgrade; the token here. */
-  guard: RequestGuard;
+  /** Host and Origin are checked by the server's own hook before any upgrade; the credential here. */
+  access: ApiAccess;
   /** Wrong tokens count here as on any other request, and an address held back is refused. */
   throttle: AuthThrottle;
   welcome: ReadyAnswer;
@@ -21,7 +21,12 @@ export interface LinkRouteOptions {
  * `GET /api/link`: the page's one WebSocket. Every page's session hears every device
  * change, so pages learn of each other's changes and of those made outside Brevon.
  */
-export async function registerLink(app: FastifyInstance, { side, guard, throttle, welcome, logger }: LinkRouteOptions): Promise<void> {
+export interface LinkRoute {
+  /** Closes the links of a paired phone that was revoked. */
+  closeDevice(name: string): void;
+}
+
+export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger }: LinkRouteOptions): Promise<LinkRoute> {
   const log = logger.tagged('link');
   const sessions = new Set<LinkSession>();
   // An oversized message closes that socket (1009), as an oversized body is refused.
@@ -42,7 +47,12 @@ export async function registerLink(app: FastifyInstance, { side, guard, throttle
     wsHandler: (socket, request) => {
       const address = request.socket.remoteAddress ?? '';
       const session = new LinkSession(socket, {
-        isToken: (token) => throttle.check(address, () => guard.isToken(token)) === 'right',
+        identify: (credential) => {
+          let caller: Caller | undefined;
+          const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
+          return verdict === 'right' ? caller : undefined;
+        },
+        refusal: access.refusal,
         dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
         welcome,
         logger: log,
@@ -57,4 +67,12 @@ export async function registerLink(app: FastifyInstance, { side, guard, throttle
       });
     },
   });
+  return {
+    closeDevice(name) {
+      for (const session of sessions) {
+        const caller = session.caller;
+        if (caller?.kind === 'device' && caller.name === name) session.refuse('This phone was revoked: pair it again to use Brevon');
+      }
+    },
+  };
 }

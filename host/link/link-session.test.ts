@@ -14,7 +14,7 @@ describe('LinkSession', () => {
     const link = new LinkSession(
       { send: (text) => sent.push(text), close: (code) => closes.push(code) },
       {
-        isToken: (token) => token === 'right',
+        identify: (token) => (token === 'right' ? { kind: 'token' as const } : undefined),
         dispatch,
         welcome: { ready: true, platform: 'host', backend: 'simulated' },
         logger: createMemoryLogger(),

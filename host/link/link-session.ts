@@ -8,6 +8,7 @@ import {
   type LinkMessage,
   type ReadyAnswer,
 } from '../../src/platform/native-contract';
+import type { Caller } from '../api-access';
 import type { HostLogger } from '../log';
 import { NativeError } from '../native-error';
 
@@ -18,8 +19,10 @@ export interface LinkSocket {
 }
 
 export interface LinkSessionOptions {
-  /** True when the first message's token is the daemon's. */
-  isToken(token: string): boolean;
+  /** Who the first message's credential shows (the daemon's token, a paired phone), or undefined. */
+  identify(credential: string): Caller | undefined;
+  /** What a page is told when its credential is refused. */
+  refusal?: string;
   /** Runs a checked call; `signal` is aborted when the page cancels it or goes. */
   dispatch(call: CheckedNativeCall, signal: AbortSignal): Promise<unknown>;
   welcome: ReadyAnswer;
@@ -38,7 +41,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * order they finish, cancels of running calls, and the device's changes pushed to it.
  */
 export class LinkSession {
-  private authorized = false;
+  private authorizedAs: Caller | undefined;
   private ended = false;
   private readonly running = new Map<number, AbortController>();
   private readonly helloTimer: NodeJS.Timeout;
@@ -47,7 +50,21 @@ export class LinkSession {
     private readonly socket: LinkSocket,
     private readonly options: LinkSessionOptions,
   ) {
-    this.helloTimer = setTimeout(() => this.close(LINK_CLOSE.unauthorized, NEEDS_TOKEN), options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
+    this.helloTimer = setTimeout(() => this.close(LINK_CLOSE.unauthorized, this.refusal), options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
+  }
+
+  /** Who this link is for, once its first message was accepted. */
+  get caller(): Caller | undefined {
+    return this.authorizedAs;
+  }
+
+  /** Ends the link as unauthorized: its credential stopped being valid. */
+  refuse(reason: string): void {
+    if (!this.ended) this.close(LINK_CLOSE.unauthorized, reason);
+  }
+
+  private get refusal(): string {
+    return this.options.refusal ?? NEEDS_TOKEN;
   }
 
   /** One text message from the page. */
@@ -60,7 +77,7 @@ export class LinkSession {
       message = undefined;
     }
     if (!isRecord(message)) return this.close(LINK_CLOSE.malformed, 'A link message is a JSON object');
-    if (!this.authorized) return this.hello(message);
+    if (this.authorizedAs === undefined) return this.hello(message);
     if ('cancel' in message) return this.cancel(message.cancel);
     if (typeof message.id === 'number' && Number.isSafeInteger(message.id)) return void this.call(message.id, message);
     this.close(LINK_CLOSE.malformed, 'A link message is a call with an id, or a cancel');
@@ -68,7 +85,7 @@ export class LinkSession {
 
   /** Tells the page of a device change, once its token was accepted. */
   push(change: DeviceChange): void {
-    if (this.authorized && !this.ended) this.send(change);
+    if (this.authorizedAs !== undefined && !this.ended) this.send(change);
   }
 
   /** The socket closed: what still runs for this page is stopped. */
@@ -80,9 +97,10 @@ export class LinkSession {
   }
 
   private hello(message: Record<string, unknown>): void {
-    if (typeof message.token !== 'string' || !this.options.isToken(message.token)) return this.close(LINK_CLOSE.unauthorized, NEEDS_TOKEN);
+    const caller = typeof message.token === 'string' ? this.options.identify(message.token) : undefined;
+    if (caller === undefined) return this.close(LINK_CLOSE.unauthorized, this.refusal);
     clearTimeout(this.helloTimer);
-    this.authorized = true;
+    this.authorizedAs = caller;
     this.send({ welcome: this.options.welcome });
   }
 

@@ -1,5 +1,19 @@
+import type { HostEntry } from '../platform/choose-platform';
+
 /** Shown by a page the daemon served when it holds no token (or a refused one). */
-export function OpenBrevonView({ refused = false }: { refused?: boolean }) {
+export function OpenBrevonView({ via, refused = false }: { via: HostEntry; refused?: boolean }) {
+  if (via === 'pairing') {
+    return (
+      <main className="brevon-notice">
+        <h1>Pair this phone with Brevon</h1>
+        {refused && <p>Brevon refused this phone: it is no longer paired (it was revoked).</p>}
+        <p>
+          Open the pairing link the box prints (<code>Pair a phone: https://…/pair#CODE</code>), or print a new one on the
+          box with <code>npm start -- --pair</code>.
+        </p>
+      </main>
+    );
+  }
   return (
     <main className="brevon-notice">
       <h1>Open Brevon from its start line</h1>

@@ -1,4 +1,5 @@
 /** The settings screen; loaded when first opened. */
+import { PairedPhonesCtrl } from '../storage/paired-phones.ctrl';
 import { SettingsCtrl } from '../storage/settings.ctrl';
 import { SettingsView } from '../storage/settings.view';
 import type { ScreenFactory } from './screen-context';
@@ -6,6 +7,14 @@ import type { ScreenFactory } from './screen-context';
 export const settingsScreen: ScreenFactory = (ctx) => {
   const { store, autoScan, openNetworkWatcher } = ctx.services;
   const ctrl = new SettingsCtrl({ store, autoScan, openNetworkWatcher, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+  const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert });
   void ctrl.open();
-  return { element: <SettingsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  void phones.open();
+  return {
+    element: <SettingsView ctrl={ctrl} phones={phones} />,
+    destroy: () => {
+      ctrl.destroy();
+      phones.destroy();
+    },
+  };
 };

@@ -139,6 +139,34 @@ export interface Dialogs {
   closeAll(): void;
 }
 
+/** A phone paired with the box, as the box lists it; times are ISO texts. */
+export interface PairedPhone {
+  name: string;
+  pairedAt: string;
+  lastSeenAt: string;
+}
+
+/** The phones paired with the box the page talks to. */
+export interface PairedPhonesPort {
+  /** False where the page talks to no box (a plain browser): there is nothing to list. */
+  readonly available: boolean;
+  list(): Promise<Completion<PairedPhone[], string>>;
+  /** The phone's credential stops working at once. */
+  revoke(name: string): Promise<Completion<void, string>>;
+}
+
+/** What the pairing page needs: the code and fingerprint it was opened with, and the exchange. */
+export interface PairingPort {
+  /** The one-time code from the pairing link, or "" when the page was opened without one. */
+  readonly code: string;
+  /** The certificate's SHA-256 as the box serves it, for the person to compare with what the box printed. */
+  readonly fingerprint: string;
+  /** Exchanges the code for this phone's credential and keeps it; fails with the box's words. */
+  pair(code: string, name: string): Promise<Completion<void, string>>;
+  /** Leaves the pairing page for the app. */
+  openApp(): void;
+}
+
 /** Everything the composition root hands out, built by one adaptor. */
 export interface Platform {
   readonly kind: 'none' | 'host';
@@ -155,4 +183,5 @@ export interface Platform {
   qrScanner: QrScannerPort;
   downloads: FileDownloadPort;
   dialogs: Dialogs;
+  pairedPhones: PairedPhonesPort;
 }

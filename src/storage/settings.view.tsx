@@ -17,6 +17,8 @@ import type { SettingsValues } from '../core/models';
 import { useController } from '../ui/use-controller';
 import type { SettingsCtrl } from './settings.ctrl';
 import { BackToolbar } from '../ui/back-toolbar.view';
+import type { PairedPhonesCtrl } from './paired-phones.ctrl';
+import { PairedPhonesView } from './paired-phones.view';
 
 const LIMITS = ['100', '300', '500'];
 const SCAN_TIMES = [
@@ -63,7 +65,7 @@ function SettingSwitch(props: { ctrl: SettingsCtrl; member: 'autoScanMode' | 'ac
   );
 }
 
-export function SettingsView({ ctrl }: { ctrl: SettingsCtrl }) {
+export function SettingsView({ ctrl, phones }: { ctrl: SettingsCtrl; phones: PairedPhonesCtrl }) {
   const { settings, changed } = useController(ctrl);
   const s: Partial<SettingsValues> = settings ?? {};
   const limits = LIMITS.map((value) => ({ value, caption: value }));
@@ -120,6 +122,7 @@ export function SettingsView({ ctrl }: { ctrl: SettingsCtrl }) {
             Save
           </IonButton>
         </div>
+        <PairedPhonesView ctrl={phones} />
       </IonContent>
     </IonPage>
   );

@@ -22,6 +22,7 @@ export interface Daemon {
   port: number;
   token: string;
   dataDir: string;
+  pid: number;
   /** Everything the daemon printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -66,10 +67,12 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     port: Number(new URL(openUrl).port),
     token,
     dataDir,
+    pid: child.pid ?? 0,
     output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        // Ended already, by its own exit or by a signal.
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
       }),

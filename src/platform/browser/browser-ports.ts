@@ -15,7 +15,7 @@ import { createPouchDatabase, STORAGE_FULL_NOTICE } from './pouch-database';
 /** Long enough to be read: the user has something to do. */
 const STORAGE_FULL_MS = 6000;
 
-export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications'>;
+export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications' | 'pairedPhones'>;
 
 export interface BrowserPorts {
   ports: SharedPorts;

@@ -7,8 +7,10 @@ import type { Platform } from '../ports';
 import { createHostAnalytics } from './host-analytics';
 import { createHostApi } from './host-api';
 import { createHostBridge } from './host-bridge';
+import { createHostPairedPhones } from './host-paired-phones';
 
 export interface HostPlatformOptions {
+  /** The start token (loopback) or this phone's credential (LAN). */
   token: string;
   /** The daemon refused the token. */
   onUnauthorized: () => void;
@@ -17,6 +19,7 @@ export interface HostPlatformOptions {
 /** The platform of a page served by the daemon. */
 export function createHostPlatform(shared: SharedPorts, options: HostPlatformOptions): Platform {
   const baseUrl = `${window.location.origin}/`;
+  const api = createHostApi({ baseUrl, token: options.token });
   const backButton = createHistoryBackButton(shared.location);
   const bridge = createHostBridge({
     baseUrl,
@@ -34,7 +37,8 @@ export function createHostPlatform(shared: SharedPorts, options: HostPlatformOpt
     ...shared,
     kind: 'host',
     bridge,
-    analytics: createHostAnalytics(createHostApi({ baseUrl, token: options.token }), createLogger('Analytics')),
+    analytics: createHostAnalytics(api, createLogger('Analytics')),
+    pairedPhones: createHostPairedPhones(api, options.onUnauthorized),
     notifications: createWebNotifications(createLogger('Notifications')),
   };
 }

@@ -10,5 +10,10 @@ export function createNonePlatform(shared: SharedPorts): Platform {
     bridge: createNoneBridge(),
     analytics: { startTracker: () => undefined, trackView: () => undefined, trackEvent: () => undefined },
     notifications: { notify: async () => undefined },
+    pairedPhones: {
+      available: false,
+      list: async () => [true, 'No Brevon box here'],
+      revoke: async () => [true, 'No Brevon box here'],
+    },
   };
 }

@@ -1,0 +1,137 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmod, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** A paired phone as the Settings screen shows it; never its credential. */
+export interface PairedDevice {
+  name: string;
+  /** ISO times. */
+  pairedAt: string;
+  lastSeenAt: string;
+}
+
+interface StoredDevice extends PairedDevice {
+  /** SHA-256 of the credential, hex: the credential itself is never written. */
+  credentialHash: string;
+}
+
+export const DEVICE_NAME_MAX = 40;
+/** Last-seen times are written at most this often per phone, not at every call. */
+const LAST_SEEN_WRITE_MS = 60_000;
+
+const hashOf = (credential: string): Uint8Array => new Uint8Array(createHash('sha256').update(credential).digest());
+
+/** Why a name cannot be a phone's name, or undefined when it can. */
+function deviceNameProblem(name: string): string | undefined {
+  if (name.trim() === '') return 'Give this phone a name';
+  if ([...name].length > DEVICE_NAME_MAX) return `A phone's name is at most ${DEVICE_NAME_MAX} characters`;
+  if (/[\u0000-\u001f\u007f]/.test(name)) return "A phone's name cannot hold control characters";
+  return undefined;
+}
+
+/**
+ * The phones paired with this box, kept in DATA_DIR/devices.json (0600). A credential is
+ * 256 random bits, handed out once; the file holds only its hash.
+ */
+export class PairedDevices {
+  private readonly revokedListeners = new Set<(name: string) => void>();
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly file: string,
+    private devices: StoredDevice[],
+    private readonly now: () => Date,
+    private readonly onSaveFailure: (error: unknown) => void,
+  ) {}
+
+  /** `onSaveFailure` hears of a last-seen time that could not be written (the phone is served all the same). */
+  static async open(dataDir: string, now: () => Date = () => new Date(), onSaveFailure: (error: unknown) => void = () => undefined): Promise<PairedDevices> {
+    const file = join(dataDir, 'devices.json');
+    let devices: StoredDevice[] = [];
+    try {
+      const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+      if (!Array.isArray(parsed)) throw new Error(`${file} is not a list of phones`);
+      devices = parsed.filter(isStoredDevice);
+      await chmod(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    return new PairedDevices(file, devices, now, onSaveFailure);
+  }
+
+  list(): PairedDevice[] {
+    return this.devices.map(({ name, pairedAt, lastSeenAt }) => ({ name, pairedAt, lastSeenAt }));
+  }
+
+  /** Why a new phone cannot take this name (taken, empty, too long), or undefined. */
+  nameProblem(name: string): string | undefined {
+    return deviceNameProblem(name) ?? (this.devices.some((d) => d.name === name) ? `A phone named "${name}" is already paired: choose another name` : undefined);
+  }
+
+  /** Pairs a phone under a name not yet taken; the credential is returned once and kept only as a hash. */
+  async pair(name: string): Promise<{ credential: string } | { problem: string }> {
+    const problem = this.nameProblem(name);
+    if (problem !== undefined) return { problem };
+    const credential = randomBytes(32).toString('base64url');
+    const at = this.now().toISOString();
+    this.devices = [...this.devices, { name, pairedAt: at, lastSeenAt: at, credentialHash: Buffer.from(hashOf(credential)).toString('hex') }];
+    await this.save();
+    return { credential };
+  }
+
+  /**
+   * The phone holding this credential, with its last-seen time brought up to date (written
+   * behind, at most once a minute); undefined for none.
+   */
+  recognise(credential: string): PairedDevice | undefined {
+    const given = hashOf(credential);
+    const device = this.devices.find((d) => timingSafeEqual(new Uint8Array(Buffer.from(d.credentialHash, 'hex')), given));
+    if (device === undefined) return undefined;
+    const now = this.now();
+    if (now.getTime() - Date.parse(device.lastSeenAt) >= LAST_SEEN_WRITE_MS) {
+      device.lastSeenAt = now.toISOString();
+      void this.save().catch((error: unknown) => this.onSaveFailure(error));
+    }
+    return { name: device.name, pairedAt: device.pairedAt, lastSeenAt: device.lastSeenAt };
+  }
+
+  /** Waits for what is being written. */
+  saved(): Promise<void> {
+    return this.saving;
+  }
+
+  /** True when a phone of that name was paired and is no longer. */
+  async revoke(name: string): Promise<boolean> {
+    const kept = this.devices.filter((d) => d.name !== name);
+    if (kept.length === this.devices.length) return false;
+    this.devices = kept;
+    await this.save();
+    for (const listener of this.revokedListeners) listener(name);
+    return true;
+  }
+
+  /** Told the name of each phone revoked, so what it holds open can be closed at once. */
+  onRevoked(listener: (name: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  /** Writes the list as it is now, after any write still going: one at a time, through one temporary file. */
+  private save(): Promise<void> {
+    const write = async () => {
+      const temp = `${this.file}.new`;
+      await writeFile(temp, `${JSON.stringify(this.devices, null, 2)}\n`, { mode: 0o600 });
+      await chmod(temp, 0o600);
+      await rename(temp, this.file);
+    };
+    const next = this.saving.then(write, write);
+    this.saving = next.catch(() => undefined);
+    return next;
+  }
+}
+
+function isStoredDevice(value: unknown): value is StoredDevice {
+  if (typeof value !== 'object' || value === null) return false;
+  const d = value as Record<string, unknown>;
+  return ['name', 'pairedAt', 'lastSeenAt'].every((k) => typeof d[k] === 'string') && typeof d.credentialHash === 'string' && /^[0-9a-f]{64}$/.test(d.credentialHash);
+}

@@ -1,0 +1,45 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+
+/** Letters and digits a person reads off a screen without mistaking one for another (no 0/O, 1/I/L, U/V). */
+export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
+export const CODE_LENGTH = 10;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const WRONG_TRIES_ALLOWED = 5;
+
+export type RedeemResult = 'paired' | 'wrong' | 'expired' | 'none';
+
+/**
+ * The one pairing code in force: single use, ten minutes, and void after five wrong tries
+ * (of any code), so guessing is bounded whatever the rate limit lets through.
+ */
+export class PairingCodes {
+  private current: { code: string; expiresAt: number; wrongTries: number } | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** A new code, replacing any earlier one. */
+  issue(): string {
+    const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+    this.current = { code, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 };
+    return code;
+  }
+
+  /** Spends the code when it is the one in force; what a person types is taken in upper case, spaces and dashes left out. */
+  redeem(typed: string): RedeemResult {
+    const current = this.current;
+    if (current === undefined) return 'none';
+    if (this.now() >= current.expiresAt) {
+      this.current = undefined;
+      return 'expired';
+    }
+    const given = new TextEncoder().encode(typed.toUpperCase().replace(/[\s-]/g, ''));
+    const wanted = new TextEncoder().encode(current.code);
+    if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+      this.current = undefined;
+      return 'paired';
+    }
+    current.wrongTries += 1;
+    if (current.wrongTries >= WRONG_TRIES_ALLOWED) this.current = undefined;
+    return 'wrong';
+  }
+}

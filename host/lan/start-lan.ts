@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { hostname } from 'node:os';
+import { join } from 'node:path';
+import type { LanFlags } from '../flags';
+import { buildHost, type HostOptions } from '../server';
+import { lanSite } from './lan-site';
+import { machineNames, reachableAddresses } from './machine-names';
+import { announceOnLan } from './mdns-announcer';
+import type { PairedDevices } from './paired-devices';
+import { PairingCodes } from './pairing-codes';
+import { pairingNotice } from './pairing-notice';
+import { HOTSPOT_ADDRESS } from './setup-hotspot/hotspot-profile';
+import { ensureLanCertificate } from './tls-certificate';
+
+export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | 'host' | 'port'> {
+  flags: LanFlags;
+  devices: PairedDevices;
+  /** Writes a block of lines for the person at the box. */
+  print: (text: string) => void;
+}
+
+export interface RunningLan {
+  app: FastifyInstance;
+  port: number;
+  /** The addresses the pairing links name. */
+  addresses: string[];
+  /** Issues a new code (the previous one ends) and gives the lines that show it. */
+  newPairingNotice(addresses?: readonly string[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Where the LAN listener listens: the chosen address, or every address (IPv4 too, through the IPv6 socket). */
+async function listen(app: FastifyInstance, flags: LanFlags): Promise<number> {
+  try {
+    await app.listen({ port: flags.port, host: flags.host ?? '::' });
+  } catch (error) {
+    // A machine without IPv6 has no "::".
+    if (flags.host !== undefined || (error as NodeJS.ErrnoException).code !== 'EAFNOSUPPORT') throw error;
+    await app.listen({ port: flags.port, host: '0.0.0.0' });
+  }
+  const bound = app.server.address();
+  return typeof bound === 'object' && bound !== null ? bound.port : flags.port;
+}
+
+/** Starts the HTTPS listener for paired phones, prints the first pairing code, and announces it by mDNS. */
+export async function startLan(options: LanStartOptions): Promise<RunningLan> {
+  const { flags, print } = options;
+  // The hotspot's address is named in advance, so the certificate serves there too.
+  const names = machineNames(flags.setupHotspot ? [HOTSPOT_ADDRESS] : []);
+  const certificate = await ensureLanCertificate(join(options.dataDir, 'tls'), names);
+  if (certificate.made) options.logger.info('LAN : made a new certificate for this machine\'s names and addresses');
+  const pairing = new PairingCodes();
+  const app = await buildHost({ ...options, host: flags.host ?? '::', devices: options.devices, lan: lanSite(certificate, names, pairing) });
+  const port = await listen(app, flags);
+  const reachable = flags.host !== undefined ? [flags.host] : reachableAddresses(names.addresses);
+  const addresses = reachable.length > 0 ? reachable : names.dnsNames.filter((n) => n.endsWith('.local'));
+  const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), certificate.fingerprint);
+  print(await newPairingNotice());
+  const withdraw = announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
+  const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
+  return {
+    app,
+    port,
+    addresses,
+    newPairingNotice,
+    close: async () => {
+      await Promise.allSettled([withdraw(), app.close(), stopHotspot()]);
+    },
+  };
+}
+
+/** Watches for a minute without Wi-Fi, on a D-Bus connection of its own; returns its stop. */
+async function startSetupHotspot(options: LanStartOptions, pairingNotice: (address: string) => Promise<string>): Promise<() => Promise<void>> {
+  // Loaded only when asked for: it needs the system D-Bus.
+  const [{ connectNmClient }, { NmHotspot }, { SetupHotspot }] = await Promise.all([
+    import('../radio/networkmanager/nm-dbus-client'),
+    import('./setup-hotspot/nm-hotspot'),
+    import('./setup-hotspot/setup-hotspot'),
+  ]);
+  const client = await connectNmClient();
+  const hotspot = new SetupHotspot({ radio: new NmHotspot(client), pairingNotice, print: options.print, logger: options.logger });
+  hotspot.start();
+  return async () => {
+    hotspot.stop();
+    await client.close();
+  };
+}

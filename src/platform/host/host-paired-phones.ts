@@ -1,0 +1,37 @@
+import type { Completion } from '../../core/completion';
+import type { PairedPhone, PairedPhonesPort } from '../ports';
+import type { HostApi, HostResponse } from './host-api';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+function isPairedPhone(value: unknown): value is PairedPhone {
+  return isRecord(value) && typeof value.name === 'string' && typeof value.pairedAt === 'string' && typeof value.lastSeenAt === 'string';
+}
+
+/** The box's words for a refused call, or a plain description of what went wrong. */
+function failureOf(response: HostResponse): string {
+  if (response.kind === 'unreachable') return `Brevon host not reachable: ${response.message}`;
+  return isRecord(response.body) && typeof response.body.error === 'string' ? response.body.error : `Brevon host answered HTTP ${response.status}`;
+}
+
+/** The paired phones through the daemon's `/api/devices`. */
+export function createHostPairedPhones(api: HostApi, onUnauthorized: () => void): PairedPhonesPort {
+  const answered = (response: HostResponse): boolean => {
+    if (response.kind === 'answer' && response.status === 401) onUnauthorized();
+    return response.kind === 'answer' && response.status === 200 && isRecord(response.body) && response.body.ok === true;
+  };
+  return {
+    available: true,
+    async list(): Promise<Completion<PairedPhone[], string>> {
+      const response = await api.get('/api/devices');
+      if (!answered(response) || response.kind !== 'answer' || !isRecord(response.body) || !Array.isArray(response.body.devices)) {
+        return [true, failureOf(response)];
+      }
+      return [false, response.body.devices.filter(isPairedPhone)];
+    },
+    async revoke(name) {
+      const response = await api.post('/api/devices/revoke', { name });
+      return answered(response) ? [false, undefined] : [true, failureOf(response)];
+    },
+  };
+}

@@ -1,0 +1,139 @@
+/**
+ * A phone on the LAN: Chromium in a network namespace of its own reaches the daemon over the
+ * veth pair, trusting exactly the certificate the daemon printed; it pairs, uses the app, stays
+ * paired across a reload, and is refused once the loopback app revokes it.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spkiHashOf } from '../../host/lan/tls-certificate';
+import { startLanDaemon, type LanDaemon } from '../support/lan-daemon';
+import { makePhoneNamespace, namespaceUnavailable, type PhoneNamespace } from '../support/phone-namespace';
+import { chromiumPath } from './chromium-path';
+import { expect, goTo, networkRow, openList, screenOf, test } from './support/app';
+
+const scenario = {
+  wifiEnabled: true,
+  networks: [
+    { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
+    { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:02', capabilities: '[ESS]', frequency: 2412, level: 2 },
+  ],
+  saved: [{ ssid: 'Home', password: 'correct-horse' }],
+  connected: 'Home',
+};
+
+const unavailable = namespaceUnavailable();
+test.skip(unavailable !== undefined, `skipped: ${unavailable}`);
+test.describe.configure({ mode: 'serial' });
+
+let lan: PhoneNamespace;
+let daemon: LanDaemon;
+let phone: Browser;
+
+test.beforeAll(async () => {
+  // Named after this run, so runs from two work trees at once keep apart.
+  lan = makePhoneNamespace(`e${process.pid % 10000}`, 20 + (process.pid % 200));
+  daemon = await startLanDaemon(lan.hostAddress, { scenario });
+  phone = await chromium.launch({
+    executablePath: lan.chromium(chromiumPath()),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      `--ignore-certificate-errors-spki-list=${spkiHashOf(daemon.certificate)}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await phone?.close();
+  await daemon?.stop();
+  lan?.remove();
+});
+
+/** Asks, from inside the namespace, who announces `_https._tcp` by mDNS. */
+function mdnsAnswerInNamespace(): Promise<string> {
+  const script = `
+    const mdns = require('multicast-dns')({ interface: '${lan.phoneAddress}', bind: '0.0.0.0' });
+    const done = (text) => { process.stdout.write(text); process.exit(0); };
+    mdns.on('response', (r) => { const ptr = r.answers.find((a) => a.type === 'PTR' && a.name === '_https._tcp.local'); if (ptr) done(String(ptr.data)); });
+    const ask = () => mdns.query({ questions: [{ name: '_https._tcp.local', type: 'PTR' }] });
+    mdns.on('ready', ask); setInterval(ask, 500); setTimeout(() => done(''), 8000);`;
+  return new Promise((resolve) => {
+    const child = spawn('ip', ['netns', 'exec', lan.name, process.execPath, '-e', script], { cwd: join(import.meta.dirname, '..', '..') });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('exit', () => resolve(out));
+  });
+}
+
+test('a phone on the LAN pairs with the printed link, uses the app, stays paired, and is refused once revoked', async ({ browser }) => {
+  const context = await phone.newContext();
+  // The phone's browser is not the fixture's, so its breaches of the policy are gathered here.
+  const violations: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  const page: Page = await context.newPage();
+
+  // The printed link opens the pairing page over HTTPS, showing the printed fingerprint.
+  expect(daemon.pairLink).toMatch(new RegExp(`^https://${lan.hostAddress.replace(/\./g, '\\.')}:\\d+/pair#`));
+  await page.goto(daemon.pairLink);
+  await expect(page.getByTestId('fingerprint')).toHaveText(daemon.fingerprint);
+  expect(new URL(page.url()).hash).toBe('');
+  await page.getByLabel('Name of this phone').fill('Test phone');
+  await page.getByRole('button', { name: 'Pair' }).click();
+
+  // The app: the scenario's networks; join the open one; the CLI answers status.
+  await expect(networkRow(page, 'Cafe')).toBeVisible();
+  await expect(networkRow(page, 'Home')).toBeVisible();
+  await networkRow(page, 'Cafe').locator('.network-text').click();
+  await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
+  await expect(page.getByText('Cafe Added Successfully')).toBeVisible();
+  await goTo(page, '/app-cli');
+  const input = page.getByRole('textbox', { name: 'Command' });
+  await input.fill('status');
+  await input.press('Enter');
+  await expect.poll(async () => (await page.getByRole('log').locator('.terminal-line').allTextContents()).join('\n')).toMatch(/> status\n\S/);
+
+  // Reloaded, it is still paired; the app shell is served by the service worker.
+  await page.reload();
+  await expect(screenOf(page, '/app-cli')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const cached = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await caches.open(n)).keys()))).flat().map((r) => r.url));
+  expect(cached.some((url) => new URL(url).pathname === '/')).toBe(true);
+  expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+
+  // Revoked from the loopback app's Settings, the phone's next call shows the refused page.
+  const box = await browser.newPage();
+  await openList(box, daemon);
+  await goTo(box, '/settings');
+  const phones = screenOf(box, '/settings').getByRole('list', { name: 'Paired phones' });
+  await expect(phones.getByText('Test phone')).toBeVisible();
+  await phones.getByRole('button', { name: 'Revoke Test phone' }).click();
+  await expect(phones.getByText('Test phone')).toHaveCount(0);
+  // Its next call: the Settings screen asks the box for the paired phones.
+  await goTo(page, '/settings');
+  await expect(page.getByText('Brevon refused this phone')).toBeVisible();
+  await context.close();
+  expect(violations, 'Content-Security-Policy violations on the phone').toEqual([]);
+});
+
+test('the box is announced by mDNS on the LAN it serves', async () => {
+  expect(await mdnsAnswerInNamespace()).toMatch(/^Brevon on .+\._https\._tcp\.local$/);
+});
+
+test('the phone reaches the LAN listener and nothing else of the box', () => {
+  /** curl's exit code from inside the namespace: 0 answered, 7 could not connect. */
+  const curlExit = (url: string): number => {
+    try {
+      execFileSync('ip', ['netns', 'exec', lan.name, 'curl', '-sk', '-o', '/dev/null', '-m', '3', url]);
+      return 0;
+    } catch (error) {
+      return (error as { status: number }).status;
+    }
+  };
+  expect(curlExit(`https://${lan.hostAddress}:${daemon.lanPort}/pair`)).toBe(0);
+  expect(curlExit(`http://${lan.hostAddress}:${daemon.port}/`)).toBe(7);
+});
