@@ -50,7 +50,7 @@ const precompress = (): Plugin => ({
 export default defineConfig({
   base: './',
   // The app, and the page a phone opens from the box's pairing link.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { main: 'index.html', pair: 'pair.html' } } },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { index: 'index.html', pair: 'pair.html' } } },
   // PouchDB reads `global` in the browser.
   define: { global: 'globalThis' },
   plugins: [imagesByPath(), precompress()],

@@ -27,7 +27,8 @@ describe('paired devices', () => {
 
     const reopened = await PairedDevices.open(dir);
     expect(reopened.recognise(credential)).toMatchObject({ name: 'Ana’s phone' });
-    expect(reopened.recognise(`${credential.slice(0, -1)}A`)).toBeUndefined();
+    const oneCharacterOff = `${credential.slice(0, -1)}${credential.endsWith('A') ? 'B' : 'A'}`;
+    expect(reopened.recognise(oneCharacterOff)).toBeUndefined();
   });
 
   it('refuse an empty, long, control-character or taken name', async () => {
