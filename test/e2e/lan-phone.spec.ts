@@ -90,7 +90,7 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   await expect(networkRow(page, 'Home')).toBeVisible();
   await networkRow(page, 'Cafe').locator('.network-text').click();
   await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
-  await expect(page.getByText('Cafe Added Successfully')).toBeVisible();
+  await expect(networkRow(page, 'Cafe').locator('.network-state')).toHaveText('Connected');
   await goTo(page, '/app-cli');
   const input = page.getByRole('textbox', { name: 'Command' });
   await input.fill('status');
