@@ -8,7 +8,7 @@ export function PairingView({ ctrl }: { ctrl: PairingCtrl }) {
     <main className="brevon-pairing">
       <h1>Pair this phone with Brevon</h1>
       <p>Check that this is the certificate the box printed (its SHA-256 fingerprint):</p>
-      <p className="brevon-fingerprint" data-testid="fingerprint">
+      <p className="brevon-fingerprint" data-testid="certificate-fingerprint">
         {ctrl.fingerprint}
       </p>
       <form

@@ -80,7 +80,7 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   // The printed link opens the pairing page over HTTPS, showing the printed fingerprint.
   expect(daemon.pairLink).toMatch(new RegExp(`^https://${lan.hostAddress.replace(/\./g, '\\.')}:\\d+/pair#`));
   await page.goto(daemon.pairLink);
-  await expect(page.getByTestId('fingerprint')).toHaveText(daemon.fingerprint);
+  await expect(page.getByTestId('certificate-fingerprint')).toHaveText(daemon.fingerprint);
   expect(new URL(page.url()).hash).toBe('');
   await page.getByLabel('Name of this phone').fill('Test phone');
   await page.getByRole('button', { name: 'Pair' }).click();
