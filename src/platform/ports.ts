@@ -92,9 +92,16 @@ export interface PageTransitionPort {
   drawer(options: DrawerTransition): Promise<Completion<void, string>>;
 }
 
+/** What a scan gives when the person closed the scanner without reading a code. */
+export const SCAN_CANCELLED = Symbol('scan-cancelled');
+
 export interface QrScannerPort {
-  /** Reads one QR code from the camera or a chosen image; a refused camera or a cancel is a failure. */
-  scan(): Promise<Completion<string, string>>;
+  /**
+   * Reads one QR code from the camera or a chosen image. A camera that cannot be used is
+   * said inside the scanner, which still offers an image; Cancel and Escape give
+   * `SCAN_CANCELLED`; a failure says, in words for a person, why no scan could be made.
+   */
+  scan(): Promise<Completion<string, string> | typeof SCAN_CANCELLED>;
 }
 
 /** A file the user saves from the app. */

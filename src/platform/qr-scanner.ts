@@ -1,17 +1,38 @@
 /**
- * Reads one QR code: a full-screen overlay shows the camera and also offers choosing an
- * image, both decoded with jsQR. Cancel is a failure; so is a refused camera, unless an
- * image is chosen instead, so a device without a camera can still import a code.
+ * Reads one QR code: a full-screen modal dialog shows the camera and also offers choosing
+ * an image, both decoded with jsQR, so a device without a camera can still import a code.
+ * The dialog is the browser's own modal one: the page behind it cannot take the focus, so
+ * it needs no focus trap of its own to fight the trap of the menu that opened it.
  */
 import type jsQRFunction from 'jsqr';
 import type { Completion } from '../core/completion';
-import type { QrScannerPort } from './ports';
+import { SCAN_CANCELLED, type QrScannerPort } from './ports';
 
 const FRAME_MS = 120;
 /** Large photos are scaled down to this many pixels on their long side before decoding. */
 const MAX_IMAGE_SIDE = 2048;
 
-type ScanResult = Completion<string, string>;
+type ScanResult = Completion<string, string> | typeof SCAN_CANCELLED;
+
+const CHOOSE_INSTEAD = '; choose an image instead';
+
+/** Why the camera cannot be used, in words for the person holding the device. */
+export function cameraProblem(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return `No camera was found${CHOOSE_INSTEAD}`;
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return `The camera may not be used here${CHOOSE_INSTEAD}`;
+    case 'NotReadableError':
+    case 'AbortError':
+      return `The camera is in use or could not start${CHOOSE_INSTEAD}`;
+    default:
+      return `The camera could not be started${CHOOSE_INSTEAD}`;
+  }
+}
 type Decoder = typeof jsQRFunction;
 
 /** The decoder is loaded when a scan starts, not with the app. */
@@ -50,9 +71,10 @@ const BUTTON_STYLE =
 
 function scanOnce(): Promise<ScanResult> {
   return new Promise((resolve) => {
-    const overlay = element('div', 'position:fixed;inset:0;z-index:2147483000;background:#01579b;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#fff;font:15px system-ui,sans-serif;padding:16px;');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
+    const overlay = element(
+      'dialog',
+      'position:fixed;inset:0;width:auto;height:auto;max-width:none;max-height:none;margin:0;border:none;background:#01579b;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#fff;font:15px system-ui,sans-serif;padding:16px;',
+    );
     overlay.setAttribute('aria-label', 'Scan QR');
     overlay.className = 'qr-scanner';
     const video = element('video', 'max-width:100%;max-height:60vh;border-radius:12px;background:#000;');
@@ -73,19 +95,19 @@ function scanOnce(): Promise<ScanResult> {
     buttons.append(chooseLabel, cancel);
     overlay.append(video, status, buttons);
     document.body.append(overlay);
-    // A modal dialog keeps the focus: the menu that opened it hands focus back to its button
-    // as it closes, and Escape cancels, as a button would.
-    const keepFocusInside = (event: FocusEvent) => {
-      if (!overlay.contains(event.target as Node)) cancel.focus();
-    };
-    document.addEventListener('focusin', keepFocusInside);
+    try {
+      overlay.showModal();
+    } catch {
+      overlay.remove();
+      resolve([true, 'The scanner could not be opened; try again']);
+      return;
+    }
     cancel.focus();
 
     const canvas = document.createElement('canvas');
     const decoder = loadDecoder();
     let stream: MediaStream | undefined;
     let frameTimer: ReturnType<typeof setTimeout> | undefined;
-    let cameraError: string | undefined;
     let imageChosen = false;
     let done = false;
 
@@ -94,7 +116,6 @@ function scanOnce(): Promise<ScanResult> {
       done = true;
       clearTimeout(frameTimer);
       stream?.getTracks().forEach((track) => track.stop());
-      document.removeEventListener('focusin', keepFocusInside);
       overlay.remove();
       resolve(result);
     };
@@ -106,11 +127,16 @@ function scanOnce(): Promise<ScanResult> {
       else frameTimer = setTimeout(() => readFrame(jsQR), FRAME_MS);
     };
 
-    const cancelScan = () => finish([true, cameraError ?? 'cancelled']);
+    const cancelScan = () => finish(SCAN_CANCELLED);
     cancel.addEventListener('click', cancelScan);
-    overlay.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') cancelScan();
+    // Escape asks the dialog to cancel; it is closed here, with the camera stopped.
+    overlay.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      cancelScan();
     });
+    overlay.addEventListener('close', cancelScan);
+    // Without its decoder the scanner can read nothing, from the camera or an image.
+    decoder.catch(() => finish([true, 'The QR code reader could not be loaded; check the connection and try again']));
     fileInput.addEventListener('change', () => {
       const file = fileInput.files?.[0];
       fileInput.value = '';
@@ -128,8 +154,8 @@ function scanOnce(): Promise<ScanResult> {
 
     const camera = navigator.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
     if (!camera) {
-      cameraError = 'no camera available';
-      status.textContent = 'No camera here: choose an image of the code';
+      video.hidden = true;
+      status.textContent = `This page cannot use a camera${CHOOSE_INSTEAD}`;
       return;
     }
     camera({ video: { facingMode: 'environment' }, audio: false }).then(
@@ -141,10 +167,9 @@ function scanOnce(): Promise<ScanResult> {
         readFrame(await decoder);
       },
       (error: unknown) => {
-        cameraError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         video.hidden = true;
         // The refusal can come late; it must not hide what a chosen image already said.
-        if (!imageChosen) status.textContent = 'The camera cannot be used: choose an image of the code';
+        if (!imageChosen) status.textContent = cameraProblem(error);
       },
     );
   });

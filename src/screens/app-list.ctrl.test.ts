@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../core/app-config';
-import { NOT_CALLED } from '../core/completion';
+import { NOT_CALLED, type Completion } from '../core/completion';
+import { SCAN_CANCELLED } from '../platform/ports';
 import { createMemoryLogger } from '../core/logger';
 import type { NetworkRecord, SettingsDoc } from '../core/models';
 import { AppEventsService } from '../core/app-events.service';
@@ -46,7 +47,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const showAlert = vi.fn();
   const showConnect = vi.fn();
   const dialogs = { alert: vi.fn(async () => undefined), confirm: vi.fn(async () => true) };
-  const qrScanner = { scan: vi.fn(async () => [true, 'cancelled'] as const) };
+  const qrScanner = { scan: vi.fn(async (): Promise<Completion<string, string> | typeof SCAN_CANCELLED> => SCAN_CANCELLED) };
   const analytics = { trackView: vi.fn() };
   const focus = { autoFocus: vi.fn() };
   const bridge = createFakeBridge();
@@ -656,7 +657,7 @@ describe('menu and QR import', () => {
   });
 
   it.each([
-    { scan: [true, 'NotAllowedError: Permission denied'] as const, alert: 'Scanning failed: NotAllowedError: Permission denied' },
+    { scan: [true, 'The scanner could not be opened; try again'] as const, alert: 'Scanning failed: The scanner could not be opened; try again' },
     { scan: [false, 'WIFI:T:WPA;P:x;;'] as const, alert: 'Scanning failed: the Wi-Fi code names no network' },
   ])('a failed scan shows the alert $alert', async ({ scan, alert }) => {
     const w = world();
@@ -665,6 +666,17 @@ describe('menu and QR import', () => {
     ctrl.menuOptionClick('scan');
     await settle();
     expect(w.dialogs.alert).toHaveBeenCalledWith(alert);
+    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+  });
+
+  it('a scanner closed on purpose shows nothing and adds nothing', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    w.qrScanner.scan.mockResolvedValueOnce(SCAN_CANCELLED as never);
+    ctrl.menuOptionClick('scan');
+    await settle();
+    expect(w.dialogs.alert).not.toHaveBeenCalled();
+    expect(w.showAlert).not.toHaveBeenCalled();
     expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,7 @@ import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../core/ui-callbacks';
 import type { AppEventsService } from '../core/app-events.service';
 import type { DeviceChange } from '../platform/native-contract';
-import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../platform/ports';
+import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type PlatformBridge, type QrScannerPort } from '../platform/ports';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import { networksOf, type LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
@@ -253,7 +253,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   private async importFromQr(): Promise<void> {
-    const [failed, text] = await this.deps.qrScanner.scan();
+    const scanned = await this.deps.qrScanner.scan();
+    // Closing the scanner on purpose is no failure.
+    if (scanned === SCAN_CANCELLED) return;
+    const [failed, text] = scanned;
     if (failed) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + text);
     const read = parseQrText(text);
     if (!read.ok) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + read.reason);

@@ -74,16 +74,48 @@ test.describe('importing a network from a QR image', () => {
     });
   }
 
-  test('an image without a code keeps the scanner open; Cancel shows the modal alert', async ({ page }) => {
+  test('an image without a code keeps the scanner open; Cancel closes it without an alert', async ({ page }) => {
     await startScan(page);
     // A picture with no code in it: the app's own notification icon.
     const picture = join(import.meta.dirname, '..', '..', 'assets', 'images', 'logos', 'wifiicon.png');
     await scanner(page).getByLabel('Choose image').setInputFiles(picture);
     await expect(scanner(page).getByText('No QR code found in this image')).toBeVisible();
     await scanner(page).getByRole('button', { name: 'Cancel' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.getByText(/^Scanning failed: /)).toBeVisible();
+    await expect(scanner(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a camera that is missing is said in plain words inside the scanner, which still takes an image', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+    });
+    await startScan(page);
+    await expect(scanner(page).getByText('No camera was found; choose an image instead')).toBeVisible();
+    await expect(scanner(page).getByText(/NotFoundError/)).toHaveCount(0);
+    await chooseImage(page, 'Lab WPA2 longpass1');
+    await expect(page.getByText('Lab Added Successfully')).toBeVisible();
+  });
+
+  test('opening from the menu and cancelling: no page error, no alert, every time', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await startScan(page);
+    for (let i = 0; i < 3; i += 1) {
+      if (i > 0) {
+        await screenOf(page, '/index').getByRole('button', { name: 'Menu' }).click();
+        await page.locator('ion-popover').getByRole('menuitem', { name: 'Scan QR' }).click();
+        await expect(scanner(page)).toBeVisible();
+      }
+      // The menu that opened the scanner finishes closing behind it before the next round.
+      await expect(page.locator('ion-popover[aria-label="Menu"]')).toHaveClass(/overlay-hidden/);
+      await scanner(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(scanner(page)).toHaveCount(0);
+    }
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('a late camera refusal does not hide what a chosen image said', async ({ page }) => {
@@ -100,7 +132,7 @@ test.describe('importing a network from a QR image', () => {
     await expect(said).toBeVisible();
   });
 
-  test('the scanner holds the keyboard focus, and Escape cancels it with the modal alert', async ({ page }) => {
+  test('the scanner holds the keyboard focus, and Escape closes it without an alert', async ({ page }) => {
     await startScan(page);
     const cancel = scanner(page).getByRole('button', { name: 'Cancel' });
     await expect(cancel).toBeFocused();
@@ -110,7 +142,8 @@ test.describe('importing a network from a QR image', () => {
     await expect(scanner(page).locator(':focus')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(scanner(page)).toHaveCount(0);
-    await expect(page.locator('ion-alert').getByText(/^Scanning failed: /)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 
