@@ -134,7 +134,6 @@ function scanOnce(): Promise<ScanResult> {
       event.preventDefault();
       cancelScan();
     });
-    overlay.addEventListener('close', cancelScan);
     // Without its decoder the scanner can read nothing, from the camera or an image.
     decoder.catch(() => finish([true, 'The QR code reader could not be loaded; check the connection and try again']));
     fileInput.addEventListener('change', () => {
