@@ -6,13 +6,19 @@
 const SHELL_CACHE = 'brevon-shell-v1';
 const SHELL_PAGE = './';
 
+/** The page and the scripts, styles and preloads it names, so the next start needs no network at all. */
+async function keepShell() {
+  const cache = await caches.open(SHELL_CACHE);
+  const page = await fetch(SHELL_PAGE);
+  if (!page.ok) return;
+  const html = await page.clone().text();
+  const named = [...html.matchAll(/(?:src|href)="(?:\.\/|\/)?(assets\/[^"]+)"/g)].map((match) => match[1]);
+  await cache.addAll([...new Set(named)]);
+  await cache.put(SHELL_PAGE, page);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL_CACHE)
-      .then((cache) => cache.add(SHELL_PAGE))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(keepShell().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import type { LanFlags } from '../flags';
+import { isLoopbackHost, type LanFlags } from '../flags';
 import { buildHost, type HostOptions } from '../server';
 import { lanSite } from './lan-site';
 import { machineNames, reachableAddresses } from './machine-names';
@@ -56,7 +56,11 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const addresses = reachable.length > 0 ? reachable : names.dnsNames.filter((n) => n.endsWith('.local'));
   const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), certificate.fingerprint);
   print(await newPairingNotice());
-  const withdraw = announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
+  // A listener on a loopback address has no LAN to be found on.
+  const withdraw =
+    flags.host !== undefined && isLoopbackHost(flags.host)
+      ? async () => undefined
+      : announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
   const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
   return {
     app,

@@ -3,10 +3,11 @@
  * veth pair, trusting exactly the certificate the daemon printed; it pairs, uses the app, stays
  * paired across a reload, and is refused once the loopback app revokes it.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spkiHashOf } from '../../host/lan/tls-certificate';
+import { OUTAGE_NOTICE } from '../../src/app/main.ctrl';
 import { startLanDaemon, type LanDaemon } from '../support/lan-daemon';
 import { makePhoneNamespace, namespaceUnavailable, type PhoneNamespace } from '../support/phone-namespace';
 import { chromiumPath } from './chromium-path';
@@ -51,6 +52,16 @@ test.afterAll(async () => {
   await daemon?.stop();
   lan?.remove();
 });
+
+/** curl's exit code from inside the namespace: 0 answered, 7 could not connect. */
+function curlExit(url: string): number {
+  try {
+    execFileSync('ip', ['netns', 'exec', lan.name, 'curl', '-sk', '-o', '/dev/null', '-m', '3', url]);
+    return 0;
+  } catch (error) {
+    return (error as { status: number }).status;
+  }
+}
 
 /** Asks, from inside the namespace, who announces `_https._tcp` by mDNS. */
 function mdnsAnswerInNamespace(): Promise<string> {
@@ -125,15 +136,26 @@ test('the box is announced by mDNS on the LAN it serves', async () => {
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {
-  /** curl's exit code from inside the namespace: 0 answered, 7 could not connect. */
-  const curlExit = (url: string): number => {
-    try {
-      execFileSync('ip', ['netns', 'exec', lan.name, 'curl', '-sk', '-o', '/dev/null', '-m', '3', url]);
-      return 0;
-    } catch (error) {
-      return (error as { status: number }).status;
-    }
-  };
   expect(curlExit(`https://${lan.hostAddress}:${daemon.lanPort}/pair`)).toBe(0);
   expect(curlExit(`http://${lan.hostAddress}:${daemon.port}/`)).toBe(7);
+});
+
+test('the installed app opens from its kept shell while the box is away, and says the box cannot be reached', async () => {
+  // A second phone, with a new code from the running daemon.
+  const printed = spawnSync(process.execPath, ['--import', 'tsx', 'host/main.ts', '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
+  const link = /Pair a phone: (\S+)/.exec(printed)?.[1] ?? '';
+  const context = await phone.newContext();
+  const page = await context.newPage();
+  await page.goto(link);
+  await page.getByLabel('Name of this phone').fill('Second phone');
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await expect(networkRow(page, 'Cafe')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await daemon.stop();
+  expect(curlExit(link.replace(/#.*/, ''))).toBe(7);
+  await page.reload();
+  await expect(screenOf(page, '/index')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: OUTAGE_NOTICE })).toBeVisible();
+  await context.close();
 });
