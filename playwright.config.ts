@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './test/e2e/chromium-path';
 
+/** The spec that adds a network namespace and a veth pair with an address to this machine. */
+const lanSpec = /lan-phone\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'test/e2e',
   timeout: 60_000,
@@ -19,4 +22,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    // Chromium aborts every request in flight with ERR_NETWORK_CHANGED when an address comes or
+    // goes on the machine, so the LAN spec runs once the others are done (after a failure among
+    // them it is skipped). `--no-deps` runs it alone: npx playwright test --no-deps test/e2e/lan-phone.spec.ts
+    { name: 'app', testIgnore: lanSpec },
+    { name: 'lan', testMatch: lanSpec, dependencies: ['app'] },
+  ],
 });
