@@ -1,19 +1,21 @@
-import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonNote, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonHeader, IonInput, IonItem, IonNote, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
+import { dialogKeys } from '../ui/dialog-keys';
 import { useController } from '../ui/use-controller';
 import { JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
 import './join-dialog.css';
 
 export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
   const { record, open, password, showPassword, hint, busy } = useController(ctrl);
+  const connect = () => void ctrl.connectToWifi(record, open ? undefined : password);
   return (
-    <div className="join-dialog">
+    <div className="join-dialog" onKeyDown={dialogKeys(connect, ctrl.hide)}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{record.SSID}</IonTitle>
         </IonToolbar>
         {busy && <IonProgressBar type="indeterminate" aria-label="Connecting" />}
       </IonHeader>
-      <IonContent className="ion-padding">
+      <div className="ion-padding">
         {!open && (
           <>
             <IonItem>
@@ -27,7 +29,7 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
               />
             </IonItem>
             {hint && (
-              <IonNote className="join-hint" role="status">
+              <IonNote className={password === '' ? 'join-hint' : 'join-hint join-hint-error'} role="status">
                 {hint}
               </IonNote>
             )}
@@ -42,11 +44,11 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
           <IonButton fill="clear" onClick={ctrl.hide}>
             Cancel
           </IonButton>
-          <IonButton color="accent" onClick={() => void ctrl.connectToWifi(record, open ? undefined : password)}>
+          <IonButton color="accent" onClick={connect}>
             Connect
           </IonButton>
         </div>
-      </IonContent>
+      </div>
     </div>
   );
 }

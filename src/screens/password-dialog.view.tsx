@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
+import { dialogKeys } from '../ui/dialog-keys';
 import { useController } from '../ui/use-controller';
 import { PASSWORD_FIELD_ID, type PasswordDialogCtrl } from './password-dialog.ctrl';
 
@@ -6,13 +7,13 @@ import { PASSWORD_FIELD_ID, type PasswordDialogCtrl } from './password-dialog.ct
 export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
   const { password, hint } = useController(ctrl);
   return (
-    <>
+    <div onKeyDown={dialogKeys(() => ctrl.save(password), ctrl.hide)}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Password</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <div className="ion-padding">
         <IonItem>
           <IonInput
             id={PASSWORD_FIELD_ID}
@@ -24,7 +25,7 @@ export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
           />
         </IonItem>
         {hint !== undefined && (
-          <IonNote color="danger" className="ion-padding-start" aria-live="polite">
+          <IonNote color={password === '' ? 'medium' : 'danger'} className="ion-padding-start" aria-live="polite">
             {hint}
           </IonNote>
         )}
@@ -34,7 +35,7 @@ export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
           </IonButton>
           <IonButton onClick={() => ctrl.save(password)}>Save</IonButton>
         </div>
-      </IonContent>
-    </>
+      </div>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { daemonPerFile, expect, networkRow, openApp, screenOf, test } from './support/app';
 
 const scenario = {
@@ -5,6 +6,7 @@ const scenario = {
   networks: [
     { ssid: 'Home', bssid: 'a4:2b:b0:11:22:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2437, level: 4, password: 'correct-horse' },
     { ssid: 'Garden', bssid: 'a4:2b:b0:11:22:02', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2462, level: 3, password: 'green-grass' },
+    { ssid: 'Office', bssid: 'a4:2b:b0:11:22:03', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2412, level: 3, password: 'office-pass' },
   ],
   saved: [
     { ssid: 'Home', password: 'correct-horse' },
@@ -49,4 +51,54 @@ test('a dismissed alert leaves the page: none stays after five, nor after one th
   await page.goBack();
   await expect(screenOf(page, '/index')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+/** The text colour of `hint` and how far the dialog reaches below its last button, in CSS pixels. */
+async function hintAndBand(page: Page, hint: Locator, buttons: Locator) {
+  const color = await hint.evaluate((note) => getComputedStyle(note).color);
+  const dialog = (await page.locator('ion-modal .ion-page').boundingBox())!;
+  const last = (await buttons.boundingBox())!;
+  return { color, band: dialog.y + dialog.height - (last.y + last.height) };
+}
+const RED = 'rgb(216, 27, 96)';
+
+test('the password and join dialogs: Escape cancels, Enter submits, the hint is red only once typed, no band under the buttons', async ({ page }) => {
+  await openApp(page, daemon());
+  await networkRow(page, 'Home').locator('.network-text').click();
+  const generate = page.getByRole('button', { name: 'Generate QR Code' });
+  await generate.click();
+  const modal = page.locator('ion-modal');
+  const password = modal.getByRole('textbox', { name: 'Password' });
+  await expect(password).toBeFocused();
+  const hint = modal.getByText('Provide minimum 8 characters');
+  const first = await hintAndBand(page, hint, modal.getByRole('button', { name: 'Save' }));
+  expect(first.color).not.toBe(RED);
+  expect(first.band).toBeLessThanOrEqual(32);
+  await password.pressSequentially('short');
+  await expect.poll(() => hint.evaluate((note) => getComputedStyle(note).color)).not.toBe(first.color);
+  await page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
+  await generate.click();
+  await password.fill('correct-horse');
+  await password.press('Enter');
+  await expect(modal).toHaveCount(0);
+  await expect(screenOf(page, '/appDetails').locator('canvas[role="img"]')).toHaveCount(1);
+
+  await page.goBack();
+  await networkRow(page, 'Office').locator('.network-text').click();
+  const join = page.locator('.join-dialog');
+  const joinHint = join.getByText('Provide minimum 8 characters');
+  const joinFirst = await hintAndBand(page, joinHint, join.getByRole('button', { name: 'Connect' }));
+  expect(joinFirst.color).not.toBe(RED);
+  expect(joinFirst.band).toBeLessThanOrEqual(32);
+  await join.getByLabel('Password').pressSequentially('office');
+  await expect.poll(() => joinHint.evaluate((note) => getComputedStyle(note).color)).toBe(RED);
+  await page.keyboard.press('Escape');
+  await expect(join).toHaveCount(0);
+  await expect(networkRow(page, 'Office').locator('.network-state')).toHaveCount(0);
+  await networkRow(page, 'Office').locator('.network-text').click();
+  await join.getByLabel('Password').fill('office-pass');
+  await join.getByLabel('Password').press('Enter');
+  await expect(join).toHaveCount(0);
+  await expect(networkRow(page, 'Office').locator('.network-state')).toHaveText('Connected');
 });
