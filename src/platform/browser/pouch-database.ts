@@ -40,15 +40,23 @@ export function createPouchDatabase(options: PouchDatabaseOptions = {}): Documen
   const open = options.open ?? ((dbName: string) => new PouchDB(dbName, { adapter: 'idb', revs_limit: REVISIONS_KEPT, auto_compaction: true }));
   let db = open(name);
   let toldFull = false;
+  let reopening: Promise<void> | undefined;
+
+  /** Several operations failing together open the database once. */
+  const reopen = (): Promise<void> =>
+    (reopening ??= (async () => {
+      const broken = db;
+      await broken.close().catch(() => undefined);
+      db = open(name);
+    })().finally(() => (reopening = undefined)));
 
   const withRecovery = async <T>(operation: (database: PouchDB.Database) => Promise<T>): Promise<T> => {
     try {
       return await operation(db);
     } catch (error) {
       if (!isStorageFailure(error)) throw error;
-      const broken = db;
-      db = open(name);
-      void broken.close().catch(() => undefined);
+      // Closed first: PouchDB keeps one IndexedDB handle per name, and a new instance would get the broken one.
+      await reopen();
       try {
         return await operation(db);
       } catch (again) {
