@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -75,9 +75,10 @@ describe('parseFlags', () => {
 });
 
 describe('the token', () => {
-  const fileHolding = (text: string): string => {
+  const fileHolding = (text: string, mode = 0o600): string => {
     const file = join(mkdtempSync(join(tmpdir(), 'brevon-flags-')), 'token');
     writeFileSync(file, text);
+    chmodSync(file, mode);
     return file;
   };
 
@@ -93,6 +94,8 @@ describe('the token', () => {
     [{ BREVON_TOKEN: 'short' }, [], /BREVON_TOKEN must be at least 16 characters, not 5/],
     [{}, ['--token-file', fileHolding('short\n')], /the token in .* must be at least 16 characters/],
     [{}, ['--token-file', fileHolding('two\nlines of token text')], /must be printable characters without spaces/],
+    [{}, ['--token-file', fileHolding('file-token-0123456789\n', 0o644)], /--token-file .* can be read by other users \(mode 0644\): run "chmod 600 /],
+    [{}, ['--token-file', fileHolding('file-token-0123456789\n', 0o640)], /can be read by other users \(mode 0640\)/],
   ])('refuses a short or broken token from %j %j', (env, argv, message) => {
     expect(() => parseFlags(argv, env)).toThrow(message);
   });

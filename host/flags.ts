@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import { isIP, isIPv4 } from 'node:net';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -76,12 +76,21 @@ function wholeNumber(text: string, flag: string, min: number, max: number): numb
 }
 
 function readTokenFile(file: string): string {
+  let text: string;
+  let info: Stats;
   try {
-    // One line; its line break is not part of the token.
-    return readFileSync(file, 'utf8').replace(/\r?\n$/, '');
+    info = statSync(file);
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     throw new UsageError(`--token-file ${file} cannot be read: ${(error as Error).message}`);
   }
+  // As OpenSSH refuses a private key others can read: the token would be theirs too. (A pipe, as from <(...), is the caller's own.)
+  if (info.isFile() && (info.mode & 0o077) !== 0) {
+    const mode = (info.mode & 0o777).toString(8).padStart(4, '0');
+    throw new UsageError(`--token-file ${file} can be read by other users (mode ${mode}): run "chmod 600 ${file}"`);
+  }
+  // One line; its line break is not part of the token.
+  return text.replace(/\r?\n$/, '');
 }
 
 interface GivenToken {

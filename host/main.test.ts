@@ -312,12 +312,16 @@ describe('host/main.ts', () => {
       return socket;
     });
     const closedAfter = Promise.all(sockets.map((socket) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - openedAt)))));
+    let firstAnswer = '';
+    sockets[0]?.on('data', (chunk: Buffer) => (firstAnswer += chunk.toString()));
     await Promise.all(sockets.map((socket) => new Promise((resolve) => (socket.connecting ? socket.once('connect', resolve) : resolve(undefined)))));
 
     const ready = await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } });
     expect(ready.status).toBe(200);
     expect(Date.now() - openedAt).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs);
     expect(Math.max(...(await closedAfter))).toBeLessThan(CONNECTION_LIMITS.headersTimeoutMs + 1000);
+    expect(firstAnswer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(firstAnswer).toContain('"error":"The request did not arrive in time"');
   }, 30_000);
 
   it('holds no more connections than its cap: one more is closed at once, and the app answers once they go', async () => {

@@ -142,6 +142,17 @@ describe('the daemon over HTTP', () => {
       expect(answer).toContain('"code":"INVALID"');
     });
 
+    it.each([
+      ['a request that is not HTTP', 'HELLO\r\n\r\n', 400],
+      ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
+      ['headers over 16 KiB', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+    ])('answers %s, which Node refuses itself, in the refusal shape with the policy', async (_what, request, status) => {
+      const answer = await sendRaw(port, request);
+      expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(answer).toContain(`content-security-policy: ${CONTENT_SECURITY_POLICY}\r\n`);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ ok: false, code: 'INVALID', error: expect.stringMatching(/\S/) });
+    });
+
     it('answers 429 for a second to an address that sent ten wrong tokens in a second, and only to it', async () => {
       // From an address of its own, so the other tests' address is not the one held back.
       const from = '127.0.0.2';

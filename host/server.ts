@@ -1,6 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
@@ -70,6 +72,33 @@ function refuse(reply: FastifyReply, status: number, error: string): FastifyRepl
 
 const INSTALLABLE_TAGS = '<link rel="manifest" href="manifest.webmanifest"><meta name="theme-color" content="#03a9f4">';
 
+const CONNECTION_REFUSALS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
+};
+
+/**
+ * A request Node refuses before Fastify sees it (its headers late, too large, or not HTTP)
+ * gets the refusal's shape and headers too, written straight to the socket, which then closes.
+ */
+function refuseConnection(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CONNECTION_REFUSALS[error.code] ?? [400, 'The request is not well-formed HTTP'];
+  const answer: NativeAnswer = { ok: false, error: message, code: 'INVALID' };
+  const body = JSON.stringify(answer);
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    `content-security-policy: ${CONTENT_SECURITY_POLICY}`,
+    'x-content-type-options: nosniff',
+    'cache-control: no-store',
+    'connection: close',
+  ];
+  if (socket.writable) socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+  socket.destroy(error);
+}
+
 const pathOf = (request: FastifyRequest): string => request.url.split('?', 1)[0] ?? request.url;
 
 /**
@@ -105,6 +134,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     ...(lan ? { https: { ...timeouts, key: lan.certificate.key, cert: lan.certificate.cert } } : { http: timeouts }),
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,
+    clientErrorHandler: refuseConnection,
   });
   app.server.maxConnections = maxConnections;
 

@@ -130,6 +130,16 @@ describe('SshRemoteShell against a real sshd', () => {
     expect(sshd.acceptedLogins()).toBe(before + 2);
   });
 
+  /** The accepted logins once sshd has logged the last one: its privileged monitor may write that line just after the client is in. */
+  const settledLogins = async (): Promise<number> => {
+    for (let seen = sshd.acceptedLogins(); ; ) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const now = sshd.acceptedLogins();
+      if (now === seen) return now;
+      seen = now;
+    }
+  };
+
   /** Whether a process of the test account runs this exact command line. */
   const remoteRuns = (commandLine: string): boolean => {
     try {
@@ -143,7 +153,7 @@ describe('SshRemoteShell against a real sshd', () => {
   it('stops a command that runs over its time, closing only its channel: another command on the connection finishes', async () => {
     const shell = newShell({ commandTimeoutMs: 2000 });
     await run(shell, '');
-    const before = sshd.acceptedLogins();
+    const before = await settledLogins();
     const started = Date.now();
     const slow = failure(run(shell, 'sleep 7'));
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -172,7 +182,7 @@ describe('SshRemoteShell against a real sshd', () => {
   it('cancels one command: only its channel closes, the remote process ends, the others and the connection go on', async () => {
     const shell = newShell();
     await run(shell, '');
-    const before = sshd.acceptedLogins();
+    const before = await settledLogins();
     const controller = new AbortController();
     const cancelled = failure(shell.run(sshd.user, sshd.password, sshd.hostWord, 'sleep 31', controller.signal));
     const other = run(shell, 'sleep 1; echo other');
