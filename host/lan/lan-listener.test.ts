@@ -103,6 +103,16 @@ describe('the LAN listener', () => {
     expect((await pair(code, 'Other')).status).toBe(403);
   });
 
+  it('refuses a bad or taken name before the code is spent or a try counted', async () => {
+    const code = /#(\w{10})/.exec(spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString())?.[1] ?? '';
+    const pair = (name: string) => lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.0.9'), body: { code, name } });
+    for (const name of ['', 'a\u0007b', 'x'.repeat(41), 'Ana’s phone']) {
+      const refused = await pair(name);
+      expect(refused.status, JSON.stringify(name)).toBe(400);
+    }
+    expect((await pair('Spare room')).status).toBe(200);
+  });
+
   it('serves a paired phone, keeps only a hash of its credential, and refuses it once revoked from the loopback app', async () => {
     const code = /#(\w{10})/.exec(spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString())?.[1] ?? '';
     const paired = await lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.0.5'), body: { code, name: 'Kitchen tablet' } });
