@@ -17,7 +17,7 @@ import { dispatchNativeCall } from './native/dispatch';
 import { NativeError } from './native-error';
 import type { RadioBackend } from './radio/radio-backend';
 import { Refusal } from './refusal';
-import { bearerOf, createRequestGuard, createSiteCheck, malformedRequest } from './request-guard';
+import { bearerOf, createRequestGuard, malformedRequest } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
 
 export interface HostOptions {
@@ -110,7 +110,6 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const log = logger.tagged('http');
   const { lan, devices } = options;
   const guard = createRequestGuard(options.token, options.host);
-  const sameSite = lan ? createSiteCheck(lan.hostNames, 'https') : guard.sameSite;
   if (lan && !devices) throw new Error('The LAN listener needs the paired devices');
   const access = lan && devices ? deviceAccess(devices) : tokenAccess(guard);
   const throttle = new AuthThrottle();
@@ -163,6 +162,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
     if (malformed !== undefined) return refuse(reply, 400, malformed);
     const port = options.port ?? request.socket.localPort;
+    // Read at each request: the LAN listener's names follow the machine's addresses.
+    const sameSite = lan ? lan.sameSite : guard.sameSite;
     if (!sameSite(request.headers.host, request.headers.origin, port)) {
       return refuse(reply, 403, 'This address is not Brevon: open the address Brevon printed when it started');
     }

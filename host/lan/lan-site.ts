@@ -1,12 +1,13 @@
+import { createSiteCheck, type SiteCheck } from '../request-guard';
 import { urlHost, type MachineNames } from './machine-names';
 import type { PairingCodes } from './pairing-codes';
 import type { LanCertificate } from './tls-certificate';
 
-/** What makes a server the LAN listener. */
+/** What makes a server the LAN listener; the certificate and the check change together when the addresses do. */
 export interface LanSite {
   certificate: LanCertificate;
-  /** The names the Host check admits, as they stand in a URL: the certificate's names. */
-  hostNames: string[];
+  /** Host and Origin: exactly the certificate's names, with the LAN port. */
+  sameSite: SiteCheck;
   pairing: PairingCodes;
   /** Calls without a valid credential one address may make in a minute before it gets 429. */
   wrongCredentialsPerMinute: number;
@@ -14,11 +15,14 @@ export interface LanSite {
 
 export const WRONG_CREDENTIALS_PER_MINUTE = 10;
 
+const siteCheckFor = (names: MachineNames): SiteCheck => createSiteCheck([...names.dnsNames, ...names.addresses.map(urlHost)], 'https');
+
 export function lanSite(certificate: LanCertificate, names: MachineNames, pairing: PairingCodes): LanSite {
-  return {
-    certificate,
-    hostNames: [...names.dnsNames, ...names.addresses.map(urlHost)],
-    pairing,
-    wrongCredentialsPerMinute: WRONG_CREDENTIALS_PER_MINUTE,
-  };
+  return { certificate, sameSite: siteCheckFor(names), pairing, wrongCredentialsPerMinute: WRONG_CREDENTIALS_PER_MINUTE };
+}
+
+/** Puts a certificate for new names in force for the pages and the Host check (the TLS side is the server's). */
+export function renewSite(site: LanSite, certificate: LanCertificate, names: MachineNames): void {
+  site.certificate = certificate;
+  site.sameSite = siteCheckFor(names);
 }

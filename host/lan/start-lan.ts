@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:https';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { isLoopbackHost, type LanFlags } from '../flags';
 import { buildHost, type HostOptions } from '../server';
-import { lanSite } from './lan-site';
-import { machineNames, reachableAddresses } from './machine-names';
+import { watchMachineNames } from './address-watch';
+import { lanSite, renewSite } from './lan-site';
+import { machineNames, reachableAddresses, type MachineNames } from './machine-names';
 import { announceOnLan } from './mdns-announcer';
 import type { PairedDevices } from './paired-devices';
 import { PairingCodes } from './pairing-codes';
@@ -22,8 +24,6 @@ export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | '
 export interface RunningLan {
   app: FastifyInstance;
   port: number;
-  /** The addresses the pairing links name. */
-  addresses: string[];
   /** Issues a new code (the previous one ends) and gives the lines that show it. */
   newPairingNotice(addresses?: readonly string[]): Promise<string>;
   close(): Promise<void>;
@@ -42,20 +42,41 @@ async function listen(app: FastifyInstance, flags: LanFlags): Promise<number> {
   return typeof bound === 'object' && bound !== null ? bound.port : flags.port;
 }
 
+/** The addresses the pairing links name: the chosen one, or every one a phone can reach (else the .local name). */
+function linkAddresses(flags: LanFlags, names: MachineNames): string[] {
+  const reachable = flags.host !== undefined ? [flags.host] : reachableAddresses(names.addresses);
+  return reachable.length > 0 ? reachable : names.dnsNames.filter((n) => n.endsWith('.local'));
+}
+
 /** Starts the HTTPS listener for paired phones, prints the first pairing code, and announces it by mDNS. */
 export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const { flags, print } = options;
   // The hotspot's address is named in advance, so the certificate serves there too.
-  const names = machineNames(flags.setupHotspot ? [HOTSPOT_ADDRESS] : []);
-  const certificate = await ensureLanCertificate(join(options.dataDir, 'tls'), names);
-  if (certificate.made) options.logger.info('LAN : made a new certificate for this machine\'s names and addresses');
+  const extraAddresses = flags.setupHotspot ? [HOTSPOT_ADDRESS] : [];
+  const names = machineNames(extraAddresses);
+  const tlsDir = join(options.dataDir, 'tls');
+  const certificate = await ensureLanCertificate(tlsDir, names);
+  if (certificate.made) options.logger.info("LAN : made a new certificate for this machine's names and addresses");
   const pairing = new PairingCodes();
-  const app = await buildHost({ ...options, host: flags.host ?? '::', devices: options.devices, lan: lanSite(certificate, names, pairing) });
+  const site = lanSite(certificate, names, pairing);
+  const app = await buildHost({ ...options, host: flags.host ?? '::', devices: options.devices, lan: site });
   const port = await listen(app, flags);
-  const reachable = flags.host !== undefined ? [flags.host] : reachableAddresses(names.addresses);
-  const addresses = reachable.length > 0 ? reachable : names.dnsNames.filter((n) => n.endsWith('.local'));
-  const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), certificate.fingerprint);
+  let addresses = linkAddresses(flags, names);
+  const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), site.certificate.fingerprint);
   print(await newPairingNotice());
+  // New addresses (a lease, a joined network): a certificate naming them, in force at once, and new links.
+  const stopWatching = watchMachineNames(names, {
+    read: () => machineNames(extraAddresses),
+    onChange: async (now) => {
+      const renewed = await ensureLanCertificate(tlsDir, now);
+      if (!renewed.made) return;
+      (app.server as Server).setSecureContext({ key: renewed.key, cert: renewed.cert });
+      renewSite(site, renewed, now);
+      addresses = linkAddresses(flags, now);
+      print(`The machine's addresses changed: Brevon made a new certificate for them.\n${await newPairingNotice()}`);
+    },
+    onError: (error) => options.logger.error(`LAN : the certificate could not follow the new addresses: ${(error as Error).message}`),
+  });
   // A listener on a loopback address has no LAN to be found on.
   const withdraw =
     flags.host !== undefined && isLoopbackHost(flags.host)
@@ -65,9 +86,9 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   return {
     app,
     port,
-    addresses,
     newPairingNotice,
     close: async () => {
+      stopWatching();
       await Promise.allSettled([withdraw(), app.close(), stopHotspot()]);
     },
   };

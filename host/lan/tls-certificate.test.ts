@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { MachineNames } from './machine-names';
-import { ensureLanCertificate } from './tls-certificate';
+import { ensureLanCertificate, spkiHashOf } from './tls-certificate';
 
 const NAMES: MachineNames = { dnsNames: ['box', 'box.local', 'localhost'], addresses: ['10.0.0.5', '127.0.0.1', '::1', 'fd00::5'] };
 const tlsDir = () => join(mkdtempSync(join(tmpdir(), 'brevon-tls-')), 'tls');
@@ -33,12 +33,18 @@ describe('the LAN certificate', () => {
     const again = await ensureLanCertificate(dir, { dnsNames: [...NAMES.dnsNames], addresses: [...NAMES.addresses] });
     expect(again).toMatchObject({ made: false, fingerprint: first.fingerprint });
 
+    // New addresses: a new certificate, on the same key, so a browser told to trust the key still does.
     const moved = await ensureLanCertificate(dir, { ...NAMES, addresses: ['10.0.0.6', '127.0.0.1'] });
     expect(moved.made).toBe(true);
+    expect(moved.fingerprint).not.toBe(first.fingerprint);
+    expect(spkiHashOf(moved.cert)).toBe(spkiHashOf(first.cert));
     expect(openssl(['x509', '-noout', '-ext', 'subjectAltName'], moved.cert)).toContain('IP Address:10.0.0.6');
 
     writeFileSync(join(dir, 'key.pem'), 'not a key');
-    expect((await ensureLanCertificate(dir, { ...NAMES, addresses: ['10.0.0.6', '127.0.0.1'] })).made).toBe(true);
+    const rekeyed = await ensureLanCertificate(dir, { ...NAMES, addresses: ['10.0.0.6', '127.0.0.1'] });
+    expect(rekeyed.made).toBe(true);
+    expect(spkiHashOf(rekeyed.cert)).not.toBe(spkiHashOf(first.cert));
+    expect(readFileSync(join(dir, 'key.pem'), 'utf8')).toBe(rekeyed.key);
 
     const nearEnd = new Date(Date.now() + 800 * 86_400_000);
     expect((await ensureLanCertificate(dir, NAMES, new Date())).made).toBe(true);

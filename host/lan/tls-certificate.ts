@@ -1,6 +1,6 @@
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
-import { createHash, createPrivateKey, randomBytes, webcrypto, X509Certificate } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, randomBytes, webcrypto, X509Certificate, type KeyObject } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MachineNames } from './machine-names';
@@ -34,15 +34,38 @@ function encodedNames(cert: x509.X509Certificate): string | undefined {
   return extension ? Buffer.from(extension.value).toString('hex') : undefined;
 }
 
-async function makeCertificate(names: MachineNames, now: Date): Promise<{ cert: string; key: string }> {
-  const keys = await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify']);
+/** The kept key pair, or a new one when none can be read. */
+async function keyPairFrom(keptKey: string | undefined): Promise<CryptoKeyPair> {
+  const privateKey = keptKey === undefined ? undefined : readPrivateKey(keptKey);
+  if (privateKey === undefined || privateKey.asymmetricKeyType !== 'ec' || privateKey.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    return (await webcrypto.subtle.generateKey(ALGORITHM, true, ['sign', 'verify'])) as unknown as CryptoKeyPair;
+  }
+  const pkcs8 = new Uint8Array(privateKey.export({ type: 'pkcs8', format: 'der' }));
+  const spki = new Uint8Array(createPublicKey(privateKey).export({ type: 'spki', format: 'der' }));
+  return {
+    privateKey: (await webcrypto.subtle.importKey('pkcs8', pkcs8, ALGORITHM, true, ['sign'])) as unknown as CryptoKey,
+    publicKey: (await webcrypto.subtle.importKey('spki', spki, ALGORITHM, true, ['verify'])) as unknown as CryptoKey,
+  };
+}
+
+function readPrivateKey(pem: string): KeyObject | undefined {
+  try {
+    return createPrivateKey(pem);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A certificate for `names`, signed with the kept key when there is one, so a key a browser was told to trust stays. */
+async function makeCertificate(names: MachineNames, now: Date, keptKey: string | undefined): Promise<{ cert: string; key: string }> {
+  const keys = await keyPairFrom(keptKey);
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
     // A positive serial of 128 random bits.
     serialNumber: `01${randomBytes(16).toString('hex')}`,
     name: `CN=Brevon on ${names.dnsNames[0] ?? 'localhost'}`,
     notBefore: new Date(now.getTime() - DAY_MS),
     notAfter: new Date(now.getTime() + LIFETIME_DAYS * DAY_MS),
-    keys: keys as unknown as CryptoKeyPair,
+    keys,
     signingAlgorithm: ALGORITHM,
     extensions: [
       new x509.BasicConstraintsExtension(false, undefined, true),
@@ -51,13 +74,13 @@ async function makeCertificate(names: MachineNames, now: Date): Promise<{ cert: 
       subjectAltNames(names),
     ],
   });
-  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', keys.privateKey);
+  const pkcs8 = await webcrypto.subtle.exportKey('pkcs8', keys.privateKey as unknown as webcrypto.CryptoKey);
   return { cert: cert.toString('pem'), key: x509.PemConverter.encode(pkcs8, 'PRIVATE KEY') };
 }
 
-async function readKept(dir: string): Promise<{ cert: string; key: string } | undefined> {
+async function readKept(dir: string, file: string): Promise<string | undefined> {
   try {
-    return { cert: await readFile(join(dir, 'cert.pem'), 'utf8'), key: await readFile(join(dir, 'key.pem'), 'utf8') };
+    return await readFile(join(dir, file), 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
@@ -90,17 +113,19 @@ async function writePrivate(file: string, text: string): Promise<void> {
 
 /**
  * The certificate kept in `dir` (DATA_DIR/tls), made at first start and remade when the
- * machine's names or addresses changed, the key no longer matches, or it nears its end.
+ * machine's names or addresses changed, the key no longer matches, or it nears its end. A
+ * remade certificate keeps the kept key (a browser told to trust that key goes on trusting it);
+ * a key that cannot be read is replaced.
  */
 export async function ensureLanCertificate(dir: string, names: MachineNames, now = new Date()): Promise<LanCertificate & { made: boolean }> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await chmod(dir, 0o700);
-  const kept = await readKept(dir);
-  if (kept && stillServes(kept, names, now)) {
+  const [cert, key] = [await readKept(dir, 'cert.pem'), await readKept(dir, 'key.pem')];
+  if (cert !== undefined && key !== undefined && stillServes({ cert, key }, names, now)) {
     await chmod(join(dir, 'key.pem'), 0o600);
-    return { ...kept, fingerprint: fingerprintOf(kept.cert), made: false };
+    return { cert, key, fingerprint: fingerprintOf(cert), made: false };
   }
-  const made = await makeCertificate(names, now);
+  const made = await makeCertificate(names, now, key);
   await writePrivate(join(dir, 'key.pem'), made.key);
   await writePrivate(join(dir, 'cert.pem'), made.cert);
   return { ...made, fingerprint: fingerprintOf(made.cert), made: true };

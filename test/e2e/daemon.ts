@@ -12,6 +12,8 @@ export interface DaemonOptions {
   /** Further flags. */
   args?: string[];
   token?: string;
+  /** A host name for this daemon alone, as another box on the LAN would have. */
+  hostname?: string;
 }
 
 export interface Daemon {
@@ -39,7 +41,12 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     args.push('--scenario', file);
   }
   args.push(...(options.args ?? []));
-  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // With a host name of its own, the daemon runs in a UTS namespace that has it (root only).
+  const [command, argv] =
+    options.hostname === undefined
+      ? [process.execPath, args]
+      : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
+  const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

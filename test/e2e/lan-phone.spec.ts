@@ -34,7 +34,8 @@ let phone: Browser;
 test.beforeAll(async () => {
   // Named after this run, so runs from two work trees at once keep apart.
   lan = makePhoneNamespace(`e${process.pid % 10000}`, 20 + (process.pid % 200));
-  daemon = await startLanDaemon(lan.hostAddress, { scenario });
+  // A host name of its own, so that runs at once announce different names and none sees a clash.
+  daemon = await startLanDaemon(lan.hostAddress, { scenario, hostname: `brevon-${lan.name}` });
   phone = await chromium.launch({
     executablePath: lan.chromium(chromiumPath()),
     args: [
@@ -132,7 +133,17 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
 });
 
 test('the box is announced by mDNS on the LAN it serves', async () => {
-  expect(await mdnsAnswerInNamespace()).toMatch(/^Brevon on .+\._https\._tcp\.local$/);
+  expect(await mdnsAnswerInNamespace()).toBe(`Brevon on brevon-${lan.name}._https._tcp.local`);
+});
+
+test('new addresses of the box get a certificate naming them at once, on the same key', async () => {
+  const added = lan.hostAddress.replace(/\.1$/, '.3');
+  execFileSync('ip', ['addr', 'add', `${added}/24`, 'dev', lan.hostSide]);
+  await expect.poll(() => daemon.output().includes("The machine's addresses changed"), { timeout: 20_000 }).toBe(true);
+  const served = spawnSync('ip', ['netns', 'exec', lan.name, 'openssl', 's_client', '-connect', `${lan.hostAddress}:${daemon.lanPort}`], { input: '' }).stdout.toString();
+  const certificate = execFileSync('openssl', ['x509'], { input: served }).toString();
+  expect(execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString()).toContain(`IP Address:${added}`);
+  expect(spkiHashOf(certificate)).toBe(spkiHashOf(daemon.certificate));
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {

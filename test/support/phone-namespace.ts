@@ -9,6 +9,8 @@ import { join } from 'node:path';
  */
 export interface PhoneNamespace {
   name: string;
+  /** The host's end of the veth pair. */
+  hostSide: string;
   hostAddress: string;
   phoneAddress: string;
   /** A program that runs Chromium inside the namespace, for Playwright's executablePath. */
@@ -58,6 +60,7 @@ export function makePhoneNamespace(tag: string, subnet: number): PhoneNamespace 
   }
   return {
     name,
+    hostSide,
     hostAddress,
     phoneAddress,
     chromium(chromiumPath) {
