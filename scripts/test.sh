@@ -13,6 +13,10 @@ npx eslint . && echo pass > "$out/lint" || echo fail > "$out/lint"
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json && echo pass > "$out/typecheck" || echo fail > "$out/typecheck"
 
+# Before the unit tests: those that start the daemon as a process serve the built app.
+echo "== build"
+npx vite build --logLevel warn && echo pass > "$out/build" || echo fail > "$out/build"
+
 # Services the tests drive: a private NetworkManager on its own system bus where none runs.
 source scripts/test-services.sh
 start_test_services
@@ -21,8 +25,6 @@ trap stop_test_services EXIT
 
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
-echo "== build"
-npx vite build --logLevel warn && echo pass > "$out/build" || echo fail > "$out/build"
 echo "== browser tests"
 PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" npx playwright test --reporter=list,json
 
