@@ -130,16 +130,6 @@ describe('SshRemoteShell against a real sshd', () => {
     expect(sshd.acceptedLogins()).toBe(before + 2);
   });
 
-  /** The accepted logins once sshd has logged the last one: its privileged monitor may write that line just after the client is in. */
-  const settledLogins = async (): Promise<number> => {
-    for (let seen = sshd.acceptedLogins(); ; ) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const now = sshd.acceptedLogins();
-      if (now === seen) return now;
-      seen = now;
-    }
-  };
-
   /** Whether a process of the test account runs this exact command line. */
   const remoteRuns = (commandLine: string): boolean => {
     try {
@@ -149,11 +139,18 @@ describe('SshRemoteShell against a real sshd', () => {
       return false;
     }
   };
+  // A remote process starts and ends in sshd's own time, which a loaded machine stretches past a second.
+  const processWait = { timeout: 10_000 };
+  /**
+   * Logs the shell in with a command, not the bare login: sshd writes "Accepted" to its log
+   * only after the client hears of the login, but before it runs the login's first command.
+   */
+  const logIn = async (shell: SshRemoteShell) => expect(await run(shell, 'true')).toBe('');
 
   it('stops a command that runs over its time, closing only its channel: another command on the connection finishes', async () => {
     const shell = newShell({ commandTimeoutMs: 2000 });
-    await run(shell, '');
-    const before = await settledLogins();
+    await logIn(shell);
+    const before = sshd.acceptedLogins();
     const started = Date.now();
     const slow = failure(run(shell, 'sleep 7'));
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -164,7 +161,7 @@ describe('SshRemoteShell against a real sshd', () => {
     expect(await second).toBe('still here\n');
     expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
     expect(sshd.acceptedLogins()).toBe(before);
-    await expect.poll(() => remoteRuns('sleep 7')).toBe(false);
+    await expect.poll(() => remoteRuns('sleep 7'), processWait).toBe(false);
   });
 
   it.each([
@@ -173,6 +170,8 @@ describe('SshRemoteShell against a real sshd', () => {
     ['read gets end of input', 'read line || echo no input', 'no input\n'],
   ])('closes standard input at once: %s', async (_what, command, outcome) => {
     const shell = newShell({ commandTimeoutMs: 10_000 });
+    // Timed from the login on, which a loaded machine may slow: the command alone must end well before its time-out.
+    await logIn(shell);
     const started = Date.now();
     const result = typeof outcome === 'string' ? await run(shell, command) : await failure(run(shell, command));
     expect(result).toEqual(outcome);
@@ -181,16 +180,16 @@ describe('SshRemoteShell against a real sshd', () => {
 
   it('cancels one command: only its channel closes, the remote process ends, the others and the connection go on', async () => {
     const shell = newShell();
-    await run(shell, '');
-    const before = await settledLogins();
+    await logIn(shell);
+    const before = sshd.acceptedLogins();
     const controller = new AbortController();
     const cancelled = failure(shell.run(sshd.user, sshd.password, sshd.hostWord, 'sleep 31', controller.signal));
     const other = run(shell, 'sleep 1; echo other');
-    await expect.poll(() => remoteRuns('sleep 31')).toBe(true);
+    await expect.poll(() => remoteRuns('sleep 31'), processWait).toBe(true);
     controller.abort();
     expect(await cancelled).toEqual({ code: 'CANCELLED', message: 'Cancelled' });
     expect(await other).toBe('other\n');
-    await expect.poll(() => remoteRuns('sleep 31')).toBe(false);
+    await expect.poll(() => remoteRuns('sleep 31'), processWait).toBe(false);
     expect(await run(shell, 'pwd')).toBe(`${sshd.home}\n`);
     expect(sshd.acceptedLogins()).toBe(before);
   });
