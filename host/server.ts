@@ -147,7 +147,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
   // link checks it itself. Before the Host check, so that a refused upgrade's socket is closed.
-  const link = await registerLink(app, { side: { backend, remoteShell }, access, throttle, welcome: ready, logger });
+  const link = await registerLink(app, { side: { backend, remoteShell }, access, throttle, welcome: ready, logger, verbose: options.verbose });
   if (devices) {
     // A revoked phone's open link is closed at once, on whichever listener it came.
     const stopHearing = devices.onRevoked((name) => link.closeDevice(name));

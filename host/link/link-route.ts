@@ -15,6 +15,8 @@ export interface LinkRouteOptions {
   throttle: AuthThrottle;
   welcome: ReadyAnswer;
   logger: HostLogger;
+  /** Logs pages coming and going and each call's outcome. */
+  verbose?: boolean;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface LinkRoute {
   closeDevice(name: string): void;
 }
 
-export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger }: LinkRouteOptions): Promise<LinkRoute> {
+export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger, verbose = false }: LinkRouteOptions): Promise<LinkRoute> {
   const log = logger.tagged('link');
   const sessions = new Set<LinkSession>();
   // An oversized message closes that socket (1009), as an oversized body is refused.
@@ -56,14 +58,15 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
         dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
         welcome,
         logger: log,
+        verbose,
       });
       sessions.add(session);
-      log.info(`a page connected (${sessions.size} open)`);
+      if (verbose) log.info(`a page connected (${sessions.size} open)`);
       socket.on('message', (data, isBinary) => session.receive(isBinary ? '' : data.toString()));
       socket.on('close', (code) => {
         sessions.delete(session);
         session.end();
-        log.info(`a page went (${code}; ${sessions.size} open)`);
+        if (verbose) log.info(`a page went (${code}; ${sessions.size} open)`);
       });
     },
   });

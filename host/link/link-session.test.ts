@@ -8,20 +8,22 @@ describe('LinkSession', () => {
     vi.useRealTimers();
   });
 
-  function session(dispatch = async () => true as unknown) {
+  function session(dispatch = async () => true as unknown, verbose = false) {
     const sent: string[] = [];
     const closes: number[] = [];
+    const logger = createMemoryLogger();
     const link = new LinkSession(
       { send: (text) => sent.push(text), close: (code) => closes.push(code) },
       {
         identify: (token) => (token === 'right' ? { kind: 'token' as const } : undefined),
         dispatch,
         welcome: { ready: true, platform: 'host', backend: 'simulated' },
-        logger: createMemoryLogger(),
+        logger,
+        verbose,
         helloTimeoutMs: 1000,
       },
     );
-    return { link, sent, closes };
+    return { link, sent, closes, logger };
   }
 
   it('closes a link whose token does not come in time, and not one whose token came', () => {
@@ -44,5 +46,16 @@ describe('LinkSession', () => {
     link.push({ event: 'savedNetworks' });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([{ welcome: { ready: true, platform: 'host', backend: 'simulated' } }]);
+  });
+
+  it.each([
+    [true, [expect.stringMatching(/^WifiControl\.isWifiEnabled ok \d+ms$/)]],
+    [false, []],
+  ])('with verbose %s, logs each call outcome as the HTTP side logs requests', async (verbose, lines) => {
+    const { link, logger, sent } = session(async () => true, verbose);
+    link.receive(JSON.stringify({ token: 'right' }));
+    link.receive(JSON.stringify({ id: 1, service: 'WifiControl', action: 'isWifiEnabled', args: [] }));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect(logger.lines).toEqual(lines);
   });
 });

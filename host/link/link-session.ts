@@ -27,6 +27,8 @@ export interface LinkSessionOptions {
   dispatch(call: CheckedNativeCall, signal: AbortSignal): Promise<unknown>;
   welcome: ReadyAnswer;
   logger: HostLogger;
+  /** Logs each call's outcome (--verbose), as the HTTP side logs each request. */
+  verbose?: boolean;
   /** How long a page may take to send its token; 10 s by default. */
   helloTimeoutMs?: number;
 }
@@ -129,7 +131,7 @@ export class LinkSession {
       this.running.delete(id);
     }
     const outcome = answer.ok ? 'ok' : answer.code;
-    this.options.logger.info(`${service}.${action} ${outcome} ${(performance.now() - started).toFixed(0)}ms`);
+    if (this.options.verbose) this.options.logger.info(`${service}.${action} ${outcome} ${(performance.now() - started).toFixed(0)}ms`);
     this.answer(answer);
   }
 
