@@ -37,7 +37,7 @@ export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing }:
   api.post('/devices/revoke', async (request) => {
     const name = textField(request.body, 'name');
     if (name === undefined) throw new Refusal(400, 'A revoke needs the name of a paired phone');
-    if (!(await devices.revoke(name))) throw new Refusal(404, `No phone named "${name}" is paired`);
+    if (!devices.revoke(name)) throw new Refusal(404, `No phone named "${name}" is paired`);
     return { ok: true };
   });
 
@@ -50,7 +50,7 @@ export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing }:
     if (problem !== undefined) throw new Refusal(400, problem);
     const outcome = pairing.redeem(code);
     if (outcome !== 'paired') throw new Refusal(403, CODE_REFUSED[outcome]);
-    const paired = await devices.pair(name);
+    const paired = devices.pair(name);
     if ('problem' in paired) throw new Refusal(400, paired.problem);
     return { ok: true, name, credential: paired.credential };
   });

@@ -6,8 +6,8 @@ import { PairedDevices } from './paired-devices';
 
 const dataDir = () => mkdtempSync(join(tmpdir(), 'brevon-devices-'));
 
-async function paired(devices: PairedDevices, name: string): Promise<string> {
-  const result = await devices.pair(name);
+function paired(devices: PairedDevices, name: string): string {
+  const result = devices.pair(name);
   if (!('credential' in result)) throw new Error(result.problem);
   return result.credential;
 }
@@ -16,7 +16,7 @@ describe('paired devices', () => {
   it('hand out 256-bit credentials, keep only their hashes in a 0600 file, and recognise them after a restart', async () => {
     const dir = dataDir();
     const devices = await PairedDevices.open(dir);
-    const credential = await paired(devices, 'Ana’s phone');
+    const credential = paired(devices, 'Ana’s phone');
     expect(Buffer.from(credential, 'base64url')).toHaveLength(32);
     const file = join(dir, 'devices.json');
     expect(statSync(file).mode & 0o777).toBe(0o600);
@@ -33,17 +33,17 @@ describe('paired devices', () => {
 
   it('refuse an empty, long, control-character or taken name', async () => {
     const devices = await PairedDevices.open(dataDir());
-    await paired(devices, 'Kitchen');
-    for (const name of ['', '   ', 'x'.repeat(41), 'a\nb', 'Kitchen']) expect(await devices.pair(name)).toHaveProperty('problem');
+    paired(devices, 'Kitchen');
+    for (const name of ['', '   ', 'x'.repeat(41), 'a\nb', 'Kitchen']) expect(devices.pair(name)).toHaveProperty('problem');
     expect(devices.list().map((d) => d.name)).toEqual(['Kitchen']);
   });
 
   it('revoke by name: the credential is no longer recognised, the others still are', async () => {
     const dir = dataDir();
     const devices = await PairedDevices.open(dir);
-    const [a, b] = [await paired(devices, 'A'), await paired(devices, 'B')];
-    expect(await devices.revoke('A')).toBe(true);
-    expect(await devices.revoke('A')).toBe(false);
+    const [a, b] = [paired(devices, 'A'), paired(devices, 'B')];
+    expect(devices.revoke('A')).toBe(true);
+    expect(devices.revoke('A')).toBe(false);
     const reopened = await PairedDevices.open(dir);
     expect(reopened.recognise(a)).toBeUndefined();
     expect(reopened.recognise(b)).toMatchObject({ name: 'B' });
@@ -53,12 +53,11 @@ describe('paired devices', () => {
     const dir = dataDir();
     let now = new Date('2026-01-01T10:00:00Z');
     const devices = await PairedDevices.open(dir, () => now);
-    const credential = await paired(devices, 'A');
+    const credential = paired(devices, 'A');
     now = new Date('2026-01-01T10:00:30Z');
     expect(devices.recognise(credential)?.lastSeenAt).toBe('2026-01-01T10:00:00.000Z');
     now = new Date('2026-01-01T10:05:00Z');
     expect(devices.recognise(credential)?.lastSeenAt).toBe('2026-01-01T10:05:00.000Z');
-    await devices.saved();
     expect((await PairedDevices.open(dir)).list()).toEqual([{ name: 'A', pairedAt: '2026-01-01T10:00:00.000Z', lastSeenAt: '2026-01-01T10:05:00.000Z' }]);
   });
 });

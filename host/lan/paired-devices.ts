@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmod, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { replaceFile } from '../state-file';
 
 /** A paired phone as the Settings screen shows it; never its credential. */
 export interface PairedDevice {
@@ -35,7 +36,6 @@ function deviceNameProblem(name: string): string | undefined {
  */
 export class PairedDevices {
   private readonly revokedListeners = new Set<(name: string) => void>();
-  private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly file: string,
@@ -69,19 +69,19 @@ export class PairedDevices {
   }
 
   /** Pairs a phone under a name not yet taken; the credential is returned once and kept only as a hash. */
-  async pair(name: string): Promise<{ credential: string } | { problem: string }> {
+  pair(name: string): { credential: string } | { problem: string } {
     const problem = this.nameProblem(name);
     if (problem !== undefined) return { problem };
     const credential = randomBytes(32).toString('base64url');
     const at = this.now().toISOString();
     this.devices = [...this.devices, { name, pairedAt: at, lastSeenAt: at, credentialHash: Buffer.from(hashOf(credential)).toString('hex') }];
-    await this.save();
+    this.save();
     return { credential };
   }
 
   /**
-   * The phone holding this credential, with its last-seen time brought up to date (written
-   * behind, at most once a minute); undefined for none.
+   * The phone holding this credential, with its last-seen time brought up to date (written at
+   * most once a minute); undefined for none.
    */
   recognise(credential: string): PairedDevice | undefined {
     const given = hashOf(credential);
@@ -90,22 +90,22 @@ export class PairedDevices {
     const now = this.now();
     if (now.getTime() - Date.parse(device.lastSeenAt) >= LAST_SEEN_WRITE_MS) {
       device.lastSeenAt = now.toISOString();
-      void this.save().catch((error: unknown) => this.onSaveFailure(error));
+      try {
+        this.save();
+      } catch (error) {
+        this.onSaveFailure(error);
+      }
     }
     return { name: device.name, pairedAt: device.pairedAt, lastSeenAt: device.lastSeenAt };
   }
 
-  /** Waits for what is being written. */
-  saved(): Promise<void> {
-    return this.saving;
-  }
 
   /** True when a phone of that name was paired and is no longer. */
-  async revoke(name: string): Promise<boolean> {
+  revoke(name: string): boolean {
     const kept = this.devices.filter((d) => d.name !== name);
     if (kept.length === this.devices.length) return false;
     this.devices = kept;
-    await this.save();
+    this.save();
     for (const listener of this.revokedListeners) listener(name);
     return true;
   }
@@ -116,17 +116,8 @@ export class PairedDevices {
     return () => this.revokedListeners.delete(listener);
   }
 
-  /** Writes the list as it is now, after any write still going: one at a time, through one temporary file. */
-  private save(): Promise<void> {
-    const write = async () => {
-      const temp = `${this.file}.new`;
-      await writeFile(temp, `${JSON.stringify(this.devices, null, 2)}\n`, { mode: 0o600 });
-      await chmod(temp, 0o600);
-      await rename(temp, this.file);
-    };
-    const next = this.saving.then(write, write);
-    this.saving = next.catch(() => undefined);
-    return next;
+  private save(): void {
+    replaceFile(this.file, `${JSON.stringify(this.devices, null, 2)}\n`);
   }
 }
 

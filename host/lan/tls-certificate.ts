@@ -1,8 +1,9 @@
 import 'reflect-metadata';
 import * as x509 from '@peculiar/x509';
 import { createHash, createPrivateKey, createPublicKey, randomBytes, webcrypto, X509Certificate, type KeyObject } from 'node:crypto';
-import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { replaceFile } from '../state-file';
 import type { MachineNames } from './machine-names';
 
 x509.cryptoProvider.set(webcrypto as unknown as Crypto);
@@ -103,14 +104,6 @@ function stillServes(kept: { cert: string; key: string }, names: MachineNames, n
   }
 }
 
-async function writePrivate(file: string, text: string): Promise<void> {
-  // Written beside and renamed, so a crash never leaves half a key.
-  const temp = `${file}.new`;
-  await writeFile(temp, text, { mode: 0o600 });
-  await chmod(temp, 0o600);
-  await rename(temp, file);
-}
-
 /**
  * The certificate kept in `dir` (DATA_DIR/tls), made at first start and remade when the
  * machine's names or addresses changed, the key no longer matches, or it nears its end. A
@@ -126,8 +119,9 @@ export async function ensureLanCertificate(dir: string, names: MachineNames, now
     return { cert, key, fingerprint: fingerprintOf(cert), made: false };
   }
   const made = await makeCertificate(names, now, key);
-  await writePrivate(join(dir, 'key.pem'), made.key);
-  await writePrivate(join(dir, 'cert.pem'), made.cert);
+  // Replaced whole, so a crash never leaves half a key.
+  replaceFile(join(dir, 'key.pem'), made.key);
+  replaceFile(join(dir, 'cert.pem'), made.cert);
   return { ...made, fingerprint: fingerprintOf(made.cert), made: true };
 }
 
