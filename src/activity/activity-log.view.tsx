@@ -64,7 +64,7 @@ export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
               {logs.map((row) => (
                 <IonItem key={row.key} lines="full">
                   <IonLabel>
-                    <h2 style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    <h2 style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', unicodeBidi: 'isolate' }}>
                       {row.name}
                     </h2>
                     <p>Type : {row.type}</p>

@@ -11,7 +11,9 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
     <div className="join-dialog" onKeyDown={dialogKeys(connect, ctrl.hide)}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{record.SSID}</IonTitle>
+          <IonTitle>
+            <span className="join-title">{record.SSID}</span>
+          </IonTitle>
         </IonToolbar>
         {busy && <IonProgressBar type="indeterminate" aria-label="Connecting" />}
       </IonHeader>
