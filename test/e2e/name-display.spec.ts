@@ -13,8 +13,8 @@ const daemon = daemonPerFile({ scenario });
 test('names that differ only in blanks look different, and a bidi control stays inside its name', async ({ page }) => {
   await openList(page, daemon(), 'Cafe Lumen');
   const name = (ssid: string) => networkRow(page, ssid).locator('.network-name');
-  const [one, two] = await Promise.all(names.slice(0, 2).map(async (ssid) => (await name(ssid).boundingBox())!.width));
-  expect(two - one).toBeGreaterThan(2);
+  const width = async (ssid: string) => (await name(ssid).boundingBox())!.width;
+  expect((await width('Cafe  Lumen')) - (await width('Cafe Lumen'))).toBeGreaterThan(2);
   // What a reader sees keeps every blank, a leading one too.
   for (const ssid of names) await expect(name(ssid)).toHaveText(ssid, { useInnerText: true });
 
