@@ -120,6 +120,8 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   // Revoked from the loopback app's Settings, the phone's next call shows the refused page.
   const box = await browser.newPage();
   await openList(box, daemon);
+  // Over loopback HTTP nothing is installed.
+  expect(await box.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
   await goTo(box, '/settings');
   const phones = screenOf(box, '/settings').getByRole('list', { name: 'Paired phones' });
   await expect(phones.getByText('Test phone')).toBeVisible();
