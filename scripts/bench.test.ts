@@ -23,10 +23,13 @@ function machineWithoutPackages(): { path: string; aptLog: string } {
   return { path: `${bin}:${process.env.PATH ?? ''}`, aptLog };
 }
 
+/** How long the runner may take; a test that runs it waits longer, so a loaded machine fails only a stuck runner. */
+const RUNNER_LIMIT_MS = 60_000;
+
 function runBench(args: string[], env: NodeJS.ProcessEnv, asUser?: number) {
   const command = asUser === undefined ? [process.execPath, RUNNER] : ['setpriv', `--reuid=${asUser}`, `--regid=${asUser}`, '--clear-groups', process.execPath, RUNNER];
   const [file = '', ...rest] = command;
-  const run = spawnSync(file, [...rest, ...args], { cwd: ROOT, env, encoding: 'utf8', timeout: 60_000 });
+  const run = spawnSync(file, [...rest, ...args], { cwd: ROOT, env, encoding: 'utf8', timeout: RUNNER_LIMIT_MS });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
@@ -34,7 +37,7 @@ const isRoot = process.getuid?.() === 0;
 /** Root can run the runner as the user nobody (65534) to see what another user is told. */
 const canRunAsNobody = isRoot && existsSync('/usr/bin/setpriv');
 
-describe('npm run bench', () => {
+describe('npm run bench', { timeout: RUNNER_LIMIT_MS * 2 }, () => {
   it('refuses a folder that is not a benchmark, naming the ones there are', () => {
     const { status, output } = runBench(['nothing-here'], process.env);
     expect(status).toBe(2);
