@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startSshd, type TestSshd } from '../support/sshd';
 import { startDaemon, type Daemon } from './daemon';
@@ -120,4 +121,10 @@ test('a changed host key is refused with a message naming the host', async () =>
   await expect.poll(async () => (await printedSince(before)).join('\n'), { timeout: 20_000 }).toMatch(
     new RegExp(`^${sshd.hostWord.replaceAll('.', '\\.')}: its key has changed`),
   );
+  // connectssh prints its own failure line, then why: the host, its changed key, where the kept key lives.
+  const again = await type(`connectssh ${sshd.user} ${sshd.password} ${sshd.hostWord}`);
+  await expect.poll(() => printedSince(again), { timeout: 20_000 }).toEqual([
+    `Failed to connect host ${sshd.hostWord}`,
+    expect.stringMatching(new RegExp(`^${sshd.hostWord.replaceAll('.', '\\.')}: its key has changed .*${join(daemon.dataDir, 'known_hosts').replaceAll('.', '\\.')}\\.$`)),
+  ]);
 });
