@@ -135,9 +135,10 @@ async function run(flags: DaemonFlags): Promise<void> {
     if (lan === undefined) return 'This Brevon runs without --lan: there is no LAN listener to pair a phone with.\n';
     logger.info('LAN : a new pairing code was asked for with --pair; the previous one ends');
     return lan.newPairingNotice();
-  }).catch(async (error: unknown) => {
-    await Promise.allSettled([app.close(), releaseDataDir()]);
-    throw new StartError(`Brevon cannot take requests for pairing codes in ${flags.dataDir}: ${(error as Error).message}`);
+  }).catch((error: unknown) => {
+    // Not a reason to stop: only --pair needs it (a data directory's path can be too long for a socket).
+    logger.error(`--pair cannot reach this Brevon: ${(error as Error).message}`);
+    return async () => undefined;
   });
   // The LAN listener first: it shares the radio the loopback app closes.
   const closeAll = async () => {

@@ -1,6 +1,7 @@
 /** The LAN listener as a process: HTTPS on its own port, paired phones only, pairing, revoking. */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -192,6 +193,18 @@ describe('the live link over the LAN', () => {
 });
 
 describe('without --lan', () => {
+  it('starts on a data directory whose path is too long for the pairing socket, and says so', async () => {
+    const deep = join(mkdtempSync(join(tmpdir(), 'brevon-deep-')), 'd'.repeat(60), 'e'.repeat(60));
+    const daemon = await startDaemon({ dataDir: deep });
+    try {
+      expect(daemon.output()).toMatch(/--pair cannot reach this Brevon/);
+      expect((await fetch(`${daemon.url}api/devices`, { headers: { authorization: `Bearer ${daemon.token}` } })).status).toBe(200);
+    } finally {
+      await daemon.stop();
+    }
+  });
+
+
   it('listens on loopback only, and --pair says there is nothing to pair with', async () => {
     const daemon = await startDaemon();
     try {
