@@ -36,7 +36,8 @@ describe('parseFlags', () => {
     [['--pair'], { pair: true }],
     [['--lan'], { lan: { port: 8443, setupHotspot: false } }],
     [['--lan', '--lan-host', '10.0.0.5', '--lan-port', '9443'], { lan: { host: '10.0.0.5', port: 9443, setupHotspot: false } }],
-    [['--lan', '--lan-host', 'fd00::5', '--backend', 'networkmanager', '--setup-hotspot'], { lan: { host: 'fd00::5', port: 8443, setupHotspot: true } }],
+    [['--lan', '--backend', 'networkmanager', '--setup-hotspot'], { lan: { port: 8443, setupHotspot: true } }],
+    [['--lan', '--lan-host', 'fd00::5'], { lan: { host: 'fd00::5', port: 8443, setupHotspot: false } }],
   ])('reads the LAN flags %j', (argv, expected) => {
     const flags = parseFlags(argv, {});
     expect({ lan: flags.lan, pair: flags.pair }).toMatchObject(expected);
@@ -68,6 +69,7 @@ describe('parseFlags', () => {
     [['--lan', '--lan-host', 'box.local'], /--lan-host must be an address/],
     [['--lan', '--lan-port', '70000'], /--lan-port must be a whole number from 0/],
     [['--lan', '--setup-hotspot'], /--setup-hotspot needs --backend networkmanager/],
+    [['--lan', '--lan-host', '10.0.0.5', '--backend', 'networkmanager', '--setup-hotspot'], /leave out --lan-host/],
     [['--backend', 'networkmanager', '--setup-hotspot'], /--setup-hotspot needs --lan/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv, {})).toThrow(message);

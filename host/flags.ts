@@ -183,6 +183,8 @@ function lanFlags(values: { lan?: boolean; 'lan-host'?: string; 'lan-port'?: str
   if (host !== undefined && isIP(host) === 0) throw new UsageError(`--lan-host must be an address of this machine, not "${host}"`);
   const setupHotspot = values['setup-hotspot'] ?? false;
   if (setupHotspot && values.backend !== 'networkmanager') throw new UsageError('--setup-hotspot needs --backend networkmanager');
+  // The hotspot's address comes later: only a listener on every address serves it.
+  if (setupHotspot && host !== undefined) throw new UsageError('--setup-hotspot serves on the hotspot\'s own address: leave out --lan-host');
   const port = values['lan-port'] === undefined ? 8443 : wholeNumber(values['lan-port'], '--lan-port', 0, 65535);
   return { lan: { ...(host === undefined ? {} : { host }), port, setupHotspot } };
 }
