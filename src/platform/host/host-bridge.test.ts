@@ -34,8 +34,8 @@ interface FakeLink {
 
 function fakeLinks() {
   const links: FakeLink[] = [];
-  /** While down, every connection is refused before it opens. */
-  const daemon = { down: false };
+  /** While down, every connection is refused before it opens; with refuseToken, the token is. */
+  const daemon = { down: false, refuseToken: false };
   const openSocket: OpenLinkSocket = (url, handlers) => {
     const link: FakeLink = {
       url,
@@ -52,7 +52,8 @@ function fakeLinks() {
         const message = JSON.parse(data) as Record<string, unknown>;
         link.received.push(message);
         // Answers the token at once, as the daemon does.
-        if ('token' in message) link.reply({ welcome: { ready: true, platform: 'host', backend: 'simulated' } });
+        if ('token' in message && daemon.refuseToken) queueMicrotask(() => handlers.close(LINK_CLOSE.unauthorized));
+        else if ('token' in message) link.reply({ welcome: { ready: true, platform: 'host', backend: 'simulated' } });
       },
       close: () => {
         link.closed = true;
@@ -92,6 +93,17 @@ describe('createHostBridge deviceReady', () => {
     expect(sent).toHaveLength(3);
     expect(outages).toEqual([false, true]);
     expect(bridge.isReachable()).toBe(true);
+  });
+
+  it('resolves false when the link refuses the token after the handshake, and tells the page', async () => {
+    const { fetchImpl } = fakeFetch([READY]);
+    const socket = fakeLinks();
+    socket.daemon.refuseToken = true;
+    let refused = 0;
+    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: socket.openSocket, onUnauthorized: () => refused++ });
+    await expect(bridge.deviceReady()).resolves.toBe(false);
+    expect(refused).toBe(1);
+    expect(socket.links).toHaveLength(1);
   });
 
   it('resolves false when the token is refused, and tells the page', async () => {

@@ -71,8 +71,7 @@ export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
       await new Promise((resolve) => setTimeout(resolve, backoff.next()));
     }
     link.start();
-    await link.whenUp();
-    return true;
+    return link.whenUp();
   };
 
   // Device-ready happens once per run.

@@ -100,7 +100,7 @@ export class HostLink {
   private readonly pending = new Map<number, (answer: Answer) => void>();
   private readonly changeListeners = new Set<(change: DeviceChange) => void>();
   private readonly reachListeners = new Set<(reachable: boolean) => void>();
-  private upWaiters: (() => void)[] = [];
+  private upWaiters: ((up: boolean) => void)[] = [];
   /** Calls made while the first connection is being made wait for it, unless an outage is seen first. */
   private everUp = false;
   private startWaiters: ((up: boolean) => void)[] = [];
@@ -116,9 +116,10 @@ export class HostLink {
     this.connect();
   }
 
-  /** Resolves once the daemon has accepted the token (at once when it has). */
-  whenUp(): Promise<void> {
-    if (this.up) return Promise.resolve();
+  /** True once the daemon has accepted the token (at once when it has); false when the link ended first. */
+  whenUp(): Promise<boolean> {
+    if (this.up) return Promise.resolve(true);
+    if (this.ended) return Promise.resolve(false);
     return new Promise((resolve) => this.upWaiters.push(resolve));
   }
 
@@ -168,6 +169,7 @@ export class HostLink {
   end(): void {
     this.ended = true;
     this.settleStart(false);
+    this.settleUp(false);
     clearTimeout(this.retryTimer);
     this.socket?.close();
     this.dropPending();
@@ -188,7 +190,7 @@ export class HostLink {
     this.up = false;
     this.dropPending();
     if (code === LINK_CLOSE.unauthorized) {
-      this.ended = true;
+      this.end();
       this.options.onUnauthorized?.();
       return;
     }
@@ -220,9 +222,7 @@ export class HostLink {
     this.everUp = true;
     this.settleStart(true);
     this.backoff.reset();
-    const waiters = this.upWaiters;
-    this.upWaiters = [];
-    for (const resolve of waiters) resolve();
+    this.settleUp(true);
     this.setReachable(true);
   }
 
@@ -230,6 +230,12 @@ export class HostLink {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const resolve of waiting) resolve([true, UNREACHABLE]);
+  }
+
+  private settleUp(up: boolean): void {
+    const waiters = this.upWaiters;
+    this.upWaiters = [];
+    for (const resolve of waiters) resolve(up);
   }
 
   private settleStart(up: boolean): void {
