@@ -36,9 +36,11 @@ if (choice.kind === 'needs-token') {
   const showAlert = (message: string) => services.messages.showAlert(message);
   // Start the tracker with the platform, so views of a screen opened first (after a reload) are sent.
   void services.deviceReady.init();
-  // The first screen opens once the settings exist, so a screen opened first on a fresh profile
-  // (a deep link to the settings, say) finds them.
-  await services.start();
+  // The start (the settings on a fresh profile, the watchers) waits until the first screen is
+  // drawn (the browser is idle, or 300 ms have passed), so the document database loads after it:
+  // the list shows its stored rows at once and reads the settings once they exist; every other
+  // screen opens after the start (lazy-screen.tsx).
+  requestIdleCallback(() => void services.start(), { timeout: 300 });
   const main = new MainCtrl({
     location: platform.location,
     bridge: platform.bridge,

@@ -56,6 +56,7 @@ async function openToFirstRow(browser: Browser, url: string, storageState?: Stor
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   await context.addInitScript(WATCH_FIRST_ROW);
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`page error at ${url}: ${error.message}`));
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __firstRowAt?: number }).__firstRowAt !== undefined, undefined, { timeout: 60_000 });
   const { firstRowMs, scripts } = await page.evaluate(() => {
@@ -75,13 +76,15 @@ async function gzipKb(urls: string[]): Promise<number> {
 /** The time from a key press in the search box, or a tap on the first star, to the frame that shows its effect. */
 async function reactionMs(page: Page, act: 'search' | 'star'): Promise<number> {
   await page.evaluate((kind) => {
-    const target = kind === 'search' ? document.querySelector('.network-list') : document.querySelector('.network-row .favourite-star');
     const state = window as unknown as { __reactionMs?: number; __actedAt?: number };
     state.__reactionMs = undefined;
+    state.__actedAt = undefined;
     new MutationObserver((_, observer) => {
+      const actedAt = state.__actedAt;
+      if (actedAt === undefined) return;
       observer.disconnect();
-      requestAnimationFrame(() => (state.__reactionMs = performance.now() - (state.__actedAt ?? 0)));
-    }).observe(target!, { childList: true, subtree: true, attributes: true, characterData: true });
+      requestAnimationFrame(() => (state.__reactionMs = performance.now() - actedAt));
+    }).observe(document.querySelector('.network-list')!, { childList: true, subtree: true, attributes: true, characterData: true });
     document.addEventListener(kind === 'search' ? 'keydown' : 'pointerdown', () => (state.__actedAt = performance.now()), { capture: true, once: true });
   }, act);
   if (act === 'search') await page.keyboard.press('7');
@@ -138,16 +141,21 @@ async function buildPages(): Promise<string> {
   return outDir;
 }
 
+/** A profile that has shown the list once, as a returning user's browser holds it. */
+async function returningProfile(browser: Browser, daemon: Daemon): Promise<StorageState> {
+  const first = await openToFirstRow(browser, daemon.openUrl);
+  await first.page.waitForSelector('.last-known', { state: 'detached' });
+  await first.page.waitForTimeout(1000);
+  const state = await first.context.storageState({ indexedDB: true });
+  await first.context.close();
+  return state;
+}
+
 async function coldStart(browser: Browser, outDir: string): Promise<void> {
   const daemon = await startDaemon();
   const baseline = await baselinePage(daemon, outDir);
   try {
-    // A profile that has shown the list once, as a returning user's browser holds it.
-    const first = await openToFirstRow(browser, daemon.openUrl);
-    await first.page.waitForSelector('.last-known', { state: 'detached' });
-    await first.page.waitForTimeout(1000);
-    const returning = await first.context.storageState({ indexedDB: true });
-    await first.context.close();
+    const returning = await returningProfile(browser, daemon);
 
     const times = { fresh: [] as number[], returning: [] as number[], baseline: [] as number[] };
     let scripts = { ours: [] as string[], baseline: [] as string[] };
@@ -159,7 +167,7 @@ async function coldStart(browser: Browser, outDir: string): Promise<void> {
       ] as const) {
         const opened = await openToFirstRow(browser, url, state);
         times[name].push(opened.firstRowMs);
-        if (name === 'fresh') scripts = { ...scripts, ours: opened.scripts };
+        if (name === 'returning') scripts = { ...scripts, ours: opened.scripts };
         if (name === 'baseline') scripts = { ...scripts, baseline: opened.scripts };
         await opened.context.close();
       }
@@ -179,10 +187,11 @@ async function coldStart(browser: Browser, outDir: string): Promise<void> {
         target: { atMost: 1.3 },
       });
     }
+    if (process.env.BENCH_LIST_SCRIPTS) console.log(scripts);
     const oursKb = await gzipKb(scripts.ours);
     const baselineKb = await gzipKb(scripts.baseline);
     reportFigure({
-      figure: 'script loaded before the first screen, gzip',
+      figure: 'script loaded before the first screen (its first row, a returning profile), gzip',
       ours: { label: 'Brevon', value: oursKb, unit: 'KB' },
       baseline: { label: 'Ionic baseline page', value: baselineKb, unit: 'KB' },
       ratio: oursKb / baselineKb,
@@ -199,15 +208,20 @@ async function bigList(browser: Browser, outDir: string): Promise<void> {
   const daemon = await startDaemon({ scenario: manyNetworks });
   const baseline = await baselinePage(daemon, outDir);
   try {
+    const returning = await returningProfile(browser, daemon);
     const results = {
       ours: { rows: [] as number[], nodes: [] as number[], key: [] as number[], star: [] as number[] },
       baseline: { rows: [] as number[], nodes: [] as number[], key: [] as number[], star: [] as number[] },
     };
+    const freshRows: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const [name, url] of [['ours', daemon.openUrl], ['baseline', baseline.url]] as const) {
-        const opened = await openToFirstRow(browser, url);
+      freshRows.push(await openToFirstRow(browser, daemon.openUrl).then(async (opened) => (await opened.context.close(), opened.firstRowMs)));
+      for (const [name, url, state] of [['ours', daemon.openUrl, returning], ['baseline', baseline.url, undefined]] as const) {
+        const opened = await openToFirstRow(browser, url, state);
         const result = results[name];
         result.rows.push(opened.firstRowMs);
+        // The opening's own refresh lands first, so the reactions below are to the tap alone.
+        if (name === 'ours') await opened.page.waitForSelector('.last-known', { state: 'detached' });
         result.nodes.push(await domNodes(opened.page));
         result.star.push(await reactionMs(opened.page, 'star'));
         if (name === 'ours') await opened.page.getByRole('button', { name: 'Search' }).click();
@@ -228,7 +242,17 @@ async function bigList(browser: Browser, outDir: string): Promise<void> {
         target,
       });
     };
-    figure('all rows available (the first row shown with the whole list in it)', 'rows', 'ms', { atMost: 0.5 });
+    figure('all rows available (the first row shown with the whole list in it), a returning profile', 'rows', 'ms', { atMost: 0.5 });
+    const fresh = median(freshRows);
+    const baseRows = median(results.baseline.rows);
+    reportFigure({
+      figure: '2,000 networks: all rows available, a new profile (after the 500 ms refresh delay)',
+      ours: { label: 'Brevon', value: fresh, unit: 'ms' },
+      baseline: { label: 'Ionic page rendering 2,000 rows', value: baseRows, unit: 'ms' },
+      ratio: fresh / baseRows,
+      ratioLabel: '×',
+      target: { atMost: 0.5 },
+    });
     figure('elements in the page', 'nodes', 'elements');
     figure('one search keystroke to its frame', 'key', 'ms', { valueAtMost: 50 });
     figure('a star tap to its frame', 'star', 'ms', { valueAtMost: 30 });

@@ -2,15 +2,15 @@ import { lazy, Suspense } from 'react';
 import type { ScreenFactory, ScreenInstance } from './screen-context';
 
 /**
- * A screen whose code is loaded the first time its route opens. The screen is built as
- * soon as its code is there, so it opens (and starts its work) as the eager ones do; one
- * left before that is never built.
+ * A screen whose code is loaded the first time its route opens. It is built once its code
+ * is there and the app's start has made the settings (a deep link on a fresh profile finds
+ * them); one left before that is never built.
  */
 export function lazyScreen(load: () => Promise<ScreenFactory>): ScreenFactory {
   return (ctx) => {
     let built: ScreenInstance | undefined;
     let left = false;
-    const ready = load().then((factory) => {
+    const ready = Promise.all([load(), ctx.services.started]).then(([factory]) => {
       if (!left) built = factory(ctx);
       return built;
     });

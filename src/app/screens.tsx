@@ -5,11 +5,8 @@
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy-screen';
 import type { ScreenFactory } from './screen-context';
-import { JoinDialogCtrl } from '../screens/join-dialog.ctrl';
-import { JoinDialogView } from '../screens/join-dialog.view';
 import { AppListCtrl } from '../screens/app-list.ctrl';
 import { AppListView } from '../screens/app-list.view';
-import { showControlledForm } from '../ui/controlled-form';
 
 export type { ScreenContext, ScreenInstance } from './screen-context';
 
@@ -19,6 +16,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
     const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
       store,
+      settingsReady: ctx.services.started,
       deviceReady,
       wifiWizard,
       listDecoration,
@@ -32,12 +30,8 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       dialogs: ctx.dialogs,
       navigateTo: ctx.navigateTo,
       showAlert: ctx.showAlert,
-      showConnect: async (record) => {
-        await showControlledForm<void, JoinDialogCtrl>(ctx.dialogs, {
-          build: (close) => new JoinDialogCtrl({ ...join, close: () => close() }, record),
-          view: (dialog) => <JoinDialogView ctrl={dialog} />,
-        });
-      },
+      // The dialog's code is loaded the first time it opens.
+      showConnect: async (record) => (await import('./join-dialog')).showJoinDialog(ctx.dialogs, join, record),
     });
     ctrl.open();
     return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy() };

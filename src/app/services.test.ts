@@ -51,6 +51,18 @@ describe('createServices, then start', () => {
     expect([autoScan.mock.calls.length, openNetwork.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('started settles once a start has run, and starts nothing itself', async () => {
+    const database = countingDatabase();
+    const services = createServices(platformOn(database));
+    let settled = false;
+    void services.started.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([settled, database.get.mock.calls.length]).toEqual([false, 0]);
+    await services.start();
+    await services.started;
+    expect(settled).toBe(true);
+  });
+
   it('start keeps settings that already exist', async () => {
     const database = countingDatabase();
     await database.put({ ...AppConfig.defaultSettingsConfig, _id: AppConfig.documentsId.settingsDocId, sortState: 'SSID' });

@@ -49,6 +49,8 @@ export interface AppServices {
    * second call answers the first call's promise.
    */
   start(): Promise<void>;
+  /** Settles when the start has run, without starting it. */
+  readonly started: Promise<void>;
 }
 
 const loadSampleList = async (): Promise<SampleDocument> =>
@@ -92,7 +94,9 @@ export function createServices(platform: Platform): AppServices {
     logger: createLogger('SavedCredentials'),
   });
   let naloCli: CommandCatalogueService | undefined;
-  let started: Promise<void> | undefined;
+  let starting: Promise<void> | undefined;
+  let markStarted: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (markStarted = resolve));
   const start = async (): Promise<void> => {
     await createSettingsOnFirstStart(store);
     // The watchers follow the settings from the app's start, not only after a settings save.
@@ -118,6 +122,7 @@ export function createServices(platform: Platform): AppServices {
       naloCli ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
       return naloCli;
     },
-    start: () => (started ??= start()),
+    start: () => (starting ??= start().finally(markStarted)),
+    started,
   };
 }

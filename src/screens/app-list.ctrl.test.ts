@@ -53,6 +53,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const bridge = createFakeBridge();
   const deps: AppListDeps = {
     store,
+    settingsReady: Promise.resolve(),
     deviceReady: { init: vi.fn(async () => options.bridge ?? true), platformPresent: options.bridge ?? true },
     device: bridge,
     wifiWizard,
@@ -138,6 +139,21 @@ describe('opening', () => {
     expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
     expect(ctrl.getState().lastKnown).toBe(false);
     expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+    ctrl.destroy();
+  });
+
+  it('opens before the app has made the settings, and applies the sort state once they exist', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    let started = () => undefined as void;
+    w.deps.settingsReady = new Promise<void>((resolve) => (started = resolve));
+    w.records.networkList.set([{ SSID: 'Stored' }, { SSID: 'Old' }]);
+    const ctrl = await w.open();
+    expect(names(ctrl)).toEqual(['Stored', 'Old']);
+    expect(marked(ctrl)).toEqual([]);
+    started();
+    await settle();
+    expect(marked(ctrl)).toEqual(['Ascending']);
+    expect(names(ctrl)).toEqual(['Old', 'Stored']);
     ctrl.destroy();
   });
 

@@ -78,6 +78,8 @@ export interface AppListState {
 
 export interface AppListDeps {
   store: DocumentStoreService;
+  /** Settles once the app's start has made sure the settings document exists. */
+  settingsReady: Promise<void>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList'>;
@@ -222,6 +224,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   readonly sortStateMaintain = async (): Promise<void> => {
+    // The list opens without waiting for the app's start; the settings are read once they exist.
+    await this.deps.settingsReady;
     const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>('settings');
     if (failed) return;
     this.settings = settings;

@@ -84,6 +84,8 @@ function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord
 const ROW_ESTIMATE_PX = 72;
 /** Rows rendered beyond the visible ones on each side, so scrolling and Tab find them there. */
 const OVERSCAN_ROWS = 8;
+/** More rows than the tallest phone screen shows. */
+const FIRST_SCREEN_ROWS = 20;
 
 /**
  * Only the rows in view (and a few either side) are in the page, placed where the whole
@@ -97,6 +99,16 @@ function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: r
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
   });
+  if (!scrollElement) {
+    // Until Ionic hands over its scroller, the first screenful is drawn as it is.
+    return (
+      <IonList className="network-list" aria-label="Networks">
+        {rows.slice(0, FIRST_SCREEN_ROWS).map((record, index) => (
+          <NetworkRow key={`${index}:${record.SSID}`} ctrl={ctrl} record={record} />
+        ))}
+      </IonList>
+    );
+  }
   return (
     <IonList className="network-list" aria-label="Networks">
       <div className="network-rows" style={{ height: virtualizer.getTotalSize() }}>

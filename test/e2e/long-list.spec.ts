@@ -59,3 +59,16 @@ test('Tab walks the rows in list order past the ones first put in the page', asy
   }
   expect(previous).toBeGreaterThan(firstRendered);
 });
+
+test('after a reload the stored list shows at once, marked as the last known list, until the scan replaces it', async ({ page }) => {
+  await openList(page, daemon(), name(0));
+  await expect(list(page).getByRole('status').filter({ hasText: 'Last known list' })).toHaveCount(0);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.reload();
+  await expect(list(page).getByText('Last known list')).toBeVisible();
+  await expect(networkRow(page, name(0))).toBeVisible();
+  await expect(list(page).getByText('Last known list')).toHaveCount(0);
+  await expect(networkRow(page, name(0))).toBeVisible();
+  expect(errors).toEqual([]);
+});

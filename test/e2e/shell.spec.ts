@@ -234,10 +234,16 @@ function readStoredDoc(page: Page, id: string): Promise<Record<string, unknown> 
     ({ dbName, id }) =>
       new Promise<Record<string, unknown> | null>((resolve) => {
         const open = indexedDB.open(dbName);
+        // A database the app has not made yet must not be made here: an empty one, held open,
+        // would block PouchDB's own first open.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('by-sequence')) return resolve(null);
+          if (!db.objectStoreNames.contains('by-sequence')) {
+            db.close();
+            return resolve(null);
+          }
           const all = db.transaction('by-sequence').objectStore('by-sequence').getAll();
           all.onsuccess = () => {
             const revisions = (all.result as Record<string, unknown>[]).filter((doc) => String(doc._doc_id_rev).startsWith(`${id}::`));

@@ -10,7 +10,7 @@ import { createHashLocation } from './hash-location';
 import { createIndexedDbKeyLoader } from './indexeddb-key';
 import { createLocalStorageStore } from './local-storage-store';
 import { OverlayStore } from './overlay-store';
-import { createPouchDatabase, STORAGE_FULL_NOTICE } from './pouch-database';
+import { lazyDatabase } from './lazy-database';
 
 /** Long enough to be read: the user has something to do. */
 const STORAGE_FULL_MS = 6000;
@@ -31,7 +31,11 @@ export function createBrowserPorts(): BrowserPorts {
     ports: {
       keyValue: createLocalStorageStore(createLogger('KeyValueStore')),
       protectedStorage: createAesGcmProtectedStorage(createIndexedDbKeyLoader()),
-      database: createPouchDatabase({ onStorageFull: () => overlays.show(STORAGE_FULL_NOTICE, STORAGE_FULL_MS) }),
+      // PouchDB is the largest piece of the start-up script; it loads beside the first screen.
+      database: lazyDatabase(async () => {
+        const { createPouchDatabase, STORAGE_FULL_NOTICE } = await import('./pouch-database');
+        return createPouchDatabase({ onStorageFull: () => overlays.show(STORAGE_FULL_NOTICE, STORAGE_FULL_MS) });
+      }),
       focus: createElementFocus(),
       toast: overlays,
       dialogs: overlays,

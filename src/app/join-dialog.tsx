@@ -1,0 +1,13 @@
+/** The join dialog over the list; loaded the first time it opens. */
+import type { NetworkRecord } from '../core/models';
+import type { Dialogs } from '../platform/ports';
+import { JoinDialogCtrl, type JoinDialogDeps } from '../screens/join-dialog.ctrl';
+import { JoinDialogView } from '../screens/join-dialog.view';
+import { showControlledForm } from '../ui/controlled-form';
+
+export async function showJoinDialog(dialogs: Dialogs, deps: Omit<JoinDialogDeps, 'close'>, record: NetworkRecord): Promise<void> {
+  await showControlledForm<void, JoinDialogCtrl>(dialogs, {
+    build: (close) => new JoinDialogCtrl({ ...deps, close: () => close() }, record),
+    view: (dialog) => <JoinDialogView ctrl={dialog} />,
+  });
+}
