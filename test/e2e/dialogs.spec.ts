@@ -56,6 +56,9 @@ test('a dismissed alert leaves the page: none stays after five, nor after one th
 /** The text colour of `hint` and how far the dialog reaches below its last button, in CSS pixels. */
 async function hintAndBand(page: Page, hint: Locator, buttons: Locator) {
   const color = await hint.evaluate((note) => getComputedStyle(note).color);
+  // The dialog can still be presenting (its code is loaded when it first opens): measure it once shown.
+  await expect(page.locator('ion-modal .ion-page')).toBeVisible();
+  await expect(buttons).toBeVisible();
   const dialog = (await page.locator('ion-modal .ion-page').boundingBox())!;
   const last = (await buttons.boundingBox())!;
   return { color, band: dialog.y + dialog.height - (last.y + last.height) };

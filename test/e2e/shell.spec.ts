@@ -135,6 +135,8 @@ test.describe('host mode', () => {
   test('opening /app-cli reports the view "Admin CLI"; opening /settings reports none', async ({ page }) => {
     await openApp(page, daemon());
     await expectRoute(page, '/index');
+    // The list's own view ("Home") follows the device check; it is counted before the route changes.
+    await expect.poll(() => analyticsViews()).toContain('Home');
     const before = analyticsViews().length;
     await goTo(page, '/app-cli');
     await expectRoute(page, '/app-cli');
