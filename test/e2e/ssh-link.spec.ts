@@ -84,6 +84,14 @@ test('six waiting greps hold nothing up; Ctrl-C cancels one with "Cancelled" and
   await expect(stop).toHaveCount(0);
 });
 
+test('the Stop control cancels the running command the same way', async () => {
+  fifo('stop.fifo');
+  await enter('grep x stop.fifo');
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => printedAfter('grep x stop.fifo')).toEqual(['Cancelled']);
+  await expect(page.getByRole('button', { name: 'Stop' })).toHaveCount(0);
+});
+
 test('a time-out of one command leaves a second one on the same connection unharmed', async () => {
   fifo('slow.fifo');
   const second = fifo('second.fifo');
