@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { daemonPerFile, expect, networkRow, openApp, screenOf, test } from './support/app';
 
 const scenario = {
@@ -54,14 +54,15 @@ test('a dismissed alert leaves the page: none stays after five, nor after one th
 });
 
 /** The text colour of `hint` and how far the dialog reaches below its last button, in CSS pixels. */
-async function hintAndBand(page: Page, hint: Locator, buttons: Locator) {
+async function hintAndBand(hint: Locator, buttons: Locator) {
   const color = await hint.evaluate((note) => getComputedStyle(note).color);
-  // The dialog can still be presenting (its code is loaded when it first opens): measure it once shown.
-  await expect(page.locator('ion-modal .ion-page')).toBeVisible();
   await expect(buttons).toBeVisible();
-  const dialog = (await page.locator('ion-modal .ion-page').boundingBox())!;
-  const last = (await buttons.boundingBox())!;
-  return { color, band: dialog.y + dialog.height - (last.y + last.height) };
+  const band = await buttons.evaluate((button) => {
+    const dialog = button.closest('.ion-page')!.getBoundingClientRect();
+    const last = button.getBoundingClientRect();
+    return dialog.bottom - last.bottom;
+  });
+  return { color, band };
 }
 const RED = 'rgb(216, 27, 96)';
 
@@ -74,7 +75,7 @@ test('the password and join dialogs: Escape cancels, Enter submits, the hint is 
   const password = modal.getByRole('textbox', { name: 'Password' });
   await expect(password).toBeFocused();
   const hint = modal.getByText('Provide minimum 8 characters');
-  const first = await hintAndBand(page, hint, modal.getByRole('button', { name: 'Save' }));
+  const first = await hintAndBand(hint, modal.locator('ion-button').filter({ hasText: 'Save' }));
   expect(first.color).not.toBe(RED);
   expect(first.band).toBeLessThanOrEqual(32);
   await password.pressSequentially('short');
@@ -91,7 +92,7 @@ test('the password and join dialogs: Escape cancels, Enter submits, the hint is 
   await networkRow(page, 'Office').locator('.network-text').click();
   const join = page.locator('.join-dialog');
   const joinHint = join.getByText('Provide minimum 8 characters');
-  const joinFirst = await hintAndBand(page, joinHint, join.getByRole('button', { name: 'Connect' }));
+  const joinFirst = await hintAndBand(joinHint, join.locator('ion-button').filter({ hasText: 'Connect' }));
   expect(joinFirst.color).not.toBe(RED);
   expect(joinFirst.band).toBeLessThanOrEqual(32);
   await join.getByLabel('Password').pressSequentially('office');
