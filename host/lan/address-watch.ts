@@ -1,6 +1,6 @@
 import type { MachineNames } from './machine-names';
 
-export const ADDRESS_CHECK_MS = 5000;
+const ADDRESS_CHECK_MS = 5000;
 
 export interface AddressWatchOptions {
   /** The machine's names now. */

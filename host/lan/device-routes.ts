@@ -17,7 +17,7 @@ export interface DeviceRoutesOptions {
 }
 
 /** The route config of the one API a caller reaches without a credential: the exchange of a pairing code for one. */
-export const WITHOUT_CREDENTIAL = { withoutCredential: true } as const;
+const WITHOUT_CREDENTIAL = { withoutCredential: true } as const;
 
 const textField = (body: unknown, field: string): string | undefined => {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;

@@ -13,7 +13,7 @@ export interface LanSite {
   wrongCredentialsPerMinute: number;
 }
 
-export const WRONG_CREDENTIALS_PER_MINUTE = 10;
+const WRONG_CREDENTIALS_PER_MINUTE = 10;
 
 const siteCheckFor = (names: MachineNames): SiteCheck => createSiteCheck([...names.dnsNames, ...names.addresses.map(urlHost)], 'https');
 

@@ -16,7 +16,7 @@ interface StoredDevice extends PairedDevice {
   credentialHash: string;
 }
 
-export const DEVICE_NAME_MAX = 40;
+const DEVICE_NAME_MAX = 40;
 /** Last-seen times are written at most this often per phone, not at every call. */
 const LAST_SEEN_WRITE_MS = 60_000;
 

@@ -2,9 +2,9 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 /** Letters and digits a person reads off a screen without mistaking one for another (no 0/O, 1/I/L, U/V). */
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
-export const CODE_LENGTH = 10;
+const CODE_LENGTH = 10;
 export const CODE_LIFETIME_MS = 10 * 60_000;
-export const WRONG_TRIES_ALLOWED = 5;
+const WRONG_TRIES_ALLOWED = 5;
 
 export type RedeemResult = 'paired' | 'wrong' | 'expired' | 'none';
 

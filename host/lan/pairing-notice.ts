@@ -6,7 +6,7 @@ export function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 
-export function pairingLink(address: string, port: number, code: string): string {
+function pairingLink(address: string, port: number, code: string): string {
   return `https://${urlHost(address)}:${port}/pair#${code}`;
 }
 

@@ -22,8 +22,6 @@ export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | '
 }
 
 export interface RunningLan {
-  app: FastifyInstance;
-  port: number;
   /** Issues a new code (the previous one ends) and gives the lines that show it. */
   newPairingNotice(addresses?: readonly string[]): Promise<string>;
   close(): Promise<void>;
@@ -84,8 +82,6 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
       : announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
   const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
   return {
-    app,
-    port,
     newPairingNotice,
     close: async () => {
       stopWatching();

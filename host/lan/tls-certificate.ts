@@ -125,7 +125,7 @@ export async function ensureLanCertificate(dir: string, names: MachineNames, now
   return { ...made, fingerprint: fingerprintOf(made.cert), made: true };
 }
 
-export function fingerprintOf(certPem: string): string {
+function fingerprintOf(certPem: string): string {
   return new X509Certificate(certPem).fingerprint256;
 }
 
