@@ -30,6 +30,8 @@ const browserOnlyProperties = [
   { object: 'URL', property: 'createObjectURL' },
 ].map((rule) => ({ ...rule, message: 'Only src/platform/ touches this; receive a port instead.' }));
 
+const databaseImports = { group: ['pouchdb*'], message: 'Only src/platform/ opens the database.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.test-output/**'] },
   ...tseslint.configs.recommended,
@@ -107,19 +109,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
       'no-restricted-properties': ['error', ...browserOnlyProperties],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['pouchdb*'], message: 'Only src/platform/ opens the database.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [databaseImports] }],
     },
   },
   {
-    // Screens are plain classes: no React or DOM in a controller.
+    // Screens are plain classes: no React or DOM in a controller. This replaces the rule above for
+    // controllers, so it names the database imports again.
     files: ['src/**/*.ctrl.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', '@ionic/*', '*.view'], message: 'A controller knows nothing of React or the DOM.' }] },
+        {
+          patterns: [
+            { group: ['react', 'react-dom', '@ionic/*', '*.view'], message: 'A controller knows nothing of React or the DOM.' },
+            databaseImports,
+          ],
+        },
       ],
     },
   },

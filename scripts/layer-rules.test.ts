@@ -43,6 +43,14 @@ describe('layer rules', () => {
     expect(messages.filter((m) => m.startsWith(rule) && m.includes('Only src/platform/ touches this'))).toHaveLength(1);
   });
 
+  it.each([
+    ['a service', 'probe.ts'],
+    ['a controller', 'probe.ctrl.ts'],
+  ])('reports %s opening the database, which only the platform may', async (_case, file) => {
+    const messages = await lintProbe('src/wifi', { [file]: "import PouchDB from 'pouchdb-browser';\nexport const p = PouchDB;\n" });
+    expect(messages.filter((m) => m.startsWith('no-restricted-imports') && m.includes('Only src/platform/ opens the database'))).toHaveLength(1);
+  });
+
   it('lets the daemon import what it shares with the app', async () => {
     const messages = await lintProbe('host', {
       'probe.ts': [
