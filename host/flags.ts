@@ -35,7 +35,7 @@ export interface LanFlags {
 
 export type TokenSource = 'command line' | 'file' | 'environment' | 'random';
 
-export const MIN_TOKEN_LENGTH = 16;
+const MIN_TOKEN_LENGTH = 16;
 
 export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/main.ts [flags])
   --port N                 loopback port, 0 picks a free one (default 8100)

@@ -12,7 +12,7 @@ function intoHead(html: string, tags: string): string {
 }
 
 /** The page tells from this tag that the daemon served it, and picks its host adaptor. */
-export function markHostPlatform(html: string, extraTags = ''): string {
+function markHostPlatform(html: string, extraTags = ''): string {
   return intoHead(html, PLATFORM_META + extraTags);
 }
 

@@ -11,7 +11,7 @@ const escapeAttribute = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** A page that sends the browser on to the address at once. */
-export function forwardingPage(address: string): string {
+function forwardingPage(address: string): string {
   const url = escapeAttribute(address);
   return (
     '<!doctype html><html><head><meta charset="utf-8"><meta name="referrer" content="no-referrer">' +

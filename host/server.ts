@@ -41,7 +41,7 @@ export interface HostOptions {
   lan?: LanSite;
 }
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 /**
  * How long a connection may take, and how many may be open, so that half-sent requests or

@@ -12,7 +12,7 @@ export interface Announcement {
 /** Publishes one announcement; `onOutcome` is told once whether it went out. Returns the withdrawal. */
 export type Publisher = (announcement: Announcement, onOutcome: (failure?: Error) => void) => () => Promise<void>;
 
-export const publishWithBonjour: Publisher = (announcement, onOutcome) => {
+const publishWithBonjour: Publisher = (announcement, onOutcome) => {
   let told = false;
   const tell = (failure?: Error) => {
     if (told) return;

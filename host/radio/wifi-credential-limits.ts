@@ -3,7 +3,7 @@ import { NativeError } from '../native-error';
 
 /** What a real radio refuses whatever the backend: the sizes 802.11 and WPA allow. */
 
-export const MAX_SSID_BYTES = 32;
+const MAX_SSID_BYTES = 32;
 const HEX = /^[0-9a-fA-F]+$/;
 
 /** A WPA passphrase: 8 to 63 characters (counted in UTF-8 bytes), or the key itself as 64 hex digits. */

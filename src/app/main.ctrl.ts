@@ -12,7 +12,7 @@ import type { ScreenInstance } from './screens';
 export const FADE_MS = 1000;
 
 /** The drawer settings `navigateTo` hands the platform. */
-export const DRAWER = { action: 'open', origin: 'right', duration: 350, backgroundColor: '#BBBBBB' } as const;
+const DRAWER = { action: 'open', origin: 'right', duration: 350, backgroundColor: '#BBBBBB' } as const;
 
 export interface ShownScreen {
   key: number;

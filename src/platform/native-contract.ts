@@ -60,7 +60,7 @@ export type SshRequest = readonly [user: string, password: string, host: string,
 export const SLEEP_POLICIES = ['Never', 'Always', 'WhenPluggedIn'] as const;
 
 /** Failure codes of native answers. */
-export const NATIVE_ERROR_CODES = [
+const NATIVE_ERROR_CODES = [
   'UNAVAILABLE', // no platform, backend unreachable, no device, Wi-Fi off
   'AUTH_FAILED', // password refused (Wi-Fi join or SSH login)
   'HOST_KEY_CHANGED', // SSH host presented another key than the one kept for it

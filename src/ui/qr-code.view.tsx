@@ -3,7 +3,7 @@ import { createLogger } from '../core/logger';
 
 const logger = createLogger('QrCodeView');
 
-export const QR_SIZE_PX = 250;
+const QR_SIZE_PX = 250;
 
 /** Draws a text as a QR code symbol into a 250-pixel square; no text leaves the area empty. */
 export function QrCodeView({ text, label }: { text: string | undefined; label: string }) {

@@ -55,7 +55,7 @@ export function sameKey(a: string, b: string): boolean {
 }
 
 /** The security word of a scanned capabilities text ("[WPA2-PSK-CCMP][ESS]" → "WPA2"), "ESS" when open. */
-export function algorithmOf(capabilities: string): string {
+function algorithmOf(capabilities: string): string {
   if (isOpenScanned(capabilities)) return 'ESS';
   return /^\[([A-Z0-9]+)/.exec(capabilities)?.[1] ?? 'WPA2';
 }

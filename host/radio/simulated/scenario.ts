@@ -33,7 +33,7 @@ export interface Scenario {
 }
 
 /** A scenario that cannot be used; the message names the field at fault. */
-export class ScenarioError extends Error {
+class ScenarioError extends Error {
   override name = 'ScenarioError';
 }
 
