@@ -8,32 +8,19 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../../test/e2e/chromium-path';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
+import { storedDocuments } from '../../test/e2e/stored-documents';
 import { median, reportFigure } from '../support/measure';
 
 const COUNT = 500;
 const ROUNDS = 3;
 const VIEWPORT = { width: 390, height: 844 };
 
-/** The stored activity log's entries and the JSON size of every current document, read from PouchDB's IndexedDB. */
-function storedState(page: Page): Promise<{ entries: number; documentBytes: number }> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('_pouch_Brevon');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const request = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
-          request.onsuccess = () => {
-            const latest = new Map<string, unknown>();
-            for (const doc of request.result as Array<{ _doc_id_rev?: string }>) latest.set((doc._doc_id_rev ?? '').split('::')[0] ?? '', doc);
-            open.result.close();
-            const log = latest.get('activitylogs') as { activityLogsDetails?: unknown[] } | undefined;
-            const documentBytes = [...latest.values()].reduce<number>((sum, doc) => sum + JSON.stringify(doc).length, 0);
-            resolve({ entries: log?.activityLogsDetails?.length ?? 0, documentBytes });
-          };
-        };
-      }),
-  );
+/** The stored activity log's entries and the JSON size of every current document. */
+async function storedState(page: Page): Promise<{ entries: number; documentBytes: number }> {
+  const documents = await storedDocuments(page);
+  const log = documents.activitylogs?.activityLogsDetails;
+  const documentBytes = Object.values(documents).reduce((sum, doc) => sum + JSON.stringify(doc).length, 0);
+  return { entries: Array.isArray(log) ? log.length : 0, documentBytes };
 }
 
 async function openCli(browser: Browser, daemon: Daemon): Promise<Page> {

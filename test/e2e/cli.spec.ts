@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
+import { storedDocuments } from './stored-documents';
 import { daemonPerFile, expect, goTo, openList, screenOf, test } from './support/app';
 
 // A small world: the joined network, a name heard twice, an open network, a hidden one,
@@ -63,23 +64,9 @@ async function linesAfter(page: Page, line: string, count: number): Promise<stri
 }
 
 /** The activity log document as the page's database holds it. */
-function activityEntries(page: Page): Promise<Array<{ ssid: string; type: string }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('_pouch_Brevon');
-        open.onerror = () => reject(new Error('no database'));
-        open.onsuccess = () => {
-          const request = open.result.transaction('by-sequence').objectStore('by-sequence').getAll();
-          request.onsuccess = () => {
-            const docs = (request.result as Array<{ _doc_id_rev?: string; activityLogsDetails?: Array<{ ssid: string; type: string }> }>).filter(
-              (doc) => doc._doc_id_rev?.startsWith('activitylogs::'),
-            );
-            resolve(docs.at(-1)?.activityLogsDetails ?? []);
-          };
-        };
-      }),
-  );
+async function activityEntries(page: Page): Promise<Array<{ ssid: string; type: string }>> {
+  const log = (await storedDocuments(page)).activitylogs?.activityLogsDetails;
+  return Array.isArray(log) ? (log as Array<{ ssid: string; type: string }>) : [];
 }
 
 test('scan prints each named, secured network once, the joined one marked, names literally', async ({ page }) => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppConfig } from '../../src/core/app-config';
 import { startStaticServer, type StaticServer } from './static-server';
+import { storedDocuments } from './stored-documents';
 import { daemonPerFile, expect, goTo, openApp, screenOf, test } from './support/app';
 
 const daemon = daemonPerFile();
@@ -230,35 +231,12 @@ test.describe('host mode with motion', () => {
   });
 });
 
-/** A document as PouchDB keeps it in IndexedDB ("_pouch_" + database name), without its bookkeeping. */
-function readStoredDoc(page: Page, id: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(
-    ({ dbName, id }) =>
-      new Promise<Record<string, unknown> | null>((resolve) => {
-        const open = indexedDB.open(dbName);
-        // A database the app has not made yet must not be made here: an empty one, held open,
-        // would block PouchDB's own first open.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('by-sequence')) {
-            db.close();
-            return resolve(null);
-          }
-          const all = db.transaction('by-sequence').objectStore('by-sequence').getAll();
-          all.onsuccess = () => {
-            const revisions = (all.result as Record<string, unknown>[]).filter((doc) => String(doc._doc_id_rev).startsWith(`${id}::`));
-            const latest = revisions.at(-1);
-            db.close();
-            if (!latest) return resolve(null);
-            const { _id, _rev, _doc_id_rev, ...fields } = latest;
-            resolve(fields);
-          };
-        };
-      }),
-    { dbName: `_pouch_${AppConfig.appDBName}`, id },
-  );
+/** A stored document without its bookkeeping, or null. */
+async function readStoredDoc(page: Page, id: string): Promise<Record<string, unknown> | null> {
+  const doc = (await storedDocuments(page))[id];
+  if (!doc) return null;
+  const { _id, _rev, _doc_id_rev, ...fields } = doc;
+  return fields;
 }
 
 test.describe('without a bridge', () => {
