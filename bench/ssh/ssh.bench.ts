@@ -14,6 +14,7 @@ import { promisify } from 'node:util';
 import type { NativeAnswer } from '../../src/platform/native-contract';
 import { startDaemon } from '../../test/e2e/daemon';
 import { startSshd, type TestSshd } from '../../test/support/sshd';
+import { median, reportFigure } from '../support/measure';
 
 const RUNS = 50;
 const run = promisify(execFile);
@@ -28,11 +29,6 @@ async function timed(what: string, once: () => Promise<string>, expected: string
   }
   return times;
 }
-
-const median = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return ((sorted[Math.floor((sorted.length - 1) / 2)] ?? 0) + (sorted[Math.ceil((sorted.length - 1) / 2)] ?? 0)) / 2;
-};
 
 /** The OpenSSH client, ignoring the user's own configuration and keys. */
 function sshArgs(sshd: TestSshd, dir: string, extra: string[]): string[] {
@@ -87,17 +83,28 @@ async function main(): Promise<void> {
     await connectSsh('');
     await startMaster();
 
-    const results: [string, number[]][] = [
-      ['daemon API (pooled ssh2)', await timed('daemon', () => connectSsh('pwd'), expected)],
-      ['ssh + sshpass, new login each', await timed('sshpass', sshpass, expected)],
-      // No password helper here: without the master it fails instead of logging in again.
-      ['ssh over one ControlMaster', await timed('multiplex', multiplexed, expected)],
-    ];
+    const daemonMs = median(await timed('daemon', () => connectSsh('pwd'), expected));
+    const sshpassMs = median(await timed('sshpass', sshpass, expected));
+    // No password helper here: without the master it fails instead of logging in again.
+    const multiplexMs = median(await timed('multiplex', multiplexed, expected));
 
     console.log(`${RUNS} consecutive pwd on sshd at ${sshd.hostWord}: median per command`);
-    for (const [name, times] of results) console.log(`  ${name.padEnd(32)} ${median(times).toFixed(1).padStart(8)} ms`);
-    const [daemonMs, , multiplexMs] = results.map(([, times]) => median(times));
-    console.log(`  daemon / multiplexed: ${((daemonMs ?? 0) / (multiplexMs ?? 1)).toFixed(2)}x`);
+    const ours = { label: 'daemon API (pooled ssh2)', value: daemonMs, unit: 'ms' };
+    reportFigure({
+      figure: 'pwd on sshd vs the multiplexed client',
+      ours,
+      baseline: { label: 'ssh over one ControlMaster', value: multiplexMs, unit: 'ms' },
+      ratio: daemonMs / multiplexMs,
+      ratioLabel: '× its time',
+      target: { atMost: 1 },
+    });
+    reportFigure({
+      figure: 'pwd on sshd vs a new login each',
+      ours,
+      baseline: { label: 'ssh + sshpass', value: sshpassMs, unit: 'ms' },
+      ratio: daemonMs / sshpassMs,
+      ratioLabel: '× its time',
+    });
   } finally {
     await run('ssh', ['-F', '/dev/null', ...control, '-O', 'exit', `${sshd.user}@${sshd.host}`]).catch(() => undefined);
     if (master.exitCode === null) master.kill();
