@@ -45,32 +45,36 @@ export interface LocalRecords {
   sshLogin: SealedRecordAccessor<SshSession>;
 }
 
-type Shape = (value: unknown) => boolean;
+/**
+ * What a stored value must look like to be read as a T: the fields the app relies on, not
+ * every field of T. Typed, so that each record's check is the check of its own type.
+ */
+type Shape<T> = (value: unknown) => value is T;
 
-const isList: Shape = Array.isArray;
-const isRecord: Shape = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isListOrRecord: Shape = (v) => isList(v) || isRecord(v);
-const isBoolean: Shape = (v) => typeof v === 'boolean';
-const isNumber: Shape = (v) => typeof v === 'number';
-const isSshSession: Shape = (v) => Array.isArray(v) && v.length === 4 && v.every((p) => typeof p === 'string');
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNamedRecord = (v: unknown): v is NetworkRecord => isRecord(v) && isText((v as { SSID?: unknown }).SSID);
-const isJoinEntry: Shape = (v) => isRecord(v) && isText((v as { ssid?: unknown }).ssid);
+const isList: Shape<unknown[]> = Array.isArray;
+const isRecord: Shape<Record<string, unknown>> = (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isBoolean: Shape<boolean> = (v) => typeof v === 'boolean';
+const isNumber: Shape<number> = (v) => typeof v === 'number';
+const isText: Shape<string> = (v) => typeof v === 'string';
+const isSshSession: Shape<SshSession> = (v): v is SshSession => Array.isArray(v) && v.length === 4 && v.every(isText);
 
-/** A record whose `fields` are all texts. */
-const withTexts =
-  (...fields: string[]) =>
-  (v: unknown): boolean =>
-    isRecord(v) && fields.every((field) => isText((v as Record<string, unknown>)[field]));
-const isIconEntry = withTexts('SSID', 'iconCls', 'iconName');
-const isFavouriteEntry = (v: unknown): boolean => withTexts('SSID')(v) && typeof (v as { isFavorite?: unknown }).isFavorite === 'boolean';
-const isColorEntry = withTexts('ssid', 'backgroundCol');
-const isSavedEntry = withTexts('SSID');
-const isRecentCommand = withTexts('command', 'timestamp');
+/** An object whose `fields` are all texts, read as a T. */
+const recordWithTexts =
+  <T = Record<string, unknown>>(...fields: string[]): Shape<T> =>
+  (v): v is T =>
+    isRecord(v) && fields.every((field) => isText(v[field]));
+const isNamedRecord = recordWithTexts<NetworkRecord>('SSID');
+const isStoredList: Shape<NetworkRecord[] | SampleDocument> = (v): v is NetworkRecord[] | SampleDocument => isList(v) || isRecord(v);
+const isJoinEntry = recordWithTexts<ActivityLogEntry>('ssid');
+const isIconEntry = recordWithTexts<NetworkIcon>('SSID', 'iconCls', 'iconName');
+const isFavouriteEntry = (v: unknown): v is FavoriteEntry => recordWithTexts('SSID')(v) && isBoolean(v.isFavorite);
+const isColorEntry = recordWithTexts<NetworkColor>('ssid', 'backgroundCol');
+const isSavedEntry = recordWithTexts<SavedNetworkEntry>('SSID');
+const isRecentCommand = recordWithTexts<RecentCommand>('command', 'timestamp');
 
 const LAST_JOIN_KEY = 'connectedWifiDetails';
 
-function parse(key: string, text: string, shape: Shape, logger: Logger): unknown {
+function parse<T>(key: string, text: string, shape: Shape<T>, logger: Logger): T | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -85,7 +89,7 @@ function parse(key: string, text: string, shape: Shape, logger: Logger): unknown
 
 /** The join a "connectedWifiDetails" text records; undefined (and logged) when it holds none. */
 export function lastJoinOf(text: string, logger: Logger): ActivityLogEntry | undefined {
-  return parse(LAST_JOIN_KEY, text, isJoinEntry, logger) as ActivityLogEntry | undefined;
+  return parse(LAST_JOIN_KEY, text, isJoinEntry, logger);
 }
 
 /**
@@ -99,32 +103,32 @@ export function networksOf(stored: NetworkRecord[] | SampleDocument | undefined)
 
 export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, logger: Logger): LocalRecords {
 
-  function json<T>(key: string, shape: Shape): RecordAccessor<T> {
+  function json<T>(key: string, shape: Shape<T>): RecordAccessor<T> {
     return {
       get: () => {
         const text = kv.get(key);
-        return text === null ? undefined : (parse(key, text, shape, logger) as T | undefined);
+        return text === null ? undefined : parse(key, text, shape, logger);
       },
       set: (value) => kv.set(key, JSON.stringify(value)),
     };
   }
 
   /** A list record whose elements must each have a shape: the good ones are kept, the others left out and logged. */
-  function jsonList<T>(key: string, element: Shape): RecordAccessor<T[]> {
-    const list = json<unknown[]>(key, isList);
+  function jsonList<T>(key: string, element: Shape<T>): RecordAccessor<T[]> {
+    const list = json(key, isList);
     return {
       get: () => {
         const stored = list.get();
         if (stored === undefined) return undefined;
         const good = stored.filter(element);
         if (good.length < stored.length) logger.error(`record "${key}": ${stored.length - good.length} element(s) of the wrong kind left out`);
-        return good as T[];
+        return good;
       },
       set: list.set,
     };
   }
 
-  function sealedJson<T>(key: string, shape: Shape): SealedRecordAccessor<T> {
+  function sealedJson<T>(key: string, shape: Shape<T>): SealedRecordAccessor<T> {
     return {
       get: async () => {
         const text = kv.get(key);
@@ -134,18 +138,18 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
           logger.error(`record "${key}" cannot be opened; read as absent`);
           return undefined;
         }
-        return parse(key, plain, shape, logger) as T | undefined;
+        return parse(key, plain, shape, logger);
       },
       set: async (value) => kv.set(key, await sealed.seal(JSON.stringify(value))),
       remove: () => kv.remove(key),
     };
   }
 
-  const lastJoin = json<ActivityLogEntry>(LAST_JOIN_KEY, isJoinEntry);
+  const lastJoin = json(LAST_JOIN_KEY, isJoinEntry);
   return {
-    networkList: json('wifidetails', isListOrRecord),
+    networkList: json('wifidetails', isStoredList),
     savedNetworks: jsonList('configuredWifi', isSavedEntry),
-    selectedNetwork: json('WifiObj', isRecord),
+    selectedNetwork: json('WifiObj', recordWithTexts<NetworkRecord>()),
     networkIcons: jsonList('WifiIcons', isIconEntry),
     favourites: jsonList('FavoriteNetworks', isFavouriteEntry),
     networkColors: jsonList('NetworksBackground', isColorEntry),
@@ -153,7 +157,7 @@ export function createLocalRecords(kv: KeyValueStore, sealed: ProtectedStorage, 
     lastJoin: { ...lastJoin, getText: () => kv.get(LAST_JOIN_KEY) ?? undefined },
     recentCommands: jsonList('RecentlyUsedCommand', isRecentCommand),
     terminalRecall: (name) => {
-      const recall = json<unknown[]>(`${name}TerminalRecall`, isList);
+      const recall = json(`${name}TerminalRecall`, isList);
       return { get: () => recall.get()?.filter(isText), set: recall.set };
     },
     autoScanIntervalMs: json('intervalTime', isNumber),
