@@ -64,19 +64,20 @@ function curlExit(url: string): number {
   }
 }
 
-/** Asks, from inside the namespace, who announces `_https._tcp` by mDNS. */
-function mdnsAnswerInNamespace(): Promise<string> {
+/** Asks, from inside the namespace, who announces `_https._tcp` by mDNS: every instance heard in three seconds. */
+function mdnsAnswersInNamespace(): Promise<string[]> {
   const script = `
     const mdns = require('multicast-dns')({ interface: '${lan.phoneAddress}', bind: '0.0.0.0' });
-    const done = (text) => { process.stdout.write(text); process.exit(0); };
-    mdns.on('response', (r) => { const ptr = r.answers.find((a) => a.type === 'PTR' && a.name === '_https._tcp.local'); if (ptr) done(String(ptr.data)); });
+    const heard = new Set();
+    mdns.on('response', (r) => { for (const a of r.answers) if (a.type === 'PTR' && a.name === '_https._tcp.local') heard.add(String(a.data)); });
     const ask = () => mdns.query({ questions: [{ name: '_https._tcp.local', type: 'PTR' }] });
-    mdns.on('ready', ask); setInterval(ask, 500); setTimeout(() => done(''), 8000);`;
+    mdns.on('ready', ask); setInterval(ask, 500);
+    setTimeout(() => { process.stdout.write(JSON.stringify([...heard].sort())); process.exit(0); }, 3000);`;
   return new Promise((resolve) => {
     const child = spawn('ip', ['netns', 'exec', lan.name, process.execPath, '-e', script], { cwd: join(import.meta.dirname, '..', '..') });
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('exit', () => resolve(out));
+    child.on('exit', () => resolve(JSON.parse(out || '[]') as string[]));
   });
 }
 
@@ -134,18 +135,29 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   expect(violations, 'Content-Security-Policy violations on the phone').toEqual([]);
 });
 
-test('the box is announced by mDNS on the LAN it serves', async () => {
-  expect(await mdnsAnswerInNamespace()).toBe(`Brevon on brevon-${lan.name}._https._tcp.local`);
+test('the box is announced by mDNS on the LAN it serves; a second box of the same name takes "(2)"', async () => {
+  const name = `brevon-${lan.name}`;
+  const second = await startLanDaemon(lan.hostAddress, { scenario, hostname: name });
+  try {
+    await expect.poll(() => /Announced on the LAN by mDNS: "(.*)"/.exec(second.output())?.[1], { timeout: 15_000 }).toBe(`Brevon on ${name} (2)`);
+    expect(await mdnsAnswersInNamespace()).toEqual([`Brevon on ${name} (2)._https._tcp.local`, `Brevon on ${name}._https._tcp.local`]);
+  } finally {
+    await second.stop();
+  }
 });
 
 test('new addresses of the box get a certificate naming them at once, on the same key', async () => {
   const added = lan.hostAddress.replace(/\.1$/, '.3');
+  const served = () => {
+    const handshake = spawnSync('ip', ['netns', 'exec', lan.name, 'openssl', 's_client', '-connect', `${lan.hostAddress}:${daemon.lanPort}`], { input: '' });
+    return execFileSync('openssl', ['x509'], { input: handshake.stdout.toString() }).toString();
+  };
+  const names = (certificate: string) => execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString();
+  expect(names(served())).not.toContain(`IP Address:${added}`);
   execFileSync('ip', ['addr', 'add', `${added}/24`, 'dev', lan.hostSide]);
-  await expect.poll(() => daemon.output().includes("The machine's addresses changed"), { timeout: 20_000 }).toBe(true);
-  const served = spawnSync('ip', ['netns', 'exec', lan.name, 'openssl', 's_client', '-connect', `${lan.hostAddress}:${daemon.lanPort}`], { input: '' }).stdout.toString();
-  const certificate = execFileSync('openssl', ['x509'], { input: served }).toString();
-  expect(execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString()).toContain(`IP Address:${added}`);
-  expect(spkiHashOf(certificate)).toBe(spkiHashOf(daemon.certificate));
+  await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
+  expect(spkiHashOf(served())).toBe(spkiHashOf(daemon.certificate));
+  expect(daemon.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {
