@@ -3,7 +3,7 @@ import { createMemoryLogger } from '../../core/logger';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../platform/testing/fakes';
 import { createLocalRecords } from '../../storage/local-records';
 import { isSecretLine, maskSecret } from '../secret-line';
-import { TerminalCtrl, type TerminalOptions } from './terminal.ctrl';
+import { OUTPUT_LINE_LIMIT, TerminalCtrl, droppedNote, type TerminalOptions } from './terminal.ctrl';
 
 const KEY = 'brevonTerminalRecall';
 
@@ -134,5 +134,29 @@ describe('recall history', () => {
     const { terminal } = setup(stored);
     terminal.recallPrevious();
     expect(terminal.getState().input).toBe(stored.includes('ok') ? 'ok' : '');
+  });
+});
+
+describe('the output limit', () => {
+  it('keeps the last lines, counting the dropped ones in one note line above them', () => {
+    const { terminal, texts } = setup();
+    const many = Array.from({ length: OUTPUT_LINE_LIMIT + 9 }, (_, i) => `line ${i}`);
+    terminal.echo(many.join('\n'));
+    // The greeting and the first nine lines are gone.
+    expect(texts()).toEqual([droppedNote(10), ...many.slice(9)]);
+    terminal.echo('one more');
+    expect(texts()[0]).toBe(droppedNote(11));
+    expect(texts().slice(1)).toHaveLength(OUTPUT_LINE_LIMIT);
+    expect(texts().at(-1)).toBe('one more');
+    const ids = terminal.getState().lines.map((line) => line.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('clear starts the count again', () => {
+    const { terminal, texts } = setup();
+    terminal.echo(Array.from({ length: OUTPUT_LINE_LIMIT + 1 }, () => 'x').join('\n'));
+    terminal.clear();
+    terminal.echo('fresh');
+    expect(texts()).toEqual(['fresh']);
   });
 });

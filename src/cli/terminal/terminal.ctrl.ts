@@ -30,6 +30,12 @@ export interface TerminalOptions {
 
 const RECALL_LIMIT = 60;
 const TAB_AS_BLANKS = '    ';
+/** The output keeps this many lines; older ones are dropped, counted in one note line above the rest. */
+export const OUTPUT_LINE_LIMIT = 5000;
+/** The id of that note line; output lines count from 1. */
+const DROPPED_NOTE_ID = 0;
+
+export const droppedNote = (dropped: number): string => `… ${dropped} earlier ${dropped === 1 ? 'line' : 'lines'} dropped`;
 
 /**
  * A text terminal: an output area of plain text lines and one input line with a prompt and a
@@ -41,6 +47,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
   private recallIndex: number;
   private draft = '';
   private nextLineId = 1;
+  private dropped = 0;
 
   constructor(private readonly options: TerminalOptions) {
     super({ prompt: options.prompt, lines: [], input: '' });
@@ -57,13 +64,25 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     // A final line break ends the last line rather than opening an empty one.
     const body = text.replace(/(\r\n|\r|\n)$/, '');
     const added = body.split(/\r\n|\r|\n/).map((part) => ({ id: this.nextLineId++, text: part.replaceAll('\t', TAB_AS_BLANKS) }));
-    this.setState({ lines: [...this.getState().lines, ...added] });
+    this.setState({ lines: this.keptLines(added) });
   };
 
   readonly clear = (): void => {
     if (this.life.isDisposed) return;
+    this.dropped = 0;
     this.setState({ lines: [] });
   };
+
+  /** The output lines with `added` after them, the oldest dropped beyond the limit. */
+  private keptLines(added: readonly OutputLine[]): OutputLine[] {
+    const shown = this.getState().lines;
+    const output = shown[0]?.id === DROPPED_NOTE_ID ? shown.slice(1) : shown;
+    const all = [...output, ...added];
+    const excess = all.length - OUTPUT_LINE_LIMIT;
+    if (excess > 0) this.dropped += excess;
+    const kept = excess > 0 ? all.slice(excess) : all;
+    return this.dropped > 0 ? [{ id: DROPPED_NOTE_ID, text: droppedNote(this.dropped) }, ...kept] : kept;
+  }
 
   readonly setInput = (input: string): void => {
     this.setState({ input });
