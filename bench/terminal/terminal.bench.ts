@@ -29,13 +29,17 @@ async function keystrokeMs(page: Page, key: string): Promise<number> {
   await page.evaluate(() => {
     const state = window as unknown as { __echoMs?: number };
     state.__echoMs = undefined;
+    let pressedAt = 0;
+    document.addEventListener('keydown', () => (pressedAt = performance.now()), { capture: true, once: true });
+    // The app's own input handler runs after this one and renders; a timer then forces the
+    // layout of what it drew, so the time holds the script and the layout of the echo.
     document.addEventListener(
-      'keydown',
-      () => {
-        const pressedAt = performance.now();
-        // The input event and its render run before the next frame.
-        requestAnimationFrame(() => (state.__echoMs = performance.now() - pressedAt));
-      },
+      'input',
+      () =>
+        setTimeout(() => {
+          void document.querySelector('.terminal')?.scrollHeight;
+          state.__echoMs = performance.now() - pressedAt;
+        }),
       { capture: true, once: true },
     );
   });
