@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isRecord } from '../src/core/is-record';
 import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
@@ -226,8 +227,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
       api.get('/ready', async (): Promise<ReadyAnswer> => ready);
 
       api.post('/native', async (request, reply): Promise<NativeAnswer> => {
-        const body = request.body as Record<string, unknown> | null;
-        if (typeof body !== 'object' || body === null || typeof body.service !== 'string' || typeof body.action !== 'string') {
+        const { body } = request;
+        if (!isRecord(body) || typeof body.service !== 'string' || typeof body.action !== 'string') {
           return refuse(reply, 400, 'A native call needs a service and an action');
         }
         const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });

@@ -56,8 +56,9 @@ describe('layer rules', () => {
       'probe.ts': [
         "import { isOpenScanned } from '../../src/platform/network-rules';",
         "import { createSerialQueue } from '../../src/core/serial-queue';",
+        "import { isRecord } from '../../src/core/is-record';",
         "import type { Logger } from '../../src/core/logger';",
-        'export const p = [isOpenScanned, createSerialQueue];',
+        'export const p = [isOpenScanned, createSerialQueue, isRecord];',
         'export type L = Logger;',
         '',
       ].join('\n'),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isRecord } from '../../src/core/is-record';
 import { Refusal } from '../refusal';
 import type { PairedDevice, PairedDevices } from './paired-devices';
 import type { PairingCodes } from './pairing-codes';
@@ -20,7 +21,7 @@ export interface DeviceRoutesOptions {
 const WITHOUT_CREDENTIAL = { withoutCredential: true } as const;
 
 const textField = (body: unknown, field: string): string | undefined => {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  const value = isRecord(body) ? body[field] : undefined;
   return typeof value === 'string' ? value : undefined;
 };
 

@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { isRecord } from '../../src/core/is-record';
 import {
   checkNativeCall,
   LINK_CLOSE,
@@ -35,8 +36,6 @@ export interface LinkSessionOptions {
 
 const HELLO_TIMEOUT_MS = 10_000;
 const NEEDS_TOKEN = 'Brevon needs its access token: open the address Brevon printed when it started';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * One page's live link: first its token, then native calls answered by id in whatever

@@ -1,4 +1,5 @@
 import type { Completion } from '../core/completion';
+import { isRecord } from '../core/is-record';
 
 /**
  * The contract between the app and its native side (the host daemon): services, actions,
@@ -271,7 +272,7 @@ function resultFits(kind: ResultKind, value: unknown): boolean {
   if (kind === 'text') return typeof value === 'string';
   if (kind === 'list') return isList;
   if (kind === 'list|text') return isList || typeof value === 'string';
-  return typeof value === 'object' && value !== null && !isList;
+  return isRecord(value);
 }
 
 function countFits(spec: ActionSpec, count: number): boolean {

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record';
 import type { Logger } from '../core/logger';
 import type {
   ActivityLogEntry,
@@ -52,7 +53,6 @@ export interface LocalRecords {
 type Shape<T> = (value: unknown) => value is T;
 
 const isList: Shape<unknown[]> = Array.isArray;
-const isRecord: Shape<Record<string, unknown>> = (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isBoolean: Shape<boolean> = (v) => typeof v === 'boolean';
 const isNumber: Shape<number> = (v) => typeof v === 'number';
 const isText: Shape<string> = (v) => typeof v === 'string';

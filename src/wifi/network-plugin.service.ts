@@ -1,10 +1,8 @@
 import { NOT_CALLED, type Completion, type NotCalled } from '../core/completion';
+import { isRecord } from '../core/is-record';
 import type { Logger } from '../core/logger';
 import type { DhcpInfo, NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest, WifiUsage } from '../platform/native-contract';
 import type { PlatformBridge } from '../platform/ports';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Bridge to the app's own native network plugin: one native call per operation, the

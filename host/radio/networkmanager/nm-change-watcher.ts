@@ -1,3 +1,4 @@
+import { isRecord } from '../../../src/core/is-record';
 import type { DeviceChange } from '../../../src/platform/native-contract';
 import type { HostLogger } from '../../log';
 import { NM_IFACE, type NmClient, type NmSignal } from './nm-client';
@@ -32,8 +33,6 @@ const SIGNAL_ASPECTS: Readonly<Record<string, Readonly<Record<string, Aspect[]>>
   [NM_IFACE.connection]: { Updated: ['saved'], Removed: ['saved'] },
   [NM_IFACE.wireless]: { AccessPointAdded: ['scan'], AccessPointRemoved: ['scan'] },
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /** What one NetworkManager signal may have changed. */
 export function aspectsOf(signal: NmSignal): Aspect[] {

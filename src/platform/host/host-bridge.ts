@@ -3,6 +3,7 @@
  * tried again like any outage until it succeeds; then every native call travels on the one
  * live link, which also brings the device's changes.
  */
+import { isRecord } from '../../core/is-record';
 import { LINK_PATH } from '../native-contract';
 import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
@@ -25,8 +26,6 @@ export interface HostBridgeOptions extends HostApiOptions {
   firstRetryMs?: number;
   maxRetryMs?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 const browserSocket: OpenLinkSocket = (url, on) => {
   const socket = new WebSocket(url);

@@ -4,6 +4,7 @@
  * calls made while it is down fail at once.
  */
 import type { Completion } from '../../core/completion';
+import { isRecord } from '../../core/is-record';
 import {
   isNativeErrorCode,
   LINK_CLOSE,
@@ -49,8 +50,6 @@ const UNREACHABLE: NativeFailure = { code: 'UNAVAILABLE', message: 'Cannot reach
 const DEVICE_EVENTS: ReadonlySet<string> = new Set<DeviceEvent>(['wifiEnabled', 'joinedNetwork', 'savedNetworks', 'scanResults']);
 
 type Answer = Completion<unknown, NativeFailure>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function deviceChangeOf(message: Record<string, unknown>): DeviceChange | undefined {
   const { event } = message;

@@ -1,8 +1,7 @@
 import type { Completion } from '../../core/completion';
+import { isRecord } from '../../core/is-record';
 import type { PairedPhone, PairedPhonesPort } from '../ports';
 import type { HostApi, HostResponse } from './host-api';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function isPairedPhone(value: unknown): value is PairedPhone {
   return isRecord(value) && typeof value.name === 'string' && typeof value.pairedAt === 'string' && typeof value.lastSeenAt === 'string';

@@ -1,8 +1,7 @@
+import { isRecord } from '../../core/is-record';
 import type { PairingPort } from '../ports';
 import { keepDeviceCredential } from './device-credential';
 import { createHostApi } from './host-api';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 /**
  * The pairing page's port. The code comes in the address's fragment (never sent to a server,
