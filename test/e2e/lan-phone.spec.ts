@@ -157,7 +157,8 @@ test('new addresses of the box get a certificate naming them at once, on the sam
   execFileSync('ip', ['addr', 'add', `${added}/24`, 'dev', lan.hostSide]);
   await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
   expect(spkiHashOf(served())).toBe(spkiHashOf(daemon.certificate));
-  expect(daemon.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
+  // Printed after the certificate is in force, and read through a pipe: it may come just after the handshake.
+  await expect.poll(() => daemon.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {
