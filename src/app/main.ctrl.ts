@@ -7,7 +7,7 @@ import type { NavigateTo } from '../core/ui-callbacks';
 import type { AnalyticsPort, Dialogs, PageTransitionPort, PlatformBridge, RouteLocation } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import { backAction, resolveRoute, screenViewName, type ResolvedRoute } from './routes';
-import type { ScreenInstance } from './screens';
+import type { ScreenInstance } from './screen-context';
 
 export const FADE_MS = 1000;
 

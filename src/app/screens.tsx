@@ -8,8 +8,6 @@ import type { ScreenFactory } from './screen-context';
 import { AppListCtrl } from '../screens/app-list.ctrl';
 import { AppListView } from '../screens/app-list.view';
 
-export type { ScreenContext, ScreenInstance } from './screen-context';
-
 export const screenFactories: Record<RouteName, ScreenFactory> = {
   index: (ctx) => {
     const { store, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
