@@ -1,8 +1,7 @@
 /** The ports both adaptors share in a browser: storage, overlays, route, transitions, focus. */
 import { createLogger } from '../../core/logger';
 import { createAesGcmProtectedStorage } from '../aes-gcm-protected-storage';
-import type { Platform } from '../ports';
-import { createQrScanner } from '../qr-scanner';
+import type { Platform, QrScannerPort } from '../ports';
 import { createDrawerTransitions } from './drawer-transition';
 import { createElementFocus } from './element-focus';
 import { createFileDownloads } from './file-download';
@@ -23,6 +22,12 @@ export interface BrowserPorts {
   overlays: OverlayStore;
 }
 
+/** The scanner's overlay code is loaded with the first scan, not with the app. */
+function lazyQrScanner(): QrScannerPort {
+  let scanner: Promise<QrScannerPort> | undefined;
+  return { scan: async () => (await (scanner ??= import('../qr-scanner').then((module) => module.createQrScanner()))).scan() };
+}
+
 export function createBrowserPorts(): BrowserPorts {
   const location = createHashLocation();
   const overlays = new OverlayStore();
@@ -41,7 +46,7 @@ export function createBrowserPorts(): BrowserPorts {
       dialogs: overlays,
       location,
       transitions: createDrawerTransitions(location),
-      qrScanner: createQrScanner(),
+      qrScanner: lazyQrScanner(),
       downloads: createFileDownloads(),
     },
   };
