@@ -382,16 +382,17 @@ describe('pushed device changes and outages', () => {
 });
 
 describe('refresh, search and rows', () => {
-  it('the pull-to-refresh indicator lasts the 500 ms delay, not the scan', async () => {
+  it('the pull-to-refresh indicator lasts the 500 ms delay and then until the scan has answered', async () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
-    w.listDecoration.getWifiList.mockImplementationOnce(() => new Promise(() => undefined));
+    let answer = () => undefined as void;
+    w.listDecoration.getWifiList.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
     const pull = ctrl.pullToRefresh();
     expect(ctrl.getState().refreshing).toBe(true);
-    await settle(499);
+    await settle(2000);
     expect(ctrl.getState().refreshing).toBe(true);
-    await settle(1);
+    answer();
     await pull;
     expect(ctrl.getState().refreshing).toBe(false);
   });

@@ -194,9 +194,13 @@ export class AppListCtrl extends ScreenState<AppListState> {
    * A refresh the screen no longer waits for (it was left) still resolves, without scanning.
    */
   readonly refreshFunction = async (): Promise<void> => {
-    if (!(await this.life.delay(REFRESH_DELAY_MS))) return;
-    void this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list, lastKnown: false }));
+    if (await this.life.delay(REFRESH_DELAY_MS)) void this.scanNow();
   };
+
+  /** Settles once the scan has answered, with the new list or without one. */
+  private async scanNow(): Promise<void> {
+    await this.deps.listDecoration.getWifiList((list) => this.update({ wifiLists: list, lastKnown: false }));
+  }
 
   /**
    * A change of the device, made here or anywhere else: the switch follows the Wi-Fi state,
@@ -217,9 +221,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */
+  /** The pull-to-refresh gesture: its indicator lasts until the scan has answered, not only the delay. */
   readonly pullToRefresh = async (): Promise<void> => {
     this.update({ refreshing: true });
-    await this.refreshFunction();
+    if (await this.life.delay(REFRESH_DELAY_MS)) await this.scanNow();
     this.update({ refreshing: false });
   };
 

@@ -9,6 +9,7 @@ import {
   IonItemSliding,
   IonList,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -225,6 +226,8 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
             {switchCaption(state.isNetworkEnabled)}
           </IonToggle>
         </IonToolbar>
+        {/* Until the first list arrives. */}
+        {state.listShown && state.wifiLists === undefined && <IonProgressBar type="indeterminate" aria-label="Loading networks" />}
       </IonHeader>
 
       <PopoverMenu label="Sort" isOpen={menu === 'sort'} event={menuEvent} onClose={closeMenu}>

@@ -48,6 +48,8 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 test('rows show the badge, name, normalized capabilities, state label, star and signal image', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
+  // The loading bar under the switch goes once the first list is shown.
+  await expect(list(page).locator('ion-progress-bar')).toHaveCount(0);
   const home = networkRow(page, 'Home');
   await expect(home.locator('.network-capabilities')).toHaveText(' WPA2-P K-CCMP');
   await expect(home.locator('.network-state')).toHaveText('Connected');
