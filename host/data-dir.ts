@@ -1,5 +1,6 @@
 import { chmod, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { errorMessage } from './error-message';
 import { temporaryName } from './state-file';
 
 /** The data directory cannot be used; the message says why and what to do. */
@@ -21,7 +22,7 @@ export async function prepareDataDir(dir: string): Promise<void> {
     created = await mkdir(dir, { recursive: true, mode: 0o700 });
     if (created !== undefined) await chmod(dir, 0o700);
   } catch (error) {
-    throw new DataDirError(`The data directory ${dir} cannot be created: ${(error as Error).message}`);
+    throw new DataDirError(`The data directory ${dir} cannot be created: ${errorMessage(error)}`);
   }
   if (created !== undefined) return;
   const info = await stat(dir);
@@ -103,7 +104,7 @@ export async function lockDataDir(dir: string): Promise<() => Promise<void>> {
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       // ENOENT: our temporary file was cleared by a daemon that just took the lock; look again.
-      if (code !== 'EEXIST' && code !== 'ENOENT') throw new DataDirError(`The data directory ${dir} cannot be locked: ${(error as Error).message}`);
+      if (code !== 'EEXIST' && code !== 'ENOENT') throw new DataDirError(`The data directory ${dir} cannot be locked: ${errorMessage(error)}`);
     }
     const holder = await lockHolder(path);
     if (holder !== undefined && (await isRunning(holder))) {

@@ -4,6 +4,7 @@ import { isIP, isIPv4 } from 'node:net';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { errorMessage } from './error-message';
 
 export interface DaemonFlags {
   port: number;
@@ -82,7 +83,7 @@ function readTokenFile(file: string): string {
     info = statSync(file);
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new UsageError(`--token-file ${file} cannot be read: ${(error as Error).message}`);
+    throw new UsageError(`--token-file ${file} cannot be read: ${errorMessage(error)}`);
   }
   // As OpenSSH refuses a private key others can read: the token would be theirs too. (A pipe, as from <(...), is the caller's own.)
   if (info.isFile() && (info.mode & 0o077) !== 0) {
@@ -144,7 +145,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
       },
     }));
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    throw new UsageError(errorMessage(error));
   }
   const host = values.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) throw new UsageError(`--host must be a loopback address (127.x.x.x, ::1 or localhost), not "${host}"`);

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { errorMessage } from './error-message';
 import { parseFlags, startAddress, USAGE, UsageError, type DaemonFlags } from './flags';
 import { DataDirError, lockDataDir, prepareDataDir } from './data-dir';
 import { askDaemon, listenForControl } from './lan/control-socket';
@@ -30,14 +31,14 @@ async function openRadio(flags: DaemonFlags, logger: HostLogger): Promise<RadioB
       const { createNetworkManagerBackend } = await import('./radio/networkmanager/index');
       return await createNetworkManagerBackend({ logger: logger.tagged('NetworkManager') });
     } catch (error) {
-      throw new StartError(`NetworkManager cannot be reached: ${(error as Error).message}`);
+      throw new StartError(`NetworkManager cannot be reached: ${errorMessage(error)}`);
     }
   }
   try {
     const scenario = flags.scenario === undefined ? defaultScenario : await loadScenario(flags.scenario);
     return await SimulatedRadio.open({ scenario, dataDir: flags.dataDir, logger });
   } catch (error) {
-    throw new StartError(`The simulated radio cannot start: ${(error as Error).message}`);
+    throw new StartError(`The simulated radio cannot start: ${errorMessage(error)}`);
   }
 }
 
@@ -62,9 +63,9 @@ interface Served {
 
 async function openPairedDevices(dataDir: string, logger: HostLogger): Promise<PairedDevices> {
   try {
-    return await PairedDevices.open(dataDir, undefined, (error) => logger.error(`LAN : a last-seen time was not written: ${(error as Error).message}`));
+    return await PairedDevices.open(dataDir, undefined, (error) => logger.error(`LAN : a last-seen time was not written: ${errorMessage(error)}`));
   } catch (error) {
-    throw new StartError(`The paired phones in ${dataDir} cannot be read: ${(error as Error).message}`);
+    throw new StartError(`The paired phones in ${dataDir} cannot be read: ${errorMessage(error)}`);
   }
 }
 
@@ -94,7 +95,7 @@ async function serve(flags: DaemonFlags, logger: HostLogger): Promise<Served> {
     await app.close();
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') throw new StartError(`Port ${flags.port} on ${flags.host} is already in use; choose another with --port`);
-    throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${(error as Error).message}`);
+    throw new StartError(`Brevon cannot listen on ${flags.host} port ${flags.port}: ${errorMessage(error)}`);
   }
   return { app, shared: { backend, remoteShell, devices } };
 }
@@ -137,7 +138,7 @@ async function run(flags: DaemonFlags): Promise<void> {
     return lan.newPairingNotice();
   }).catch((error: unknown) => {
     // Not a reason to stop: only --pair needs it (a data directory's path can be too long for a socket).
-    logger.error(`--pair cannot reach this Brevon: ${(error as Error).message}`);
+    logger.error(`--pair cannot reach this Brevon: ${errorMessage(error)}`);
     return async () => undefined;
   });
   // The LAN listener first: it shares the radio the loopback app closes.
@@ -167,7 +168,7 @@ async function run(flags: DaemonFlags): Promise<void> {
       await closeAll();
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'EADDRINUSE') throw new StartError(`Port ${lanFlags.port} is already in use; choose another with --lan-port`);
-      throw new StartError(`Brevon cannot serve the LAN: ${(error as Error).message}`);
+      throw new StartError(`Brevon cannot serve the LAN: ${errorMessage(error)}`);
     });
   }
   if (flags.open) removeOpenPage = await openBrowser(address, flags.dataDir, logger);

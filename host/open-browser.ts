@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { errorMessage } from './error-message';
 import type { HostLogger } from './log';
 import { replaceFile } from './state-file';
 
@@ -31,7 +32,7 @@ export async function openBrowser(address: string, dataDir: string, logger: Host
   try {
     replaceFile(page, forwardingPage(address));
   } catch (error) {
-    logger.error(`The browser could not be opened: ${page} cannot be written (${(error as Error).message})`);
+    logger.error(`The browser could not be opened: ${page} cannot be written (${errorMessage(error)})`);
     return async () => undefined;
   }
   const opener = process.platform === 'darwin' ? 'open' : 'xdg-open';

@@ -1,6 +1,7 @@
 import { chmod, unlink } from 'node:fs/promises';
 import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
+import { errorMessage } from '../error-message';
 
 /*
  * A second invocation on the same data directory (`--pair`) reaches the running daemon through
@@ -29,7 +30,7 @@ export async function listenForControl(dataDir: string, answer: () => Promise<st
       if (received !== REQUEST) return;
       answer().then(
         (text) => socket.end(text),
-        (error: unknown) => socket.end(`Brevon could not make a pairing code: ${(error as Error).message}\n`),
+        (error: unknown) => socket.end(`Brevon could not make a pairing code: ${errorMessage(error)}\n`),
       );
     });
   });

@@ -1,4 +1,5 @@
 import { Bonjour, type ServiceConfig } from 'bonjour-service';
+import { errorMessage } from '../error-message';
 
 export interface Announcement {
   /** The service as a browser of the LAN lists it. */
@@ -83,7 +84,7 @@ export function announceOnLan(options: AnnounceOptions): () => Promise<void> {
         ),
     );
   } catch (error) {
-    options.report(`Not announced by mDNS (${(error as Error).message}); open the address above instead`);
+    options.report(`Not announced by mDNS (${errorMessage(error)}); open the address above instead`);
     return async () => undefined;
   }
 }

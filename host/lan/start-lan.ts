@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:https';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { errorMessage } from '../error-message';
 import { isLoopbackHost, type LanFlags } from '../flags';
 import { buildHost, type HostOptions } from '../server';
 import { watchMachineNames } from './address-watch';
@@ -73,7 +74,7 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
       addresses = linkAddresses(flags, now);
       print(`The machine's addresses changed: Brevon made a new certificate for them.\n${await newPairingNotice()}`);
     },
-    onError: (error) => options.logger.error(`LAN : the certificate could not follow the new addresses: ${(error as Error).message}`),
+    onError: (error) => options.logger.error(`LAN : the certificate could not follow the new addresses: ${errorMessage(error)}`),
   });
   // A listener on a loopback address has no LAN to be found on.
   const withdraw =

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { terminalQr } from '../pairing-notice';
 import { HOTSPOT_ADDRESS, HOTSPOT_NAME, hotspotPassword, wifiJoinCode } from './hotspot-profile';
@@ -58,7 +59,7 @@ export class SetupHotspot {
     if (this.stopped || this.stage === 'done') return;
     this.timer = setTimeout(() => {
       void this.step()
-        .catch((error: unknown) => this.options.logger.error(`setup hotspot: ${(error as Error).message}`))
+        .catch((error: unknown) => this.options.logger.error(`setup hotspot: ${errorMessage(error)}`))
         .finally(() => this.schedule(this.timing.pollMs));
     }, ms);
     this.timer.unref();

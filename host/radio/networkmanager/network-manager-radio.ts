@@ -1,4 +1,5 @@
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
@@ -316,7 +317,7 @@ export class NetworkManagerRadio implements RadioBackend {
       const watcher = new NmChangeWatcher(this.client, this.deviceReads(), (change) => this.deviceChanges.emit(change), this.logger);
       this.watcher = watcher;
       watcher.start().catch((error: unknown) => {
-        this.logger.error(`NetworkManager's signals cannot be heard, so outside changes go unseen: ${(error as Error).message}`);
+        this.logger.error(`NetworkManager's signals cannot be heard, so outside changes go unseen: ${errorMessage(error)}`);
       });
     }
     return off;

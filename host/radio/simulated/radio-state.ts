@@ -2,6 +2,7 @@ import { pbkdf2, timingSafeEqual } from 'node:crypto';
 import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { errorMessage } from '../../error-message';
 import { replaceFile } from '../../state-file';
 import type { Scenario, ScenarioNetwork } from './scenario';
 import { isOpenScanned } from '../../../src/platform/network-rules';
@@ -131,7 +132,7 @@ export class RadioStateFile {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT') return undefined;
       if (code === 'ELOOP') throw new RadioStateError(`${this.path} is a symbolic link, which Brevon refuses: put the file itself there`);
-      throw new RadioStateError(`${this.path} cannot be read: ${(error as Error).message}`);
+      throw new RadioStateError(`${this.path} cannot be read: ${errorMessage(error)}`);
     }
     let value: unknown;
     try {

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { isOpenScanned } from '../../../src/platform/network-rules';
+import { errorMessage } from '../../error-message';
 
 /** One access point of the simulated world. */
 export interface ScenarioNetwork {
@@ -153,7 +154,7 @@ export async function loadScenario(file: string): Promise<Scenario> {
   try {
     value = JSON.parse(raw);
   } catch (error) {
-    throw new ScenarioError(`${file}: not valid JSON (${(error as Error).message})`);
+    throw new ScenarioError(`${file}: not valid JSON (${errorMessage(error)})`);
   }
   return parseScenario(value, file);
 }

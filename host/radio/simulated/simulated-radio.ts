@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
 import { isOpenScanned, keyManagementOf } from '../../../src/platform/network-rules';
+import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { DeviceChanges } from '../device-changes';
@@ -87,7 +88,7 @@ export class SimulatedRadio implements RadioBackend {
       try {
         await this.file.save(next);
       } catch (error) {
-        throw new NativeError('FAILED', `The radio state could not be saved: ${(error as Error).message}`);
+        throw new NativeError('FAILED', `The radio state could not be saved: ${errorMessage(error)}`);
       }
       const previous = this.state;
       this.state = next;
