@@ -12,6 +12,7 @@ const NEEDS = {
   bulk: { packages: ['chromium'] },
   link: { packages: ['chromium'] },
   startup: { packages: ['chromium'] },
+  terminal: { packages: ['chromium'] },
   ssh: {
     packages: ['openssh-server', 'openssh-client', 'sshpass'],
     root: 'it adds a throwaway account and runs its own sshd',
