@@ -26,6 +26,7 @@ export class ActivityLogService {
   private waiting: ActivityLogEntry[] | undefined;
   /** Settles when that step has stored or dropped its entries. */
   private lastAppend: Promise<void> = Promise.resolve();
+  private overLimit = 0;
 
   constructor(private readonly deps: ActivityLogDeps) {}
 
@@ -41,6 +42,16 @@ export class ActivityLogService {
       if (this.waiting === batch) this.waiting = undefined;
       return this.append(batch);
     });
+    return this.lastAppend;
+  }
+
+  /** How many entries were not logged because the log was full, since the app started. */
+  get entriesOverLimit(): number {
+    return this.overLimit;
+  }
+
+  /** Settles once every entry added so far has been stored or dropped. */
+  settled(): Promise<void> {
     return this.lastAppend;
   }
 
@@ -128,6 +139,7 @@ export class ActivityLogService {
         doc.activityLogsDetails.push(entry);
         appended += 1;
       } else {
+        this.overLimit += 1;
         messages.showAlert(naloMessages.maximumLengthOfActivityLogs);
       }
     }

@@ -4,8 +4,8 @@ import { NaloCliView } from '../cli/nalo-cli.view';
 import type { ScreenFactory } from './screen-context';
 
 export const cliScreen: ScreenFactory = (ctx) => {
-  const { naloCli, wifiWizard, records } = ctx.services;
-  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, navigateTo: ctx.navigateTo });
+  const { naloCli, wifiWizard, records, messages, activityLog } = ctx.services;
+  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, navigateTo: ctx.navigateTo, bulkReport: { messages, activityLog } });
   void ctrl.open();
   return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
 };

@@ -8,7 +8,7 @@ import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords } from '../storage/local-records';
 import { NaloCliCtrl } from './nalo-cli.ctrl';
 import { CommandCatalogueService } from './command-catalogue.service';
-import { createScriptedWifi, settle, type WifiScript } from './testing/cli-fakes';
+import { createScriptedWifi, settle, type WifiScript, createBulkReport } from './testing/cli-fakes';
 
 async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Partial<WifiScript> = {}) {
   const kv = createMemoryKeyValueStore(wifidetails ? { wifidetails: JSON.stringify(wifidetails) } : {});
@@ -18,7 +18,7 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
   const naloCli = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
   const fake = createScriptedWifi(script);
   const routes: string[] = [];
-  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r) });
+  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r), bulkReport: createBulkReport().report });
   const opening = ctrl.open();
   const terminalBeforeCatalogue = ctrl.getState().terminal;
   await opening;

@@ -4,7 +4,7 @@ import type { NavigateTo } from '../core/ui-callbacks';
 import { networksOf, type LocalRecords } from '../storage/local-records';
 import { ScreenState } from '../ui/screen-state';
 import { CommandRegistry } from './command-registry';
-import { localWifiCommands, type LocalWifiPort } from './commands/local-wifi.commands';
+import { localWifiCommands, type BulkReport, type LocalWifiPort } from './commands/local-wifi.commands';
 import { remoteShellCommands, type RemoteShellPort } from './commands/remote-shell.commands';
 import { RunningCommands } from './running-commands';
 import { terminalCommands } from './commands/terminal.commands';
@@ -15,6 +15,7 @@ import { TerminalCtrl } from './terminal/terminal.ctrl';
 
 export interface NaloCliCtrlDeps {
   naloCli: CommandCatalogueService;
+  bulkReport: BulkReport;
   wifiWizard: LocalWifiPort & RemoteShellPort;
   records: LocalRecords;
   navigateTo: NavigateTo;
@@ -43,7 +44,7 @@ export class NaloCliCtrl extends ScreenState<NaloCliState> {
     if (this.life.isDisposed) return;
     const commands = new CommandRegistry([
       ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
-      ...localWifiCommands({ wifiWizard, storedNetworkNames }),
+      ...localWifiCommands({ wifiWizard, storedNetworkNames, bulkReport: this.deps.bulkReport }),
       ...remoteShellCommands({ wifiWizard, session: records.sshLogin, running: this.running, logger: createLogger('NaloCli') }),
     ]);
     const lines = new LineHandler({ catalogue, commands, history: naloCli });

@@ -4,6 +4,8 @@ export interface CliTerminal {
   echo(value: unknown): void;
   /** Empties the output area. */
   clear(): void;
+  /** Shows one line under the output that each call replaces in place; undefined takes it away. */
+  progress(text: string | undefined): void;
 }
 
 /**

@@ -14,6 +14,12 @@ export interface Notices {
   showAlert: ShowAlert;
 }
 
+/** Keeps toasts back: a burst of actions that ends in one summary toast. */
+export interface ToastHold {
+  /** No toast shows until the returned release is called (once is enough). */
+  hold(): () => void;
+}
+
 /** The start-up wait for the platform: true once the native side is ready. */
 export interface DeviceReady {
   init(): Promise<boolean>;

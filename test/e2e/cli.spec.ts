@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
 import { storedDocuments } from './stored-documents';
-import { daemonPerFile, expect, goTo, openList, screenOf, test } from './support/app';
+import { daemonPerFile, expect, goTo, openList, recordToasts, screenOf, test, toastsShown } from './support/app';
 
 // A small world: the joined network, a name heard twice, an open network, a hidden one,
 // a name that looks like markup, and a saved network out of range.
@@ -130,13 +130,28 @@ test('bulk addNetwork Orv 3 adds three networks with three activity entries', as
   await withOwnDaemon(async (own) => {
     const { enter } = await openCli(page, own);
     await enter('bulk addNetwork Orv 3');
-    expect(await linesAfter(page, 'bulk addNetwork Orv 3', 1)).toEqual(['Bulk networks added successfully ']);
+    expect(await linesAfter(page, 'bulk addNetwork Orv 3', 1)).toEqual(['3 of 3 networks added']);
     await expect
       .poll(async () => (await activityEntries(page)).filter((e) => e.type === 'Add Network').map((e) => e.ssid).sort())
       .toEqual(['Orv1', 'Orv2', 'Orv3']);
     await enter('scan');
     const scanned = await linesAfter(page, 'scan', 7);
     expect(scanned.filter((line) => line.startsWith('Orv')).sort()).toEqual(['Orv1', 'Orv2', 'Orv3']);
+  });
+});
+
+test('bulk addNetwork Orv 300 counts in place and ends, once every add has completed, with its total and one toast', async ({ page }) => {
+  await recordToasts(page);
+  await withOwnDaemon(async (own) => {
+    const { enter } = await openCli(page, own);
+    await enter('bulk addNetwork Orv 300');
+    const total = page.locator('.terminal-line').filter({ hasText: /^300 of 300 networks added$/ });
+    await expect(total).toHaveCount(1, { timeout: 30_000 });
+    await expect(page.locator('.terminal-progress')).toHaveCount(0);
+    // The log keeps 100 entries by default: the other 200 are counted in the one toast.
+    expect(await toastsShown(page)).toEqual(['300 of 300 networks added; 200 not logged: the activity log is full']);
+    await enter('scan');
+    await expect.poll(async () => (await linesAfter(page, 'scan', 301)).filter((line) => line.startsWith('Orv')).length).toBe(300);
   });
 });
 

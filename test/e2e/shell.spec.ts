@@ -209,7 +209,7 @@ test.describe('toasts', () => {
     // Twenty adds at once: their toasts arrive faster than a toast is created.
     await command.fill('bulk addNetwork Orv 20');
     await command.press('Enter');
-    await expect(page.getByRole('log')).toContainText('Bulk networks added successfully');
+    await expect(page.getByRole('log')).toContainText('20 of 20 networks added');
     await expect.poll(() => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).toHaveLength(1);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
   });

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkRecord } from '../../core/models';
 import { CommandRegistry } from '../command-registry';
-import { createRecordingTerminal, createScriptedWifi, failed, settle, type WifiScript } from '../testing/cli-fakes';
+import { createBulkReport, createRecordingTerminal, createScriptedWifi, failed, settle, type WifiScript } from '../testing/cli-fakes';
 import { tokenize } from '../tokenize';
 import { localWifiCommands } from './local-wifi.commands';
 
 async function run(line: string, script: Partial<WifiScript> = {}, storedNetworkNames: string[] = ['Home']) {
   const fake = createScriptedWifi(script);
-  const registry = new CommandRegistry(localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames }));
+  const bulk = createBulkReport();
+  const registry = new CommandRegistry(localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames, bulkReport: bulk.report }));
   const terminal = createRecordingTerminal();
   const words = tokenize(line);
   registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
   await settle();
-  return { ...fake, printed: terminal.texts };
+  return { ...fake, printed: terminal.texts, progress: terminal.progressShown, toasts: bulk.toasts };
 }
 
 describe('add', () => {
@@ -72,14 +73,14 @@ describe('add', () => {
 describe('bulk', () => {
   const usage = 'Input value is not a number Eg:Bulk Type(addNetwork/removeNetwork) Orv 40 ';
   it.each<[string, string, string[]]>([
-    ['bulk addNetwork Orv 3', 'Bulk networks added successfully ', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2', 'addWifiNetwork Orv3']],
-    ['BULK ADDNETWORK Orv 2', 'Bulk networks added successfully ', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2']],
-    ['bulk removeNetwork Orv 2', 'Bulk networks remove successfully ', ['removeNetwork Orv1', 'removeNetwork Orv2']],
-    ['bulk addNetwork Orv 2.5', 'Bulk networks added successfully ', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2']],
-    ['bulk addNetwork Orv 1e0', 'Bulk networks added successfully ', ['addWifiNetwork Orv1']],
-    ['bulk addNetwork Orv 0', 'Bulk networks added successfully ', []],
-    ['bulk addNetwork Orv -4', 'Bulk networks added successfully ', []],
-    ["bulk addNetwork Orv ''", 'Bulk networks added successfully ', []],
+    ['bulk addNetwork Orv 3', '3 of 3 networks added', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2', 'addWifiNetwork Orv3']],
+    ['BULK ADDNETWORK Orv 2', '2 of 2 networks added', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2']],
+    ['bulk removeNetwork Orv 2', '2 of 2 networks removed', ['removeNetwork Orv1', 'removeNetwork Orv2']],
+    ['bulk addNetwork Orv 2.5', '2 of 2 networks added', ['addWifiNetwork Orv1', 'addWifiNetwork Orv2']],
+    ['bulk addNetwork Orv 1e0', '1 of 1 networks added', ['addWifiNetwork Orv1']],
+    ['bulk addNetwork Orv 0', '0 of 0 networks added', []],
+    ['bulk addNetwork Orv -4', '0 of 0 networks added', []],
+    ["bulk addNetwork Orv ''", '0 of 0 networks added', []],
     ['bulk addNetwork Orv x', usage, []],
     ['bulk addNetwork Orv 0x10', usage, []],
     ['bulk addNetwork Orv Infinity', usage, []],
@@ -101,15 +102,41 @@ describe('bulk', () => {
     expect(adds[999]).toEqual({ SSID: 'Orv1000', algorithm: 'ESS' });
   });
 
-  it('prints its text before any request has answered', async () => {
+  it('prints its total only once every request has completed, counting in place meanwhile, with one toast', async () => {
     const fake = createScriptedWifi();
     const pending: Array<() => void> = [];
     fake.wifi.addWifiNetwork = () => new Promise((resolve) => pending.push(() => resolve([false, true])));
     const terminal = createRecordingTerminal();
-    const bulk = localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames: [] }).find((c) => c.name === 'bulk');
+    const { report, toasts } = createBulkReport();
+    const bulk = localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames: [], bulkReport: report }).find((c) => c.name === 'bulk');
     bulk?.run(tokenize('bulk addNetwork Orv 3'), 'bulk addNetwork Orv 3', terminal);
-    expect(terminal.texts).toEqual(['Bulk networks added successfully ']);
-    expect(pending).toHaveLength(3);
+    await settle();
+    expect([terminal.texts, pending.length]).toEqual([[], 3]);
+    pending.shift()?.();
+    await settle();
+    expect(terminal.progressShown).toEqual(['Adding 0 of 3…', 'Adding 1 of 3…']);
+    expect(terminal.texts).toEqual([]);
+    for (const answer of pending.splice(0)) answer();
+    await settle();
+    expect(terminal.texts).toEqual(['3 of 3 networks added']);
+    expect(terminal.progressShown.at(-1)).toBeUndefined();
+    expect(toasts).toEqual(['3 of 3 networks added']);
+  });
+
+  it('prints a line per failure, and the summary counts the entries a full log kept out', async () => {
+    const fake = createScriptedWifi();
+    const { report, toasts, logOne } = createBulkReport(2);
+    fake.wifi.addWifiNetwork = async (config) => {
+      if (config.SSID === 'Orv2') return [true, false];
+      logOne();
+      return [false, true];
+    };
+    const terminal = createRecordingTerminal();
+    const bulk = localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames: [], bulkReport: report }).find((c) => c.name === 'bulk');
+    bulk?.run(tokenize('bulk addNetwork Orv 4'), 'bulk addNetwork Orv 4', terminal);
+    await settle();
+    expect(terminal.texts).toEqual(['Orv2 Failed to Add', '3 of 4 networks added']);
+    expect(toasts).toEqual(['3 of 4 networks added; 1 not logged: the activity log is full']);
   });
 });
 

@@ -2,6 +2,9 @@ import { naloMessages } from '../../core/app-config';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
 import { isOpenScanned, NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../platform/network-rules';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
+import type { ActivityLogService } from '../../activity/activity-log.service';
+import { NOT_CALLED } from '../../core/completion';
+import type { Notices, ToastHold } from '../../core/ui-callbacks';
 import type { CliTerminal, TerminalCommand } from '../terminal-command';
 
 export type LocalWifiPort = Pick<
@@ -9,10 +12,17 @@ export type LocalWifiPort = Pick<
   'startScan' | 'getCurrentSSID' | 'isWifiEnabled' | 'addWifiNetwork' | 'connectNetwork' | 'removeNetwork' | 'disconnectNetwork'
 >;
 
+/** What `bulk` reports through besides the terminal: one summary toast, and the entries the full log kept out. */
+export interface BulkReport {
+  messages: Notices & ToastHold;
+  activityLog: Pick<ActivityLogService, 'entriesOverLimit' | 'settled'>;
+}
+
 export interface LocalWifiCommandsDeps {
   wifiWizard: LocalWifiPort;
   /** Names in the stored network list, read once when the screen opened; the duplicate test of `add`. */
   storedNetworkNames: readonly string[];
+  bulkReport: BulkReport;
 }
 
 const HIDDEN_WORD = 'hidden';
@@ -24,7 +34,7 @@ const bulkLimitMessage = `Bulk count is limited to ${BULK_LIMIT} networks `;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /** The Wi-Fi commands that act on this device. Each starts its request and prints when it completes. */
-export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiCommandsDeps): TerminalCommand[] {
+export function localWifiCommands({ wifiWizard, storedNetworkNames, bulkReport }: LocalWifiCommandsDeps): TerminalCommand[] {
   const storedLowerNames = new Set(storedNetworkNames.map((name) => name.toLowerCase()));
 
   const scan = async (terminal: CliTerminal) => {
@@ -90,12 +100,40 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames }: LocalWifiC
     const count = readCount(countWord);
     if (count === undefined) return terminal.echo(naloMessages.bulkNetworkInputStringNotProperFormat);
     if (count > BULK_LIMIT) return terminal.echo(bulkLimitMessage);
-    // All requests go out together; their own toasts and activity entries report each outcome.
-    for (let i = 1; i <= count; i += 1) {
-      if (adding) void wifiWizard.addWifiNetwork({ SSID: `${prefix}${i}`, algorithm: 'ESS' });
-      else void wifiWizard.removeNetwork(`${prefix}${i}`);
+    // As the loop of a count would: a fraction is cut, a negative count is none.
+    void runBulk(adding, prefix, Math.max(0, Math.floor(count)), terminal);
+  };
+
+  /**
+   * All requests go out together. The terminal counts them as they complete and, once every
+   * one has, prints a line per failure and the total; one toast sums up instead of one per request.
+   */
+  const runBulk = async (adding: boolean, prefix: string, count: number, terminal: CliTerminal) => {
+    const { messages, activityLog } = bulkReport;
+    const release = messages.hold();
+    const overLimitBefore = activityLog.entriesOverLimit;
+    const verb = adding ? 'Adding' : 'Removing';
+    const failures: string[] = [];
+    let completed = 0;
+    terminal.progress(`${verb} 0 of ${count}…`);
+    const one = async (name: string) => {
+      const outcome = adding ? await wifiWizard.addWifiNetwork({ SSID: name, algorithm: 'ESS' }) : await wifiWizard.removeNetwork(name);
+      if (outcome === NOT_CALLED || outcome[0]) failures.push(name);
+      completed += 1;
+      terminal.progress(`${verb} ${completed} of ${count}…`);
+    };
+    try {
+      await Promise.all(Array.from({ length: count }, (_, i) => one(`${prefix}${i + 1}`)));
+      await activityLog.settled();
+    } finally {
+      release();
+      terminal.progress(undefined);
     }
-    terminal.echo(adding ? naloMessages.bulkAddNetwork : naloMessages.bulkRemoveNetwork);
+    for (const name of failures) terminal.echo(adding ? name + naloMessages.addNetworkFailed : naloMessages.removeNetworkFailed + name);
+    const total = `${count - failures.length} of ${count} networks ${adding ? 'added' : 'removed'}`;
+    terminal.echo(total);
+    const notLogged = activityLog.entriesOverLimit - overLimitBefore;
+    messages.showAlert(notLogged > 0 ? `${total}; ${notLogged} not logged: the activity log is full` : total);
   };
 
   return [

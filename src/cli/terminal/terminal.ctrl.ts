@@ -11,6 +11,8 @@ export interface TerminalState {
   prompt: string;
   lines: readonly OutputLine[];
   input: string;
+  /** A line of progress under the output, replaced in place. */
+  progress: string | undefined;
 }
 
 export interface TerminalOptions {
@@ -50,7 +52,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
   private dropped = 0;
 
   constructor(private readonly options: TerminalOptions) {
-    super({ prompt: options.prompt, lines: [], input: '' });
+    super({ prompt: options.prompt, lines: [], input: '', progress: undefined });
     this.recall = (options.recall.get() ?? []).slice(-RECALL_LIMIT);
     this.recallIndex = this.recall.length;
     this.echo(options.greeting);
@@ -83,6 +85,10 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     const kept = excess > 0 ? all.slice(excess) : all;
     return this.dropped > 0 ? [{ id: DROPPED_NOTE_ID, text: droppedNote(this.dropped) }, ...kept] : kept;
   }
+
+  readonly progress = (progress: string | undefined): void => {
+    if (!this.life.isDisposed) this.setState({ progress });
+  };
 
   readonly setInput = (input: string): void => {
     this.setState({ input });

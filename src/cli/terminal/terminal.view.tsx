@@ -47,7 +47,7 @@ const Output = memo(function Output({ lines }: { lines: readonly OutputLine[] })
 
 /** The terminal: output lines as plain text in one live region, then the prompt and a real text input. */
 export function TerminalView({ terminal }: { terminal: TerminalCtrl }) {
-  const { lines, input, prompt } = useController(terminal);
+  const { lines, input, prompt, progress } = useController(terminal);
   const areaRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
 
@@ -101,6 +101,11 @@ export function TerminalView({ terminal }: { terminal: TerminalCtrl }) {
   return (
     <div className="terminal" ref={areaRef} onClick={focusInput}>
       <Output lines={lines} />
+      {progress !== undefined && (
+        <div className="terminal-line terminal-progress" role="status">
+          {progress}
+        </div>
+      )}
       <form
         className="terminal-input-line"
         onSubmit={(event) => {

@@ -3,20 +3,23 @@ import type { Completion } from '../../core/completion';
 import type { NetworkRecord, SshSession, WifiConfig } from '../../core/models';
 import type { NativeFailure, SshRequest } from '../../platform/native-contract';
 import type { SealedRecordAccessor } from '../../storage/local-records';
-import type { LocalWifiPort } from '../commands/local-wifi.commands';
+import type { BulkReport, LocalWifiPort } from '../commands/local-wifi.commands';
 import type { RemoteShellPort } from '../commands/remote-shell.commands';
 import type { CliTerminal } from '../terminal-command';
 
 export interface RecordingTerminal extends CliTerminal {
   /** Every echoed text, as handed over; `clear` is kept as the entry CLEARED. */
   texts: string[];
+  /** Every progress line shown, in turn; undefined where it was taken away. */
+  progressShown: (string | undefined)[];
 }
 
 export const CLEARED = '<cleared>';
 
 export function createRecordingTerminal(): RecordingTerminal {
   const texts: string[] = [];
-  return { texts, echo: (value) => texts.push(String(value)), clear: () => texts.push(CLEARED) };
+  const progressShown: (string | undefined)[] = [];
+  return { texts, progressShown, echo: (value) => texts.push(String(value)), clear: () => texts.push(CLEARED), progress: (text) => progressShown.push(text) };
 }
 
 type Answer<T> = Completion<T, NativeFailure>;
@@ -78,3 +81,34 @@ export function createMemorySession(initial?: SshSession): SealedRecordAccessor<
 
 /** Lets every pending promise chain of the fakes finish. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A bulk report that keeps the toasts shown (none while held) and a log that fills after `logRoom` entries. */
+export function createBulkReport(logRoom = Infinity) {
+  const toasts: string[] = [];
+  let holds = 0;
+  let logged = 0;
+  let overLimit = 0;
+  const report: BulkReport = {
+    messages: {
+      showAlert: (message) => {
+        if (holds === 0) toasts.push(message);
+      },
+      hold: () => {
+        holds += 1;
+        return () => (holds -= 1);
+      },
+    },
+    activityLog: {
+      get entriesOverLimit() {
+        return overLimit;
+      },
+      settled: () => Promise.resolve(),
+    },
+  };
+  /** What the Wi-Fi service would log for one successful request. */
+  const logOne = () => {
+    if (logged < logRoom) logged += 1;
+    else overLimit += 1;
+  };
+  return { report, toasts, logOne };
+}
