@@ -1,5 +1,6 @@
 import { naloMessages } from '../core/app-config';
 import { failWith, succeed, type Completion } from '../core/completion';
+import { isRecord } from '../core/is-record';
 import type { Logger } from '../core/logger';
 import { createSerialQueue, type SerialQueue } from '../core/serial-queue';
 import type { StoredDoc } from '../core/models';
@@ -97,10 +98,10 @@ function toDatabaseError(error: unknown): DatabaseError {
 
 /** Whether a read failed because no document has that id. */
 export function isNotFound(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as DatabaseError).status === 404;
+  return isRecord(error) && error.status === 404;
 }
 
 /** Whether a write was refused because the document exists or changed meanwhile. */
 export function isConflict(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as DatabaseError).status === 409;
+  return isRecord(error) && error.status === 409;
 }
