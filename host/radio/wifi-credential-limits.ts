@@ -1,7 +1,6 @@
+/** What a real radio refuses whatever the backend: the sizes 802.11 and WPA allow. */
 import type { KeyManagement } from '../../src/platform/network-rules';
 import { NativeError } from '../native-error';
-
-/** What a real radio refuses whatever the backend: the sizes 802.11 and WPA allow. */
 
 const MAX_SSID_BYTES = 32;
 const HEX = /^[0-9a-fA-F]+$/;
