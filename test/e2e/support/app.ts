@@ -73,9 +73,13 @@ export async function goTo(page: Page, route: string): Promise<void> {
 
 /** Closes the open popover menu with Escape, which it answers once it has finished opening. */
 export async function closeMenuWithEscape(page: Page): Promise<void> {
+  // Checked on Ionic's own mark of a shown overlay, not in the accessibility tree, where a
+  // popover still being presented can be missing: an Escape pressed then is not heard, and
+  // the menu stays open.
+  const openMenus = page.locator('ion-popover:not(.overlay-hidden)');
   await expect(async () => {
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu')).toHaveCount(0, { timeout: 1000 });
+    await expect(openMenus).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
 
