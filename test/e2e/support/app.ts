@@ -77,6 +77,8 @@ export async function closeMenuWithEscape(page: Page): Promise<void> {
   // popover still being presented can be missing: an Escape pressed then is not heard, and
   // the menu stays open.
   const openMenus = page.locator('ion-popover:not(.overlay-hidden)');
+  // Its items are in the page before it shows: until then none counts as open, and the close would pass at once.
+  await expect(openMenus).toHaveCount(1);
   await expect(async () => {
     await page.keyboard.press('Escape');
     await expect(openMenus).toHaveCount(0, { timeout: 1000 });
