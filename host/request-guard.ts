@@ -17,7 +17,12 @@ export interface RequestGuard {
  * a host of its own: either way the Host check would not see what another server would.
  */
 export function malformedRequest(rawHeaders: readonly string[], target: string): string | undefined {
-  const hostHeaders = rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+  // A plain loop: this runs on every request, and a filtered copy of the headers costs.
+  let hostHeaders = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i];
+    if (name !== undefined && name.length === 4 && name.toLowerCase() === 'host') hostHeaders += 1;
+  }
   if (hostHeaders > 1) return 'A request may carry only one Host header';
   if (!target.startsWith('/')) return 'A request must name a path, not a whole address';
   return undefined;

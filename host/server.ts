@@ -208,10 +208,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
           }),
         );
       }
-      // Inside this plugin, so it guards every /api/ route however its URL is spelled.
-      api.addHook('onRequest', async (request, reply) => {
-        // Pairing is the one call made before a credential exists; the code it carries is guarded itself.
-        if (request.routeOptions.config.withoutCredential === true) return;
+      const checkCredential = async (request: FastifyRequest, reply: FastifyReply) => {
         const verdict = throttle.check(request.socket.remoteAddress ?? '', () => callerOf(request) !== undefined);
         if (verdict === 'held') {
           reply.header('retry-after', '1');
@@ -221,6 +218,15 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
           reply.header('www-authenticate', 'Bearer');
           return refuse(reply, 401, access.refusal);
         }
+      };
+      // Every /api/ route of this plugin, however its URL is spelled, gets the check as it is
+      // added, except pairing, the one call made before a credential exists (the code it carries
+      // is guarded itself). Decided once per route: reading a request's route options builds
+      // them anew, which cost a quarter of the daemon's requests per second.
+      api.addHook('onRoute', (route) => {
+        if (route.config?.withoutCredential === true) return;
+        const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+        route.onRequest = [checkCredential, ...own];
       });
       if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
 
