@@ -175,7 +175,7 @@ async function coldStart(browser: Browser, outDir: string): Promise<void> {
     const baselineMs = median(times.baseline);
     for (const [name, label] of [
       ['returning', 'cold start to the first network row, a profile that showed the list before'],
-      ['fresh', 'cold start to the first network row, a new profile (first scan after the 500 ms refresh delay)'],
+      ['fresh', 'cold start to the first network row, a new profile (the device\'s last scan, read before the first scan)'],
     ] as const) {
       const ours = median(times[name]);
       reportFigure({
@@ -246,7 +246,7 @@ async function bigList(browser: Browser, outDir: string): Promise<void> {
     const fresh = median(freshRows);
     const baseRows = median(results.baseline.rows);
     reportFigure({
-      figure: '2,000 networks: all rows available, a new profile (after the 500 ms refresh delay)',
+      figure: '2,000 networks: all rows available, a new profile (the device\'s last scan, read before the first scan)',
       ours: { label: 'Brevon', value: fresh, unit: 'ms' },
       baseline: { label: 'Ionic page rendering 2,000 rows', value: baseRows, unit: 'ms' },
       ratio: fresh / baseRows,

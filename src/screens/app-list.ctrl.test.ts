@@ -41,7 +41,11 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   } satisfies AppListDeps['wifiWizard'] & WifiSwitchDeps['wifiWizard'];
   // Decorates the favourite marks in, as the real decoration does.
   const decorated = () => scanList().map((r) => ({ ...r, isFavorite: (records.favourites.get() ?? []).some((f) => f.SSID === r.SSID) }));
-  const listDecoration = { getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(decorated())) };
+  const listDecoration = {
+    getWifiList: vi.fn(async (completion: (list: NetworkRecord[]) => void) => completion(decorated())),
+    // The device's last scan: by default it cannot be read.
+    getLastScanList: vi.fn(async (): Promise<NetworkRecord[] | undefined> => undefined),
+  };
   const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
   const navigateTo = vi.fn();
   const showAlert = vi.fn();
@@ -221,6 +225,83 @@ describe('opening', () => {
     expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
     expect(w.records.wifiEnabled.get()).toBeUndefined();
+  });
+});
+
+describe('a new profile: the device\'s last scan', () => {
+  const lastScan = (): NetworkRecord[] => [
+    { SSID: 'Seen before', level: 4, isConnected: false, capabilities: '[ESS]', isFavorite: false },
+    { SSID: 'Also seen', level: 2, isConnected: false, capabilities: '[ESS]', isFavorite: false },
+  ];
+  /** Holds the read's answer until the test gives it. */
+  const heldRead = (w: ReturnType<typeof world>) => {
+    let answer: (list: NetworkRecord[] | undefined) => void = () => undefined;
+    w.listDecoration.getLastScanList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    return (list: NetworkRecord[] | undefined) => answer(list);
+  };
+
+  it('shows, marked, before the refresh delay, and the scan then replaces it', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    w.listDecoration.getLastScanList.mockResolvedValueOnce(lastScan());
+    const ctrl = await w.open();
+    expect(w.listDecoration.getWifiList).not.toHaveBeenCalled();
+    expect(ctrl.getState()).toMatchObject({ listShown: true, lastKnown: true });
+    expect(names(ctrl)).toEqual(['Also seen', 'Seen before']);
+    await settle(500);
+    expect(ctrl.getState().lastKnown).toBe(false);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+  });
+
+  it.each([
+    ['the device is not ready', { init: async () => false, platformPresent: true }],
+    ['there is no platform (the sample list)', { init: async () => false, platformPresent: false }],
+  ])('is not read when %s', async (_case, deviceReady) => {
+    const w = world({ bridge: false });
+    w.deps.deviceReady = deviceReady;
+    await w.open();
+    expect(w.listDecoration.getLastScanList).not.toHaveBeenCalled();
+  });
+
+  it('is not read while a stored list shows, nor while Wi-Fi was last known off', async () => {
+    const stored = world();
+    stored.records.networkList.set([{ SSID: 'Stored' }]);
+    const shown = await stored.open();
+    expect(names(shown)).toEqual(['Stored']);
+    const off = world();
+    off.records.wifiEnabled.set(false);
+    await off.open();
+    expect([stored.listDecoration.getLastScanList.mock.calls, off.listDecoration.getLastScanList.mock.calls]).toEqual([[], []]);
+  });
+
+  it('never replaces a list a scan brought first', async () => {
+    const w = world({ settings: { sortState: 'SSID' } });
+    const answer = heldRead(w);
+    const ctrl = await w.open();
+    await settle(500);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+    answer(lastScan());
+    await settle();
+    expect(ctrl.getState().lastKnown).toBe(false);
+    expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
+  });
+
+  it('does not show once Wi-Fi is found off', async () => {
+    const w = world({ wifiOn: false });
+    const answer = heldRead(w);
+    const ctrl = await w.open();
+    answer(lastScan());
+    await settle();
+    expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false, wifiLists: undefined, lastKnown: false });
+  });
+
+  it('that names no network shows no empty list before the scan', async () => {
+    const w = world();
+    w.listDecoration.getLastScanList.mockResolvedValueOnce([]);
+    const ctrl = await w.open();
+    expect(ctrl.getState()).toMatchObject({ wifiLists: undefined, lastKnown: false });
+    expect(w.showAlert).not.toHaveBeenCalled();
+    await settle(500);
+    expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
   });
 });
 

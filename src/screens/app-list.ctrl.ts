@@ -72,7 +72,7 @@ export interface AppListState {
   noResults: boolean;
   /** The pull-to-refresh indicator. */
   refreshing: boolean;
-  /** `wifiLists` is the list stored by an earlier scan, shown until this opening's first list arrives. */
+  /** `wifiLists` is the list an earlier scan left (stored, or the device's), shown until this opening's first list arrives. */
   lastKnown: boolean;
 }
 
@@ -82,7 +82,7 @@ export interface AppListDeps {
   settingsReady: Promise<void>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
-  listDecoration: Pick<ListDecorationService, 'getWifiList'>;
+  listDecoration: Pick<ListDecorationService, 'getWifiList' | 'getLastScanList'>;
   wifiSwitch: Pick<WifiSwitchService, 'startOffCheck' | 'attach' | 'setWifiEnabled'>;
   records: Pick<LocalRecords, 'wifiEnabled' | 'savedNetworks' | 'selectedNetwork' | 'favourites' | 'networkList'>;
   events: Pick<AppEventsService, 'on'>;
@@ -135,36 +135,53 @@ export class AppListCtrl extends ScreenState<AppListState> {
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
   open(): void {
     const { deps } = this;
-    this.showLastKnownList();
+    // Until this opening's first list arrives a last known one shows, not while Wi-Fi was last known
+    // off: the stored list at once, or else (a new profile) the device's last scan once it is ready.
+    const lastKnownWanted = deps.records.wifiEnabled.get() !== false;
+    const storedShown = lastKnownWanted && this.showLastKnownList();
     void this.sortStateMaintain();
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     this.life.add(deps.device.onDeviceChange(this.onDeviceChange));
     this.life.add(deps.device.onReachableChange(this.onReachableChange));
-    void this.waitForDevice();
+    void this.waitForDevice(lastKnownWanted && !storedShown);
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
   }
 
   /**
    * Shows the list the last scan stored, marked as such, so the rows are there at once;
-   * the opening's own check and refresh then replace it. Not while Wi-Fi was last known off.
+   * the opening's own check and refresh then replace it. False when none is stored.
    */
-  private showLastKnownList(): void {
-    if (this.deps.records.wifiEnabled.get() === false) return;
+  private showLastKnownList(): boolean {
     const stored = networksOf(this.deps.records.networkList.get()).filter((record) => record.SSID !== '');
-    if (stored.length === 0) return;
+    if (stored.length === 0) return false;
     this.update({ wifiLists: stored, listShown: true, lastKnown: true });
+    return true;
   }
 
-  private async waitForDevice(): Promise<void> {
+  /**
+   * Shows the device's last scan, read without starting one, as the last known list while the
+   * first scan waits for its refresh delay. Never over a list that came first, nor once Wi-Fi
+   * is found off; a failed read shows nothing (the scan after it reports the failure).
+   */
+  private async showLastScan(): Promise<void> {
+    const list = await this.deps.listDecoration.getLastScanList();
+    const { wifiLists, isNetworkEnabled } = this.getState();
+    if (list === undefined || list.length === 0 || wifiLists !== undefined || isNetworkEnabled === false) return;
+    this.update({ wifiLists: list, listShown: true, lastKnown: true });
+  }
+
+  private async waitForDevice(readLastScan: boolean): Promise<void> {
     const { deps } = this;
     if (await deps.deviceReady.init()) {
       deps.analytics.trackView('Home');
       const stored = deps.records.wifiEnabled.get();
       this.update({ isNetworkEnabled: stored });
       this.deviceShown = true;
-      await this.checkWifiStatus();
+      const checked = this.checkWifiStatus();
+      if (readLastScan) void this.showLastScan();
+      await checked;
       return;
     }
     // The sample list belongs to the mode without a platform; a host that refused the token says how to open Brevon.
@@ -220,7 +237,6 @@ export class AppListCtrl extends ScreenState<AppListState> {
     if (reachable && this.deviceShown) void this.checkWifiStatus();
   };
 
-  /** The pull-to-refresh gesture: the indicator shows for the refresh delay. */
   /** The pull-to-refresh gesture: its indicator lasts until the scan has answered, not only the delay. */
   readonly pullToRefresh = async (): Promise<void> => {
     this.update({ refreshing: true });

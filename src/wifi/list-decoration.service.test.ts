@@ -54,6 +54,32 @@ describe('ListDecorationService.getWifiList', () => {
   });
 });
 
+describe('ListDecorationService.getLastScanList', () => {
+  it('decorates the named records of the last scan and stores or keeps none of it', async () => {
+    const kit = createWifiKit({ random: () => 0.5 });
+    answerScans(kit, [scanned('Home'), scanned('')], [{ SSID: '"Office"' }]);
+    const list = await kit.decoration.getLastScanList();
+    expect(list?.map(decoration)).toEqual([
+      ['Home', '#ea4b35', 'material-icons', 'wifi', false],
+      ['Office', '#ea4b35', 'material-icons', 'wifi', false],
+    ]);
+    expect(kit.calls.map((c) => c.action)).not.toContain('startScan');
+    expect([kit.kv.get('wifidetails'), kit.kv.get('configuredWifi'), kit.scanHistory.getScans()]).toEqual([null, null, []]);
+    // The colours drawn stay, so the scan that replaces these rows paints them the same.
+    expect(kit.records.networkColors.get()).toHaveLength(2);
+  });
+
+  it.each([
+    ['Wi-Fi is off (a text answer)', (kit: ReturnType<typeof createWifiKit>) => answerScans(kit, 'Wifi is turned off')],
+    ['the read fails', (kit: ReturnType<typeof createWifiKit>) => (kit.answers['NetworkManager.getWifiList'] = () => nativeFailure('gone'))],
+  ])('gives nothing and raises nothing when %s', async (_case, arrange) => {
+    const kit = createWifiKit();
+    arrange(kit);
+    await expect(kit.decoration.getLastScanList()).resolves.toBeUndefined();
+    expect(kit.raised).toEqual([]);
+  });
+});
+
 describe('ListDecorationService.setIconToWifi', () => {
   it('a fresh install gives every network the default icon, no favourite, and a new kept colour', () => {
     const kit = createWifiKit({ random: () => 0.5 });

@@ -7,7 +7,7 @@ import type { ScanHistoryService } from './scan-history.service';
 import type { WifiWizardService } from './wifi-wizard.service';
 
 export interface ListDecorationDeps {
-  wifiWizard: Pick<WifiWizardService, 'startScan' | 'setWifiDetailsOnLocalStorage'>;
+  wifiWizard: Pick<WifiWizardService, 'startScan' | 'readLastScan' | 'setWifiDetailsOnLocalStorage'>;
   records: Pick<LocalRecords, 'networkIcons' | 'favourites' | 'networkColors'>;
   events: Pick<AppEventsService, 'emit'>;
   /** Keeps each decorated scan for the channel view. */
@@ -45,6 +45,17 @@ export class ListDecorationService {
     this.deps.scanHistory.record(decorated);
     completion(decorated);
     this.deps.wifiWizard.setWifiDetailsOnLocalStorage(result);
+  }
+
+  /**
+   * The device's last scan, decorated as a scan's list is, for showing until a scan answers.
+   * Nothing is stored or kept for the channel view: no scan of the app's made it. Undefined
+   * when it cannot be read or Wi-Fi is off; the scan that follows reports either.
+   */
+  async getLastScanList(): Promise<NetworkRecord[] | undefined> {
+    const [failed, result] = await this.deps.wifiWizard.readLastScan();
+    if (failed || typeof result === 'string') return undefined;
+    return this.setIconToWifi(result);
   }
 
   /**

@@ -178,6 +178,29 @@ describe('WifiWizardService: reading operations', () => {
     expect(kit.trackedEvents()).toEqual(['Scan Network / Scan Networks']);
   });
 
+  it('readLastScan merges the last lists of the device as a scan does, without scanning, storing or counting a scan', async () => {
+    const kit = kitWithSpy();
+    kit.records.savedNetworks.set([{ SSID: 'Old' }]);
+    const scan = [{ SSID: 'Home', BSSID: 'b', capabilities: '[ESS]', frequency: 2412, level: 3, isConnected: true }];
+    const saved = [{ SSID: '"Home"', networkId: 1 }, { SSID: '"Away"' }];
+    kit.answers['NetworkManager.getWifiList'] = () => [false, structuredClone(scan)];
+    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, structuredClone(saved)];
+    const read = await kit.wizard.readLastScan();
+    expect(kit.calls.map((c) => `${c.service}.${c.action}`)).toEqual(['NetworkManager.getWifiList', 'NetworkManager.getConfiguredNetworks']);
+    expect([kit.records.savedNetworks.get(), kit.trackedEvents()]).toEqual([[{ SSID: 'Old' }], []]);
+    await expect(kit.wizard.startScan()).resolves.toEqual(read);
+  });
+
+  it.each([
+    ['a text answer', () => [false, 'Wifi is turned off'] as const, [false, 'Wifi is turned off']],
+    ['a failed scan read', () => nativeFailure('gone'), nativeFailure('gone')],
+  ])('readLastScan hands on %s', async (_case, answer, expected) => {
+    const kit = kitWithSpy();
+    kit.answers['NetworkManager.getWifiList'] = answer;
+    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, []];
+    await expect(kit.wizard.readLastScan()).resolves.toEqual(expected);
+  });
+
   it('connectSSH passes the output and the failure through', async () => {
     const kit = kitWithSpy();
     kit.answers['NetworkManager.connectSSH'] = () => [false, 'line 1\nline 2\n'];

@@ -4,7 +4,7 @@ import type { Logger } from '../core/logger';
 import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
 import type { ActivityLogService } from '../activity/activity-log.service';
-import type { NativeFailure, SshRequest } from '../platform/native-contract';
+import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-contract';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { mergeByProperty } from './merge-by-property';
@@ -44,6 +44,15 @@ const ACTIVITY: Record<'connectNetwork' | 'disconnectNetwork' | 'addWifiNetwork'
 
 const NO_CURRENT_SSID = '0x';
 
+/** The two lists a scan's list is made of, as the native side answered them. */
+interface DeviceLists {
+  scan: ScanEntry[] | string;
+  saved: SavedNetworkEntry[];
+}
+
+/** A text answer (Wi-Fi off) is handed on unchanged. */
+const mergedOf = ({ scan, saved }: DeviceLists): NetworkRecord[] | string => (typeof scan === 'string' ? scan : mergeByProperty(scan, saved));
+
 /**
  * Every Wi-Fi operation of the screens and the Admin CLI, with its side effects.
  * A native failure is handed on as it came, `{ code, message }`; callers print its message.
@@ -67,16 +76,33 @@ export class WifiWizardService {
 
   /** The merged list, or the native side's text; a scan that fails to start gives [true, error]. */
   async startScan(): Promise<Completion<NetworkRecord[] | string, NativeFailure>> {
-    const { wifiControl, networkManager, records } = this.deps;
-    const [startFailed, startError] = await wifiControl.startScan();
+    const [startFailed, startError] = await this.deps.wifiControl.startScan();
     if (startFailed) return [true, startError];
+    const [failed, lists] = await this.readLists();
+    if (failed) return [true, lists];
+    // Stored as received: the merge changes the saved entries.
+    this.deps.records.savedNetworks.set(lists.saved);
+    this.track('startScan');
+    return [false, mergedOf(lists)];
+  }
+
+  /**
+   * The list the device's last scan left, merged as a scan's is, without starting a scan.
+   * It is no scan of the app's: it stores no record and counts no scan event.
+   */
+  async readLastScan(): Promise<Completion<NetworkRecord[] | string, NativeFailure>> {
+    const [failed, lists] = await this.readLists();
+    return failed ? [true, lists] : [false, mergedOf(lists)];
+  }
+
+  /** The scan list, then the saved networks, each read only once the one before has succeeded. */
+  private async readLists(): Promise<Completion<DeviceLists, NativeFailure>> {
+    const { networkManager } = this.deps;
     const [scanFailed, scan] = await networkManager.getAvailableWifiList();
     if (scanFailed) return [true, scan];
     const [savedFailed, saved] = await networkManager.getConfiguredNetworks();
     if (savedFailed) return [true, saved];
-    records.savedNetworks.set(saved);
-    this.track('startScan');
-    return [false, typeof scan === 'string' ? scan : mergeByProperty(scan, saved)];
+    return [false, { scan, saved }];
   }
 
   async getCurrentSSID(): Promise<Completion<string, NativeFailure>> {

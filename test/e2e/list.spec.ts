@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, expect, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
+import { closeMenuWithEscape, daemonPerTest, expect, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
 import { startStaticServer } from './static-server';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
@@ -73,6 +73,20 @@ test('rows show the badge, name, normalized capabilities, state label, star and 
   // Shown with capitals at the start of each word; the name itself is unchanged.
   expect(await networkRow(page, 'myhome').locator('.network-name').innerText()).toBe('Myhome');
   await expect(networkRow(page, 'myhome').locator('.network-name')).toHaveText('myhome');
+});
+
+test('a new profile shows the device\'s last scan as the last known list until its own first scan replaces it', async ({ page }) => {
+  // No scan can answer while its start is held: rows shown meanwhile come from the last scan's read.
+  const releaseScan = await holdLinkCalls(page, 'startScan');
+  await openList(page, daemon());
+  const mark = list(page).getByRole('status').filter({ hasText: 'Last known list' });
+  await expect(mark).toBeVisible();
+  await expect(networkRow(page, 'Attic')).toBeVisible();
+  expect((await rowNames(page)).sort()).toEqual(['Attic', 'Cafe', 'Home', 'Zeta Lab', 'myhome']);
+  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Connected');
+  releaseScan();
+  await expect(mark).toHaveCount(0);
+  expect((await rowNames(page)).sort()).toEqual(['Attic', 'Cafe', 'Home', 'Zeta Lab', 'myhome']);
 });
 
 test('search keeps "myhome" for HOME, says "No results found", and the back arrow shows all again', async ({ page }) => {
