@@ -294,6 +294,18 @@ describe('a new profile: the device\'s last scan', () => {
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false, wifiLists: undefined, lastKnown: false });
   });
 
+  it.each([
+    ['saved', 'details'],
+    [undefined, 'join'],
+  ] as const)('a tap on a %s row of it, before any scan stored the saved networks, opens the %s', async (type, opens) => {
+    const w = world();
+    w.listDecoration.getLastScanList.mockResolvedValueOnce(lastScan());
+    const ctrl = await w.open();
+    const record: NetworkRecord = { ...ctrl.getState().rows[0]!, type: type === 'saved' ? 'Saved' : undefined };
+    await ctrl.connectToSSID(record);
+    expect([w.navigateTo.mock.calls, w.showConnect.mock.calls]).toEqual(opens === 'details' ? [[['appDetails']], []] : [[], [[record]]]);
+  });
+
   it('that names no network shows no empty list before the scan', async () => {
     const w = world();
     w.listDecoration.getLastScanList.mockResolvedValueOnce([]);

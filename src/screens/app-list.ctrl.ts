@@ -114,6 +114,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private deviceShown = false;
   /** A refresh for a device change waits for its delay; further changes meanwhile join it. */
   private changeRefresh?: Promise<void>;
+  /** The device's last scan was shown, read before any scan stored the saved networks. */
+  private lastScanShown = false;
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -169,6 +171,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     const list = await this.deps.listDecoration.getLastScanList();
     const { wifiLists, isNetworkEnabled } = this.getState();
     if (list === undefined || list.length === 0 || wifiLists !== undefined || isNetworkEnabled === false) return;
+    this.lastScanShown = true;
     this.update({ wifiLists: list, listShown: true, lastKnown: true });
   }
 
@@ -179,9 +182,9 @@ export class AppListCtrl extends ScreenState<AppListState> {
       const stored = deps.records.wifiEnabled.get();
       this.update({ isNetworkEnabled: stored });
       this.deviceShown = true;
-      const checked = this.checkWifiStatus();
+      // Asked beside the Wi-Fi state, and first: its two reads then travel while that answer is drawn.
       if (readLastScan) void this.showLastScan();
-      await checked;
+      await this.checkWifiStatus();
       return;
     }
     // The sample list belongs to the mode without a platform; a host that refused the token says how to open Brevon.
@@ -291,15 +294,24 @@ export class AppListCtrl extends ScreenState<AppListState> {
 
   /** A saved network opens its details, any other the join dialog; a tap while that dialog is open is ignored. */
   readonly connectToSSID = onceAtATime(async (record: NetworkRecord): Promise<void> => {
-    const saved = this.deps.records.savedNetworks.get() ?? [];
-    // Only the one pair of quotes the device may wrap a name in is taken off.
-    if (saved.some((entry) => unquoteSsid(entry.SSID) === record.SSID)) {
+    if (this.isSaved(record)) {
       this.deps.records.selectedNetwork.set(record);
       this.deps.navigateTo('appDetails');
       return;
     }
     await this.deps.showConnect(record);
   });
+
+  /**
+   * By the saved networks the last scan stored. Until a scan has stored them, the rows of the
+   * device's last scan say it themselves: that read merged in the device's saved networks.
+   */
+  private isSaved(record: NetworkRecord): boolean {
+    const saved = this.deps.records.savedNetworks.get();
+    if (saved === undefined && this.lastScanShown) return record.type === 'Saved';
+    // Only the one pair of quotes the device may wrap a name in is taken off.
+    return (saved ?? []).some((entry) => unquoteSsid(entry.SSID) === record.SSID);
+  }
 
   readonly redirectToIcon = (record: NetworkRecord): void => {
     this.deps.records.selectedNetwork.set(record);

@@ -49,8 +49,9 @@ export class ListDecorationService {
 
   /**
    * The device's last scan, decorated as a scan's list is, for showing until a scan answers.
-   * Nothing is stored or kept for the channel view: no scan of the app's made it. Undefined
-   * when it cannot be read or Wi-Fi is off; the scan that follows reports either.
+   * Neither "wifidetails" nor the channel view's history keeps it, as no scan of the app's
+   * made it; a colour drawn for a new network is kept, so the scan's row wears the same.
+   * Undefined when it cannot be read or Wi-Fi is off: the scan that follows reports either.
    */
   async getLastScanList(): Promise<NetworkRecord[] | undefined> {
     const [failed, result] = await this.deps.wifiWizard.readLastScan();

@@ -80,7 +80,6 @@ export class WifiWizardService {
     if (startFailed) return [true, startError];
     const [failed, lists] = await this.readLists();
     if (failed) return [true, lists];
-    // Stored as received: the merge changes the saved entries.
     this.deps.records.savedNetworks.set(lists.saved);
     this.track('startScan');
     return [false, mergedOf(lists)];

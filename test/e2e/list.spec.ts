@@ -89,6 +89,14 @@ test('a new profile shows the device\'s last scan as the last known list until i
   expect((await rowNames(page)).sort()).toEqual(['Attic', 'Cafe', 'Home', 'Zeta Lab', 'myhome']);
 });
 
+test('on a new profile a saved network tapped in the last known list opens its details, before any scan', async ({ page }) => {
+  await holdLinkCalls(page, 'startScan');
+  await openList(page, daemon());
+  await expect(list(page).getByRole('status').filter({ hasText: 'Last known list' })).toBeVisible();
+  await networkRow(page, 'Home').locator('.network-text').click();
+  await expect(screenOf(page, '/appDetails').locator('ion-title')).toHaveText('Home');
+});
+
 test('search keeps "myhome" for HOME, says "No results found", and the back arrow shows all again', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await list(page).getByRole('button', { name: 'Search' }).click();

@@ -59,11 +59,13 @@ export async function openApp(page: Page, daemon: Daemon, route?: string): Promi
   await page.goto(route === undefined ? daemon.openUrl : `${daemon.openUrl}#${route}`);
 }
 
-/** Opens the app on the network list and waits for it; for the row of `ssid` too when given, so the scan is shown. */
+/** Opens the app on the network list and waits for it; for the row of `ssid` too when given, in the scan's list (a last known list may show first). */
 export async function openList(page: Page, daemon: Daemon, ssid?: string): Promise<void> {
   await openApp(page, daemon);
   await expect(screenOf(page, '/index')).toBeVisible();
-  if (ssid !== undefined) await expect(networkRow(page, ssid)).toBeVisible();
+  if (ssid === undefined) return;
+  await expect(networkRow(page, ssid)).toBeVisible();
+  await expect(screenOf(page, '/index').getByRole('status').filter({ hasText: 'Last known list' })).toHaveCount(0);
 }
 
 /** Moves to `route` inside the running app, as a link would. */
