@@ -228,7 +228,7 @@ describe('opening', () => {
   });
 });
 
-describe('a new profile: the device\'s last scan', () => {
+describe("a new profile: the device's last scan", () => {
   const lastScan = (): NetworkRecord[] => [
     { SSID: 'Seen before', level: 4, isConnected: false, capabilities: '[ESS]', isFavorite: false },
     { SSID: 'Also seen', level: 2, isConnected: false, capabilities: '[ESS]', isFavorite: false },
@@ -295,13 +295,13 @@ describe('a new profile: the device\'s last scan', () => {
   });
 
   it.each([
-    ['saved', 'details'],
-    [undefined, 'join'],
-  ] as const)('a tap on a %s row of it, before any scan stored the saved networks, opens the %s', async (type, opens) => {
+    ['a saved', 'Saved', 'details'],
+    ['an unsaved', undefined, 'join'],
+  ] as const)('a tap on %s row of it, before any scan stored the saved networks, opens the %s', async (_case, type, opens) => {
     const w = world();
     w.listDecoration.getLastScanList.mockResolvedValueOnce(lastScan());
     const ctrl = await w.open();
-    const record: NetworkRecord = { ...ctrl.getState().rows[0]!, type: type === 'saved' ? 'Saved' : undefined };
+    const record: NetworkRecord = { ...ctrl.getState().rows[0]!, type };
     await ctrl.connectToSSID(record);
     expect([w.navigateTo.mock.calls, w.showConnect.mock.calls]).toEqual(opens === 'details' ? [[['appDetails']], []] : [[], [[record]]]);
   });

@@ -75,7 +75,7 @@ test('rows show the badge, name, normalized capabilities, state label, star and 
   await expect(networkRow(page, 'myhome').locator('.network-name')).toHaveText('myhome');
 });
 
-test('a new profile shows the device\'s last scan as the last known list until its own first scan replaces it', async ({ page }) => {
+test("a new profile shows the device's last scan as the last known list until its own first scan replaces it", async ({ page }) => {
   // No scan can answer while its start is held: rows shown meanwhile come from the last scan's read.
   const releaseScan = await holdLinkCalls(page, 'startScan');
   await openList(page, daemon());
