@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
 /**
  * The loopback listener's two checks: the Host and Origin headers (against DNS rebinding and
@@ -51,7 +51,7 @@ export function bearerOf(authorization: string | undefined): string | undefined 
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
 
-const digest = (text: string): Uint8Array => new Uint8Array(createHash('sha256').update(text).digest());
+const digest = (text: string): Uint8Array => new Uint8Array(hash('sha256', text, 'buffer'));
 
 /** `listenHost` is the address the server listens on, accepted besides the usual loopback names. */
 export function createRequestGuard(token: string, listenHost: string): RequestGuard {

@@ -1,10 +1,17 @@
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type ConnectionError,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+} from 'fastify';
 import { isRecord } from '../src/core/is-record';
-import { checkNativeCall, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
+import { checkNativeCall, LINK_PATH, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
 import { AuthThrottle } from './auth-throttle';
@@ -20,6 +27,13 @@ import type { RadioBackend } from './radio/radio-backend';
 import { Refusal } from './refusal';
 import { bearerOf, createRequestGuard, malformedRequest } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Who the request's credential shows, once read: null before, false for none or a wrong one. */
+    caller: Caller | false | null;
+  }
+}
 
 export interface HostOptions {
   token: string;
@@ -65,9 +79,18 @@ export const CONTENT_SECURITY_POLICY =
 
 const CODE_FOR_STATUS: Record<number, NativeErrorCode> = { 401: 'PERMISSION_DENIED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 429: 'PERMISSION_DENIED' };
 
-/** Every refusal has the shape of a failed native answer, so the page reads one form. */
+/** A request Node hands to its upgrade listeners, off its own HTTP handling: Upgrade, named in Connection. */
+const asksUpgrade = ({ upgrade, connection }: IncomingHttpHeaders): boolean =>
+  upgrade !== undefined && connection !== undefined && /(^|,)\s*upgrade\s*(,|$)/i.test(connection);
+
+/**
+ * Every refusal has the shape of a failed native answer, so the page reads one form. A refused
+ * upgrade's socket has left Node's HTTP server, which would keep it open: it is closed.
+ */
 function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   const answer: NativeAnswer = { ok: false, error, code: CODE_FOR_STATUS[status] ?? (status < 500 ? 'INVALID' : 'FAILED') };
+  const { raw } = reply.request;
+  if (asksUpgrade(raw.headers)) reply.raw.once('finish', () => raw.socket.destroy());
   return reply.code(status).header('cache-control', 'no-store').send(answer);
 }
 
@@ -115,11 +138,9 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const access = lan && devices ? deviceAccess(devices) : tokenAccess(guard);
   const throttle = new AuthThrottle();
   // One lookup per request, shared by the rate limit and the credential check.
-  const callers = new WeakMap<FastifyRequest, Caller | null>();
   const callerOf = (request: FastifyRequest): Caller | undefined => {
-    let caller = callers.get(request);
-    if (caller === undefined) callers.set(request, (caller = access.identify(bearerOf(request.headers.authorization)) ?? null));
-    return caller ?? undefined;
+    request.caller ??= access.identify(bearerOf(request.headers.authorization)) ?? false;
+    return request.caller || undefined;
   };
   const analytics = new AnalyticsLog(options.dataDir);
   // Which native call a request made, for its log line.
@@ -137,6 +158,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     clientErrorHandler: refuseConnection,
   });
   app.server.maxConnections = maxConnections;
+  // A decoration rather than a map keyed by request: Fastify gives every request the same shape.
+  app.decorateRequest('caller', null);
 
   if (!lan) {
     app.addHook('onClose', async () => {
@@ -145,30 +168,34 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     });
   }
 
+  // Hooks every request passes take a callback rather than returning a promise, which costs
+  // at this rate; one that answers does not call on.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply
+      .header('content-security-policy', CONTENT_SECURITY_POLICY)
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff');
+    const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
+    if (malformed !== undefined) return void refuse(reply, 400, malformed);
+    if (asksUpgrade(request.headers) && pathOf(request) !== LINK_PATH) return void refuse(reply, 400, `Only ${LINK_PATH} takes an upgrade`);
+    const port = options.port ?? request.socket.localPort;
+    // Read at each request: the LAN listener's names follow the machine's addresses.
+    const sameSite = lan ? lan.sameSite : guard.sameSite;
+    if (!sameSite(request.headers.host, request.headers.origin, port)) {
+      return void refuse(reply, 403, 'This address is not Brevon: open the address Brevon printed when it started');
+    }
+    done();
+  });
+
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
-  // link checks it itself. Before the Host check, so that a refused upgrade's socket is closed.
+  // link checks it itself. After the Host check, which its scope takes from here.
   const link = await registerLink(app, { side: { backend, remoteShell }, access, throttle, welcome: ready, logger, verbose: options.verbose });
   if (devices) {
     // A revoked phone's open link is closed at once, on whichever listener it came.
     const stopHearing = devices.onRevoked((name) => link.closeDevice(name));
     app.addHook('onClose', async () => stopHearing());
   }
-
-  app.addHook('onRequest', async (request, reply) => {
-    reply
-      .header('content-security-policy', CONTENT_SECURITY_POLICY)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff');
-    const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
-    if (malformed !== undefined) return refuse(reply, 400, malformed);
-    const port = options.port ?? request.socket.localPort;
-    // Read at each request: the LAN listener's names follow the machine's addresses.
-    const sameSite = lan ? lan.sameSite : guard.sameSite;
-    if (!sameSite(request.headers.host, request.headers.origin, port)) {
-      return refuse(reply, 403, 'This address is not Brevon: open the address Brevon printed when it started');
-    }
-  });
 
   if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
@@ -190,9 +217,6 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
 
   await app.register(
     async (api) => {
-      api.addHook('onRequest', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
       if (lan) {
         await api.register(rateLimit, { global: false });
         // Only calls without a valid credential count: a paired phone is never slowed. A hook of
@@ -208,25 +232,30 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
           }),
         );
       }
-      const checkCredential = async (request: FastifyRequest, reply: FastifyReply) => {
+      const noStore: onRequestHookHandler = (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      };
+      const checkCredential: onRequestHookHandler = (request, reply, done) => {
+        reply.header('cache-control', 'no-store');
         const verdict = throttle.check(request.socket.remoteAddress ?? '', () => callerOf(request) !== undefined);
         if (verdict === 'held') {
           reply.header('retry-after', '1');
-          return refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
+          return void refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
         }
         if (verdict === 'wrong') {
           reply.header('www-authenticate', 'Bearer');
-          return refuse(reply, 401, access.refusal);
+          return void refuse(reply, 401, access.refusal);
         }
+        done();
       };
       // Every /api/ route of this plugin, however its URL is spelled, gets the check as it is
       // added, except pairing, the one call made before a credential exists (the code it carries
       // is guarded itself). Decided once per route: reading a request's route options builds
       // them anew, which cost a quarter of the daemon's requests per second.
       api.addHook('onRoute', (route) => {
-        if (route.config?.withoutCredential === true) return;
         const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
-        route.onRequest = [checkCredential, ...own];
+        route.onRequest = [route.config?.withoutCredential === true ? noStore : checkCredential, ...own];
       });
       if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
 
@@ -239,7 +268,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         }
         const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });
         if (refused) return refuse(reply, 400, call);
-        callNames.set(request, `${call.service}.${call.action}`);
+        if (options.verbose) callNames.set(request, `${call.service}.${call.action}`);
         const result = await dispatchNativeCall({ backend, remoteShell }, call);
         return { ok: true, result };
       });

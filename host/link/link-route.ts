@@ -31,44 +31,47 @@ export interface LinkRoute {
 export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger, verbose = false }: LinkRouteOptions): Promise<LinkRoute> {
   const log = logger.tagged('link');
   const sessions = new Set<LinkSession>();
-  // An oversized message closes that socket (1009), as an oversized body is refused.
-  await app.register(fastifyWebsocket, { options: { maxPayload: LINK_MAX_MESSAGE_BYTES } });
-
   const stopListening = side.backend.onChange((change) => {
     for (const session of sessions) session.push(change);
   });
   app.addHook('onClose', async () => stopListening());
 
-  app.route({
-    method: 'GET',
-    url: LINK_PATH,
-    handler: async (_request, reply) => {
-      const answer: NativeAnswer = { ok: false, code: 'INVALID', error: 'The Brevon link is a WebSocket' };
-      return reply.code(426).header('upgrade', 'websocket').header('cache-control', 'no-store').send(answer);
-    },
-    wsHandler: (socket, request) => {
-      const address = request.socket.remoteAddress ?? '';
-      const session = new LinkSession(socket, {
-        identify: (credential) => {
-          let caller: Caller | undefined;
-          const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
-          return verdict === 'right' ? caller : undefined;
-        },
-        refusal: access.refusal,
-        dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
-        welcome,
-        logger: log,
-        verbose,
-      });
-      sessions.add(session);
-      if (verbose) log.info(`a page connected (${sessions.size} open)`);
-      socket.on('message', (data, isBinary) => session.receive(isBinary ? '' : data.toString()));
-      socket.on('close', (code) => {
-        sessions.delete(session);
-        session.end();
-        if (verbose) log.info(`a page went (${code}; ${sessions.size} open)`);
-      });
-    },
+  // A scope of its own: the WebSocket plugin hooks every request of the scope it is registered
+  // in, and only the link needs it. The server answers and closes upgrades of other paths.
+  await app.register(async (scope) => {
+    // An oversized message closes that socket (1009), as an oversized body is refused.
+    await scope.register(fastifyWebsocket, { options: { maxPayload: LINK_MAX_MESSAGE_BYTES } });
+    scope.route({
+      method: 'GET',
+      url: LINK_PATH,
+      handler: async (_request, reply) => {
+        const answer: NativeAnswer = { ok: false, code: 'INVALID', error: 'The Brevon link is a WebSocket' };
+        return reply.code(426).header('upgrade', 'websocket').header('cache-control', 'no-store').send(answer);
+      },
+      wsHandler: (socket, request) => {
+        const address = request.socket.remoteAddress ?? '';
+        const session = new LinkSession(socket, {
+          identify: (credential) => {
+            let caller: Caller | undefined;
+            const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
+            return verdict === 'right' ? caller : undefined;
+          },
+          refusal: access.refusal,
+          dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
+          welcome,
+          logger: log,
+          verbose,
+        });
+        sessions.add(session);
+        if (verbose) log.info(`a page connected (${sessions.size} open)`);
+        socket.on('message', (data, isBinary) => session.receive(isBinary ? '' : data.toString()));
+        socket.on('close', (code) => {
+          sessions.delete(session);
+          session.end();
+          if (verbose) log.info(`a page went (${code}; ${sessions.size} open)`);
+        });
+      },
+    });
   });
   return {
     closeDevice(name) {

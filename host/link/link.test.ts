@@ -1,5 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect as connectTcp } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -135,6 +136,33 @@ describe('the live link (GET /api/link)', () => {
       ['a foreign Host', { host: 'evil.example' }],
     ])('refuses %s with 403 before the upgrade', async (_what, headers) => {
       await expect(connect(headers)).rejects.toThrow('HTTP 403');
+    });
+
+    // Node hands an upgrade's socket over and never closes it itself; a refusal that left it open
+    // would hold a descriptor and keep the server from closing.
+    it.each([
+      ['of another path', '/', `127.0.0.1:PORT`, 400],
+      ['of an API path', '/api/native', `127.0.0.1:PORT`, 400],
+      ['of the link with a foreign Host', '/api/link', 'evil.example', 403],
+    ])('answers an upgrade %s and closes its socket', async (_what, path, host, status) => {
+      const socket = connectTcp(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (data: Buffer) => (received += data.toString()));
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.write(
+        [
+          `GET ${path} HTTP/1.1`,
+          `Host: ${host.replace('PORT', String(port))}`,
+          'Connection: Upgrade',
+          'Upgrade: websocket',
+          'Sec-WebSocket-Version: 13',
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      await closed;
+      expect(received).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     });
 
     it.each([
