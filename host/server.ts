@@ -139,7 +139,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const throttle = new AuthThrottle();
   // One lookup per request, shared by the rate limit and the credential check.
   const callerOf = (request: FastifyRequest): Caller | undefined => {
-    request.caller ??= access.identify(bearerOf(request.headers.authorization)) ?? false;
+    request.caller ??= access.identify(bearerOf(request.headers.authorization), request.socket) ?? false;
     return request.caller || undefined;
   };
   const analytics = new AnalyticsLog(options.dataDir);
