@@ -1,11 +1,12 @@
 /** The daemon as a process: flags, start line, exit codes, the data directory, restarts. */
-import { spawn } from 'node:child_process';
+import { spawn, type SpawnOptionsWithStdioTuple, type StdioNull, type StdioPipe } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { connectionCap } from './connection-cap';
 import { CONNECTION_LIMITS } from './server';
 
 const MAIN = join(import.meta.dirname, 'main.ts');
@@ -29,8 +30,12 @@ afterEach(async () => {
 });
 
 /** Starts the daemon and waits for its start line or its exit. */
-function launch(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<Running & { started: boolean }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+function launch(args: string[], env: NodeJS.ProcessEnv = process.env, openFiles?: number): Promise<Running & { started: boolean }> {
+  const node = ['--import', 'tsx', MAIN, ...args];
+  const options: SpawnOptionsWithStdioTuple<StdioNull, StdioPipe, StdioPipe> = { env, stdio: ['ignore', 'pipe', 'pipe'] };
+  // prlimit becomes the daemon (same process), under the descriptor limit given.
+  const child =
+    openFiles === undefined ? spawn(process.execPath, node, options) : spawn('prlimit', [`--nofile=${openFiles}:${openFiles}`, process.execPath, ...node], options);
   let stdout = '';
   let output = '';
   child.stdout.on('data', (d: Buffer) => {
@@ -324,15 +329,15 @@ describe('host/main.ts', () => {
     expect(firstAnswer).toContain('"error":"The request did not arrive in time"');
   }, 30_000);
 
-  it('holds no more connections than its cap: one more is closed at once, and the app answers once they go', async () => {
-    const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
+  it('holds no more connections than its cap under the usual descriptor limit: one more is closed at once, and the app answers once they go', async () => {
+    const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN], process.env, 1024);
     const open = (): Promise<Socket> =>
       new Promise((resolve, reject) => {
         const socket = connect(daemon.port, '127.0.0.1', () => resolve(socket));
         socket.on('error', reject);
         socket.resume();
       });
-    const held = await Promise.all(Array.from({ length: CONNECTION_LIMITS.maxConnections }, open));
+    const held = await Promise.all(Array.from({ length: connectionCap(1024) }, open));
     // The daemon counts a connection once it has accepted it, which may come just after the client's connect.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const extra = await open();

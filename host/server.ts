@@ -14,6 +14,7 @@ import { isRecord } from '../src/core/is-record';
 import { checkNativeCall, LINK_PATH, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
+import { connectionCap, descriptorLimit } from './connection-cap';
 import { AuthThrottle } from './auth-throttle';
 import { readIndexPage } from './index-page';
 import { registerDeviceRoutes } from './lan/device-routes';
@@ -59,10 +60,10 @@ export interface HostOptions {
 const BODY_LIMIT = 64 * 1024;
 
 /**
- * How long a connection may take, and how many may be open, so that half-sent requests or
- * idle sockets from any local process cannot hold the daemon's descriptors. The request
- * time-out covers receiving a request, not answering it: a remote command may take longer.
- * An upgraded connection (the live link) leaves the HTTP server's clock.
+ * How long a connection may take, so that half-sent requests or idle sockets from any local
+ * process cannot hold the daemon's descriptors (how many may be open: `connectionCap`). The
+ * request time-out covers receiving a request, not answering it: a remote command may take
+ * longer. An upgraded connection (the live link) leaves the HTTP server's clock.
  */
 export const CONNECTION_LIMITS = {
   headersTimeoutMs: 10_000,
@@ -70,8 +71,6 @@ export const CONNECTION_LIMITS = {
   keepAliveTimeoutMs: 30_000,
   /** How often Node looks for connections past their time-out. */
   checkIntervalMs: 500,
-  /** Well under the usual limit of 1,024 descriptors, leaving room for files, D-Bus and SSH. */
-  maxConnections: 768,
 } as const;
 
 export const CONTENT_SECURITY_POLICY =
@@ -146,7 +145,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // Which native call a request made, for its log line.
   const callNames = new WeakMap<FastifyRequest, string>();
 
-  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs, maxConnections } = CONNECTION_LIMITS;
+  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs } = CONNECTION_LIMITS;
   const timeouts = { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs };
   const app = Fastify({
     // Fastify's own logger would print URLs, and the page's first URL carries the token.
@@ -157,7 +156,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     keepAliveTimeout: keepAliveTimeoutMs,
     clientErrorHandler: refuseConnection,
   });
-  app.server.maxConnections = maxConnections;
+  app.server.maxConnections = connectionCap(descriptorLimit());
   // A decoration rather than a map keyed by request: Fastify gives every request the same shape.
   app.decorateRequest('caller', null);
 
