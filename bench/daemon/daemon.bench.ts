@@ -36,8 +36,8 @@ async function requestsPerSecond(origin: string, headers: Record<string, string>
     duration,
   });
   if (result.non2xx > 0) throw new Error(`${origin}: ${result.non2xx} answers not 2xx`);
-  // The daemon takes at most CONNECTION_LIMITS.maxConnections at once; the ones over it are
-  // refused (and retried), which counts against its requests per second, not as a failure.
+  // The daemon holds as many connections at once as its descriptor limit allows (connectionCap);
+  // the ones over it are refused (and retried), which counts against its requests per second.
   if (result.errors > 0 && duration === DURATION_S) console.log(`  ${origin}: ${result.errors} connections refused or reset with ${connections} connections`);
   return result.requests.average;
 }
