@@ -1,14 +1,17 @@
 // The daemon's requests per second on one native call (WifiControl.isWifiEnabled on the
 // simulated radio), with 100 and then 1,000 connections, beside a bare Fastify route that
 // answers the same JSON (bench/daemon/bare-route.ts), each in a process of its own, in one run.
+// The two take turns, several rounds, and the medians are compared: one round of either can
+// land on a busy moment of a shared machine.
 // Run: npm run bench -- daemon
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startDaemon } from '../../test/e2e/daemon';
-import { reportFigure } from '../support/measure';
+import { median, reportFigure } from '../support/measure';
 
-const DURATION_S = 5;
+const DURATION_S = 3;
+const ROUNDS = 5;
 const CONNECTIONS = [100, 1000];
 const BODY = JSON.stringify({ service: 'WifiControl', action: 'isWifiEnabled', args: [] });
 
@@ -49,13 +52,17 @@ try {
   const answer = await fetch(`${daemon.origin}/api/native`, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: BODY });
   const text = await answer.text();
   if (text !== JSON.stringify({ ok: true, result: true })) throw new Error(`the daemon answered ${text}`);
-  console.log(`one native call, ${DURATION_S} s per measurement, requests per second (mean)`);
+  console.log(`one native call, ${ROUNDS} rounds of ${DURATION_S} s each, requests per second (mean of a round, median of the rounds)`);
   for (const connections of CONNECTIONS) {
     // A short unmeasured round first, so neither side pays for its warm-up.
     await requestsPerSecond(daemon.origin, auth, connections, 1);
     await requestsPerSecond(bare.origin, {}, connections, 1);
-    const ours = await requestsPerSecond(daemon.origin, auth, connections);
-    const baseline = await requestsPerSecond(bare.origin, {}, connections);
+    const rounds = { ours: [] as number[], baseline: [] as number[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.ours.push(await requestsPerSecond(daemon.origin, auth, connections));
+      rounds.baseline.push(await requestsPerSecond(bare.origin, {}, connections));
+    }
+    const [ours, baseline] = [median(rounds.ours), median(rounds.baseline)];
     reportFigure({
       figure: `daemon, ${connections} connections on one native call`,
       ours: { label: 'daemon', value: ours, unit: 'req/s' },
