@@ -167,8 +167,8 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     });
   }
 
-  // Hooks every request passes take a callback rather than returning a promise, which costs
-  // at this rate; one that answers does not call on.
+  // Callback hooks rather than async ones on every request: no promise each. One that answers
+  // does not call on.
   app.addHook('onRequest', (request, reply, done) => {
     reply
       .header('content-security-policy', CONTENT_SECURITY_POLICY)
