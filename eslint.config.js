@@ -9,7 +9,7 @@ const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/scree
 // What the daemon shares with the app: the native contract, the network rules beside it, and the
 // pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
-const sharedWithDaemon = ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record}.ts'];
+const sharedWithDaemon = ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners}.ts'];
 
 const browserOnlyGlobals = [
   'localStorage',
@@ -69,7 +69,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,completion}.ts'],
+              except: ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {

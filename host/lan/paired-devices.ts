@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmod, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Listeners } from '../../src/core/listeners';
 import { replaceFile } from '../state-file';
 
 /** A paired phone as the Settings screen shows it; never its credential. */
@@ -35,7 +36,7 @@ function deviceNameProblem(name: string): string | undefined {
  * 256 random bits, handed out once; the file holds only its hash.
  */
 export class PairedDevices {
-  private readonly revokedListeners = new Set<(name: string) => void>();
+  private readonly revokedListeners = new Listeners<[name: string]>();
 
   private constructor(
     private readonly file: string,
@@ -99,22 +100,18 @@ export class PairedDevices {
     return { name: device.name, pairedAt: device.pairedAt, lastSeenAt: device.lastSeenAt };
   }
 
-
   /** True when a phone of that name was paired and is no longer. */
   revoke(name: string): boolean {
     const kept = this.devices.filter((d) => d.name !== name);
     if (kept.length === this.devices.length) return false;
     this.devices = kept;
     this.save();
-    for (const listener of this.revokedListeners) listener(name);
+    this.revokedListeners.emit(name);
     return true;
   }
 
   /** Told the name of each phone revoked, so what it holds open can be closed at once. */
-  onRevoked(listener: (name: string) => void): () => void {
-    this.revokedListeners.add(listener);
-    return () => this.revokedListeners.delete(listener);
-  }
+  readonly onRevoked = this.revokedListeners.add;
 
   private save(): void {
     replaceFile(this.file, `${JSON.stringify(this.devices, null, 2)}\n`);

@@ -1,25 +1,8 @@
+import { Listeners } from '../../src/core/listeners';
 import type { DeviceChange } from '../../src/platform/native-contract';
 
-export type DeviceChangeListener = (change: DeviceChange) => void;
-
-/** The listeners of one backend's device changes. */
-export class DeviceChanges {
-  private readonly listeners = new Set<DeviceChangeListener>();
-
-  /** Adds a listener; returns its removal. */
-  on(listener: DeviceChangeListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  emit(change: DeviceChange): void {
-    // A failing listener must not keep the others (or the radio) from going on.
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(change);
-      } catch {
-        // the listener's own fault; it reports nothing back to the radio
-      }
-    }
-  }
-}
+/**
+ * The listeners of one backend's device changes. A failing listener keeps neither the others
+ * nor the radio from going on: the fault is its own, and nothing is reported back to the radio.
+ */
+export const deviceChangeListeners = (): Listeners<[change: DeviceChange]> => new Listeners(() => undefined);

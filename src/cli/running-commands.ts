@@ -1,10 +1,12 @@
+import { Listeners } from '../core/listeners';
+
 /**
  * The remote commands of one terminal that are still running, newest last, so that Ctrl-C
  * or the Stop control can cancel the newest one, as a shell stops its foreground job.
  */
 export class RunningCommands {
   private readonly running: AbortController[] = [];
-  private readonly listeners = new Set<(count: number) => void>();
+  private readonly listeners = new Listeners<[count: number]>();
 
   /** A command starts: its signal, and the call that marks its end. */
   start(): { signal: AbortSignal; finish: () => void } {
@@ -36,12 +38,9 @@ export class RunningCommands {
   }
 
   /** Hears each change of the count; returns the unsubscribe. */
-  subscribe(listener: (count: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.add;
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener(this.running.length);
+    this.listeners.emit(this.running.length);
   }
 }

@@ -1,4 +1,5 @@
 import { Lifetime } from '../core/lifetime';
+import { Listeners } from '../core/listeners';
 
 /**
  * The state holder every screen controller extends: stable `subscribe`/`getState` arrow
@@ -7,7 +8,7 @@ import { Lifetime } from '../core/lifetime';
  */
 export abstract class ScreenState<S extends object> {
   private state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   protected readonly life = new Lifetime();
 
   protected constructor(initial: S) {
@@ -15,10 +16,7 @@ export abstract class ScreenState<S extends object> {
     this.life.add(() => this.listeners.clear());
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   readonly getState = (): S => this.state;
 
@@ -27,7 +25,7 @@ export abstract class ScreenState<S extends object> {
     const changed = (Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(patch[key], this.state[key]));
     if (!changed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** Releases every subscription and timer the controller holds. */

@@ -1,3 +1,4 @@
+import { Listeners } from '../core/listeners';
 import type { NetworkRecord } from '../core/models';
 
 /** How many scans the history keeps, newest last. */
@@ -25,7 +26,7 @@ const inRange = (record: NetworkRecord): record is NetworkRecord & { frequency: 
  */
 export class ScanHistoryService {
   private scans: readonly ScanSnapshot[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** Keeps what a scan found in range, copied, so later changes to the records do not reach it. */
   record(list: readonly NetworkRecord[]): void {
@@ -37,7 +38,7 @@ export class ScanHistoryService {
       color: record.backgroundCol,
     }));
     this.scans = [...this.scans, sightings].slice(-SCAN_HISTORY_LENGTH);
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** The scans kept, oldest first; a new list after each scan. */
@@ -45,8 +46,5 @@ export class ScanHistoryService {
     return this.scans;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.add;
 }

@@ -2,7 +2,7 @@ import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } 
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
-import { DeviceChanges } from '../device-changes';
+import { deviceChangeListeners } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
 import { checkSsidSize } from '../wifi-credential-limits';
 import { toScanEntry } from './access-point-mapping';
@@ -53,7 +53,7 @@ export class NetworkManagerRadio implements RadioBackend {
   private readonly joinTimeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
   private changes: Promise<unknown> = Promise.resolve();
-  private readonly deviceChanges = new DeviceChanges();
+  private readonly deviceChanges = deviceChangeListeners();
   private watcher: NmChangeWatcher | undefined;
 
   constructor(
@@ -312,7 +312,7 @@ export class NetworkManagerRadio implements RadioBackend {
 
   /** NetworkManager's own signals tell of every change, so those made through nmcli are heard too. */
   onChange(listener: (change: DeviceChange) => void): () => void {
-    const off = this.deviceChanges.on(listener);
+    const off = this.deviceChanges.add(listener);
     if (!this.watcher) {
       const watcher = new NmChangeWatcher(this.client, this.deviceReads(), (change) => this.deviceChanges.emit(change), this.logger);
       this.watcher = watcher;

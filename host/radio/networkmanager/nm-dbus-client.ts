@@ -1,4 +1,5 @@
 import dbus, { type MessageBus } from 'dbus-next';
+import { Listeners } from '../../../src/core/listeners';
 import { DbusVariant, NM_PATH, NM_SERVICE, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
 
 const PROPERTIES_IFACE = 'org.freedesktop.DBus.Properties';
@@ -47,7 +48,7 @@ function busError(error: unknown): NmBusError {
 class BusLink {
   private bus: Promise<MessageBus> | undefined;
   private readonly pending = new Set<(error: NmBusError) => void>();
-  private readonly signalListeners = new Set<(signal: NmSignal) => void>();
+  private readonly signalListeners = new Listeners<[signal: NmSignal]>();
   /** The bus the signal subscription was made on. */
   private subscribed: Promise<MessageBus> | undefined;
   private resubscribeTimer: NodeJS.Timeout | undefined;
@@ -84,7 +85,7 @@ class BusLink {
       member: message.member ?? '',
       body: (message.body ?? []).map((v: unknown) => fromWire(v, false)),
     };
-    for (const listener of [...this.signalListeners]) listener(signal);
+    this.signalListeners.emit(signal);
   }
 
   private resubscribeSoon(): void {
@@ -117,14 +118,14 @@ class BusLink {
   }
 
   async watchSignals(listener: (signal: NmSignal) => void): Promise<() => void> {
-    this.signalListeners.add(listener);
+    const stop = this.signalListeners.add(listener);
     try {
       await this.subscribe();
     } catch (error) {
-      this.signalListeners.delete(listener);
+      stop();
       throw error;
     }
-    return () => this.signalListeners.delete(listener);
+    return stop;
   }
 
   /** Sends one call; a broken connection or a silent peer rejects it. */

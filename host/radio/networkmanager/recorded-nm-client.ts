@@ -1,3 +1,4 @@
+import { Listeners } from '../../../src/core/listeners';
 import { DbusVariant, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
 
 /** A D-Bus error answer as recorded. */
@@ -50,7 +51,7 @@ export class RecordedNmClient implements NmClient {
   readonly calls: RecordedCall[] = [];
   private readonly reads = new Map<string, number>();
   private readonly written = new Map<string, Record<string, unknown>>();
-  private readonly signalListeners = new Set<(signal: NmSignal) => void>();
+  private readonly signalListeners = new Listeners<[signal: NmSignal]>();
 
   constructor(private readonly recording: NmRecording) {}
 
@@ -84,13 +85,12 @@ export class RecordedNmClient implements NmClient {
   }
 
   async watchSignals(listener: (signal: NmSignal) => void): Promise<() => void> {
-    this.signalListeners.add(listener);
-    return () => this.signalListeners.delete(listener);
+    return this.signalListeners.add(listener);
   }
 
   /** Sends a signal as NetworkManager would. */
   signal(signal: NmSignal): void {
-    for (const listener of this.signalListeners) listener(signal);
+    this.signalListeners.emit(signal);
   }
 
   /** Changes recorded properties, as NetworkManager's state would change. */

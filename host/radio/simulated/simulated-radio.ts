@@ -6,7 +6,7 @@ import { isOpenScanned, keyManagementOf } from '../../../src/platform/network-ru
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
-import { DeviceChanges } from '../device-changes';
+import { deviceChangeListeners } from '../device-changes';
 import type { RadioBackend } from '../radio-backend';
 import { checkSecretSize, checkSsidSize } from '../wifi-credential-limits';
 import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
@@ -46,7 +46,7 @@ export class SimulatedRadio implements RadioBackend {
   readonly name = 'simulated' as const;
   private readonly pskByBssid = new Map<string, Promise<string>>();
   private readonly changeQueue = createSerialQueue();
-  private readonly changes = new DeviceChanges();
+  private readonly changes = deviceChangeListeners();
 
   private constructor(
     private readonly world: readonly ScenarioNetwork[],
@@ -249,7 +249,7 @@ export class SimulatedRadio implements RadioBackend {
   }
 
   onChange(listener: (change: DeviceChange) => void): () => void {
-    return this.changes.on(listener);
+    return this.changes.add(listener);
   }
 
   /** Settles once the changes already asked for are on disk. */

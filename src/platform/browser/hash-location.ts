@@ -3,6 +3,7 @@
  * history entry rather than adding one: the app has no history stack, its back button
  * decides each step back.
  */
+import { Listeners } from '../../core/listeners';
 import type { RouteLocation } from '../ports';
 
 function readHash(): string {
@@ -15,13 +16,11 @@ function readHash(): string {
 }
 
 export function createHashLocation(): RouteLocation {
-  const listeners = new Set<(path: string) => void>();
+  const listeners = new Listeners<[path: string]>();
   // The path last shown; while the browser moves through its history the hash can briefly differ.
   let current = readHash();
 
-  const notify = () => {
-    for (const listener of [...listeners]) listener(current);
-  };
+  const notify = () => listeners.emit(current);
   // A hash typed in the address bar (or set by a link) is a route change too.
   const onHashChange = () => {
     const path = readHash();
@@ -39,9 +38,6 @@ export function createHashLocation(): RouteLocation {
       history.replaceState(history.state, '', `#${path}`);
       notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.add,
   };
 }

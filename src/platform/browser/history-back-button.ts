@@ -4,6 +4,7 @@
  * the sentinel again and delivering the back-button event, so Back never leaves the app
  * and the app's own handler decides where it goes.
  */
+import { Listeners } from '../../core/listeners';
 import type { RouteLocation } from '../ports';
 
 const BASE = 'brevon-base';
@@ -23,7 +24,7 @@ export interface HistoryBackButton {
 }
 
 export function createHistoryBackButton(route: Pick<RouteLocation, 'getPath'>): HistoryBackButton {
-  const handlers = new Set<() => void>();
+  const handlers = new Listeners();
   const here = () => `${location.pathname}${location.search}#${route.getPath()}`;
 
   if (!isMarker(history.state, SENTINEL)) {
@@ -36,15 +37,12 @@ export function createHistoryBackButton(route: Pick<RouteLocation, 'getPath'>): 
     // Put the address back to the route being shown (the entry below may hold an older hash).
     history.replaceState({ brevon: BASE } satisfies Marker, '', here());
     history.pushState({ brevon: SENTINEL } satisfies Marker, '', here());
-    for (const handler of [...handlers]) handler();
+    handlers.emit();
   };
   window.addEventListener('popstate', onPopState);
 
   return {
-    onBackButton(handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
+    onBackButton: handlers.add,
     dispose() {
       window.removeEventListener('popstate', onPopState);
       handlers.clear();

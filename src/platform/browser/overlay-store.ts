@@ -2,6 +2,7 @@
  * The overlays on screen (toasts, alerts, confirmations, modal forms), kept outside React
  * so the toast and dialog ports can open them from any service; `OverlayHost` renders them.
  */
+import { Listeners } from '../../core/listeners';
 import type { AlertOptions, ConfirmOptions, Dialogs, ModalForm, ToastPort } from '../ports';
 
 export type Overlay =
@@ -14,13 +15,10 @@ type Opening<K extends Overlay['kind']> = Omit<Extract<Overlay, { kind: K }>, 'i
 
 export class OverlayStore implements ToastPort, Dialogs {
   private overlays: readonly Overlay[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextId = 1;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   readonly getState = (): readonly Overlay[] => this.overlays;
 
@@ -72,6 +70,6 @@ export class OverlayStore implements ToastPort, Dialogs {
 
   private replace(next: readonly Overlay[]): void {
     this.overlays = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -5,6 +5,7 @@
  */
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
+import { Listeners } from '../../core/listeners';
 import {
   isNativeErrorCode,
   LINK_CLOSE,
@@ -97,8 +98,8 @@ export class HostLink {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly backoff: Backoff;
   private readonly pending = new Map<number, (answer: Answer) => void>();
-  private readonly changeListeners = new Set<(change: DeviceChange) => void>();
-  private readonly reachListeners = new Set<(reachable: boolean) => void>();
+  private readonly changeListeners = new Listeners<[change: DeviceChange]>();
+  private readonly reachListeners = new Listeners<[reachable: boolean]>();
   private upWaiters: ((up: boolean) => void)[] = [];
   /** Calls made while the first connection is being made wait for it, unless an outage is seen first. */
   private everUp = false;
@@ -149,15 +150,9 @@ export class HostLink {
     return this.reachable;
   }
 
-  onReachableChange(listener: (reachable: boolean) => void): () => void {
-    this.reachListeners.add(listener);
-    return () => this.reachListeners.delete(listener);
-  }
+  readonly onReachableChange = this.reachListeners.add;
 
-  onDeviceChange(listener: (change: DeviceChange) => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
-  }
+  readonly onDeviceChange = this.changeListeners.add;
 
   /** The daemon could not be reached some other way (the handshake): the page shows the outage too. */
   markUnreachable(): void {
@@ -213,7 +208,7 @@ export class HostLink {
       return resolve?.(answerOf(message));
     }
     const change = deviceChangeOf(message);
-    if (change) for (const listener of [...this.changeListeners]) listener(change);
+    if (change) this.changeListeners.emit(change);
   }
 
   private welcomed(): void {
@@ -247,7 +242,7 @@ export class HostLink {
     if (!reachable) this.settleStart(false);
     if (this.reachable === reachable) return;
     this.reachable = reachable;
-    for (const listener of [...this.reachListeners]) listener(reachable);
+    this.reachListeners.emit(reachable);
   }
 
   private send(socket: LinkSocket, message: LinkRequest): void {
