@@ -1,41 +1,35 @@
 import { AppConfig } from '../core/app-config';
 import type { AppEventsService } from '../core/app-events.service';
-import { Lifetime, type LifetimeTimer } from '../core/lifetime';
-import type { Logger } from '../core/logger';
 import type { SettingsDoc } from '../core/models';
-import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
-import { readSettings } from '../storage/settings-document';
+import { SettingsTimer, type SettingsTimerDeps } from './settings-timer';
 
-export interface AutoScanWatcherDeps {
-  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
+export interface AutoScanWatcherDeps extends SettingsTimerDeps {
   records: Pick<LocalRecords, 'autoScanIntervalMs'>;
   events: Pick<AppEventsService, 'emit'>;
-  logger: Logger;
 }
 
 const MINUTE_MS = 60_000;
 
 /** The auto-scan timer: asks the open list to rescan at the period the settings give. */
 export class AutoScanWatcher {
-  private readonly life = new Lifetime();
-  private timer: LifetimeTimer | undefined;
+  private readonly timer: SettingsTimer;
 
-  constructor(private readonly deps: AutoScanWatcherDeps) {}
+  constructor(private readonly deps: AutoScanWatcherDeps) {
+    this.timer = new SettingsTimer(deps);
+  }
 
   /** Starts or stops the auto-scan timer from the settings. */
   async autoScanWifiList(): Promise<void> {
-    const settings = await readSettings(this.deps.store, this.deps.logger);
-    this.timer?.cancel();
-    this.timer = undefined;
-    if (settings?.autoScanMode !== true) return;
-    this.timer = this.life.setInterval(() => this.deps.events.emit('autoScanNetworkList', true), this.period(settings));
-    this.deps.records.autoScanIntervalMs.set(this.timer.id);
+    const timer = await this.timer.restart((settings) =>
+      settings.autoScanMode === true ? { periodMs: this.period(settings), run: () => this.deps.events.emit('autoScanNetworkList', true) } : undefined,
+    );
+    if (timer) this.deps.records.autoScanIntervalMs.set(timer.id);
   }
 
   /** Stops the timer for good: the end of the app. */
   dispose(): void {
-    this.life.dispose();
+    this.timer.dispose();
   }
 
   /** Minutes from the settings; an unreadable value falls back to the default period rather than a busy timer. */

@@ -1,16 +1,11 @@
-import { Lifetime, type LifetimeTimer } from '../core/lifetime';
-import type { Logger } from '../core/logger';
 import type { LocalNotificationsPort } from '../platform/ports';
 import { isOpenScanned } from '../platform/network-rules';
-import type { DocumentStoreService } from '../storage/document-store.service';
-import { readSettings } from '../storage/settings-document';
+import { SettingsTimer, type SettingsTimerDeps } from './settings-timer';
 import type { WifiWizardService } from './wifi-wizard.service';
 
-export interface OpenNetworkWatcherDeps {
+export interface OpenNetworkWatcherDeps extends SettingsTimerDeps {
   wifiWizard: Pick<WifiWizardService, 'startScan'>;
-  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
   notifications: LocalNotificationsPort;
-  logger: Logger;
 }
 
 const PERIOD_MS = 30_000;
@@ -24,18 +19,15 @@ const OPEN_WIFI_NOTICE = {
 
 /** The open-network watcher: scans every 30 seconds and posts a notice while an open network is in range. */
 export class OpenNetworkWatcher {
-  private readonly life = new Lifetime();
-  private timer: LifetimeTimer | undefined;
+  private readonly timer: SettingsTimer;
 
-  constructor(private readonly deps: OpenNetworkWatcherDeps) {}
+  constructor(private readonly deps: OpenNetworkWatcherDeps) {
+    this.timer = new SettingsTimer(deps);
+  }
 
   /** Starts or stops the open-network watcher from the settings. */
   async scanOpenWifi(): Promise<void> {
-    const settings = await readSettings(this.deps.store, this.deps.logger);
-    this.timer?.cancel();
-    this.timer = undefined;
-    if (settings?.scanWifi !== true) return;
-    this.timer = this.life.setInterval(() => void this.showNewOpenWifi(), PERIOD_MS);
+    await this.timer.restart((settings) => (settings.scanWifi === true ? { periodMs: PERIOD_MS, run: () => void this.showNewOpenWifi() } : undefined));
   }
 
   /** One open-network check: a notice for the first open network in range, if any. */
@@ -57,6 +49,6 @@ export class OpenNetworkWatcher {
 
   /** Stops the watcher for good: the end of the app. */
   dispose(): void {
-    this.life.dispose();
+    this.timer.dispose();
   }
 }
