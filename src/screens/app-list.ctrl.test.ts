@@ -505,6 +505,24 @@ describe('refresh, search and rows', () => {
     expect(names(ctrl)).toHaveLength(3);
   });
 
+  it('rows are built again only when the list, the sort or the search changed; a change of nothing draws nothing', async () => {
+    const w = world();
+    const ctrl = await w.open();
+    await settle(500);
+    const rows = ctrl.getState().rows;
+    ctrl.openSearch();
+    expect(ctrl.getState().rows).toBe(rows);
+    const drawn = vi.fn();
+    ctrl.subscribe(drawn);
+    ctrl.setSearchText('');
+    expect(drawn).not.toHaveBeenCalled();
+    ctrl.setSearchText('caf');
+    expect(names(ctrl)).toEqual(['Cafe']);
+    ctrl.setSearchText('');
+    expect(ctrl.getState().rows).not.toBe(rows);
+    expect(ctrl.getState().rows).toEqual(rows);
+  });
+
   it('an empty received list shows "No results found"', async () => {
     const w = world();
     w.listDecoration.getWifiList.mockImplementation(async (completion) => completion([]));

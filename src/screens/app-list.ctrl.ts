@@ -105,6 +105,14 @@ function inOrderOf(previous: readonly NetworkRecord[], rows: readonly NetworkRec
   return [...rows].sort((a, b) => rankOf(a) - rankOf(b));
 }
 
+/** The display pipeline's rows and the inputs they were built from. */
+interface BuiltRows {
+  lists: NetworkRecord[] | undefined;
+  sortList: readonly SortKey[];
+  searchText: string;
+  rows: readonly NetworkRecord[];
+}
+
 export class AppListCtrl extends ScreenState<AppListState> {
   /** The settings document as last read by `sortStateMaintain`. */
   private settings?: SettingsDoc;
@@ -116,6 +124,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private changeRefresh?: Promise<void>;
   /** The device's last scan was shown, read before any scan stored the saved networks. */
   private lastScanShown = false;
+  /** The rows last built and what they were built from: a change elsewhere in the state keeps them, and draws no row again. */
+  private built: BuiltRows;
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -132,6 +142,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
       refreshing: false,
       lastKnown: false,
     });
+    const { wifiLists, sortList, searchText, rows } = this.getState();
+    this.built = { lists: wifiLists, sortList, searchText, rows };
   }
 
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
@@ -182,7 +194,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
       const stored = deps.records.wifiEnabled.get();
       this.update({ isNetworkEnabled: stored });
       this.deviceShown = true;
-      // Asked beside the Wi-Fi state, and first: its two reads then travel while that answer is drawn.
+      // Asked beside the Wi-Fi state, and first: both its reads then arrive before that answer is drawn.
       if (readLastScan) void this.showLastScan();
       await this.checkWifiStatus();
       return;
@@ -377,11 +389,20 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private update(patch: Partial<AppListState>): void {
     const next = { ...this.getState(), ...patch };
     const lists = next.wifiLists;
-    const rows = lists ? displayPipeline(lists, next.sortList, next.searchText) : [];
+    const rows = this.rowsOf(lists, next.sortList, next.searchText);
     this.setState({
       ...patch,
       rows: this.orderHeld ? inOrderOf(this.getState().rows, rows) : rows,
       noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
     });
+  }
+
+  /** The display pipeline's rows, built again only when one of its inputs changed. */
+  private rowsOf(lists: NetworkRecord[] | undefined, sortList: readonly SortKey[], searchText: string): readonly NetworkRecord[] {
+    const { built } = this;
+    if (built.lists === lists && built.sortList === sortList && built.searchText === searchText) return built.rows;
+    const rows = lists ? displayPipeline(lists, sortList, searchText) : [];
+    this.built = { lists, sortList, searchText, rows };
+    return rows;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED } from '../core/completion';
+import { NOT_CALLED, type Completion } from '../core/completion';
+import type { NativeFailure, ScanEntry } from '../platform/native-contract';
 import type { ActivityLogEntry, SampleDocument } from '../core/models';
 import sample from '../../schema/wifi-list-data.json';
 import { createWifiKit, nativeFailure } from './wifi-test-kit';
@@ -192,13 +193,34 @@ describe('WifiWizardService: reading operations', () => {
   });
 
   it.each([
-    ['a text answer', () => [false, 'Wifi is turned off'] as const, [false, 'Wifi is turned off']],
-    ['a failed scan read', () => nativeFailure('gone'), nativeFailure('gone')],
-  ])('readLastScan hands on %s', async (_case, answer, expected) => {
+    ['a text answer', () => [false, 'Wifi is turned off'] as const, () => [false, []] as const, [false, 'Wifi is turned off']],
+    ['a failed scan read', () => nativeFailure('gone'), () => [false, []] as const, nativeFailure('gone')],
+    ['a failed saved read', () => [false, []] as const, () => nativeFailure('no list'), nativeFailure('no list')],
+    ['the scan read\'s failure when both fail', () => nativeFailure('gone'), () => nativeFailure('no list'), nativeFailure('gone')],
+  ])('readLastScan hands on %s', async (_case, scanAnswer, savedAnswer, expected) => {
     const kit = kitWithSpy();
-    kit.answers['NetworkManager.getWifiList'] = answer;
-    kit.answers['NetworkManager.getConfiguredNetworks'] = () => [false, []];
+    kit.answers['NetworkManager.getWifiList'] = scanAnswer;
+    kit.answers['NetworkManager.getConfiguredNetworks'] = savedAnswer;
     await expect(kit.wizard.readLastScan()).resolves.toEqual(expected);
+  });
+
+  it('readLastScan asks for the saved networks without waiting for the scan list, and startScan still waits', async () => {
+    const kit = kitWithSpy();
+    const asked = () => kit.calls.map((c) => c.action);
+    let giveScan: (answer: Completion<ScanEntry[], NativeFailure>) => void = () => undefined;
+    const heldScan = () => new Promise<Completion<ScanEntry[], NativeFailure>>((resolve) => (giveScan = resolve));
+    vi.spyOn(kit.networkManager, 'getAvailableWifiList').mockImplementation(heldScan);
+    const read = kit.wizard.readLastScan();
+    await Promise.resolve();
+    expect(asked()).toEqual(['getConfiguredNetworks']);
+    giveScan([false, []]);
+    await expect(read).resolves.toEqual([false, []]);
+    const scan = kit.wizard.startScan();
+    await vi.waitFor(() => expect(kit.networkManager.getAvailableWifiList).toHaveBeenCalledTimes(2));
+    expect(asked()).toEqual(['getConfiguredNetworks', 'startScan']);
+    giveScan([false, []]);
+    await scan;
+    expect(asked()).toEqual(['getConfiguredNetworks', 'startScan', 'getConfiguredNetworks']);
   });
 
   it('connectSSH passes the output and the failure through', async () => {

@@ -87,11 +87,20 @@ export class WifiWizardService {
 
   /**
    * The list the device's last scan left, merged as a scan's is, without starting a scan.
-   * It is no scan of the app's: it stores no record and counts no scan event.
+   * It is no scan of the app's: it stores no record and counts no scan event. Both lists are
+   * asked at once, as no scan has to come first: the saved ones then arrive with the scan list,
+   * before an answer asked after them (a first screen's Wi-Fi state) is drawn. A failed scan
+   * read is the one handed on.
    */
   async readLastScan(): Promise<Completion<NetworkRecord[] | string, NativeFailure>> {
-    const [failed, lists] = await this.readLists();
-    return failed ? [true, lists] : [false, mergedOf(lists)];
+    const { networkManager } = this.deps;
+    const [[scanFailed, scan], [savedFailed, saved]] = await Promise.all([
+      networkManager.getAvailableWifiList(),
+      networkManager.getConfiguredNetworks(),
+    ]);
+    if (scanFailed) return [true, scan];
+    if (savedFailed) return [true, saved];
+    return [false, mergedOf({ scan, saved })];
   }
 
   /** The scan list, then the saved networks, each read only once the one before has succeeded. */
