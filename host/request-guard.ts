@@ -34,13 +34,22 @@ export type SiteCheck = (host: string | undefined, origin: string | undefined, p
 const DEFAULT_PORT = { http: 80, https: 443 } as const;
 
 export function createSiteCheck(names: readonly string[], scheme: 'http' | 'https'): SiteCheck {
-  const known = new Set(names.map((n) => n.toLowerCase()));
+  const known = [...new Set(names.map((n) => n.toLowerCase()))];
+  // The Host values a port takes, worked out once per port: the check runs on every request.
+  const hostsByPort = new Map<number, ReadonlySet<string>>();
+  const hostsAt = (port: number): ReadonlySet<string> => {
+    let hosts = hostsByPort.get(port);
+    if (hosts === undefined) {
+      // A browser leaves the port out of Host only for the scheme's default port.
+      hosts = new Set(known.flatMap((name) => (port === DEFAULT_PORT[scheme] ? [`${name}:${port}`, name] : [`${name}:${port}`])));
+      hostsByPort.set(port, hosts);
+    }
+    return hosts;
+  };
   return (host, origin, port) => {
     if (host === undefined || port === undefined) return false;
     const wanted = host.toLowerCase();
-    // A browser leaves the port out of Host only for the scheme's default port.
-    const hostOk = [...known].some((name) => wanted === `${name}:${port}` || (port === DEFAULT_PORT[scheme] && wanted === name));
-    return hostOk && (origin === undefined || origin.toLowerCase() === `${scheme}://${wanted}`);
+    return hostsAt(port).has(wanted) && (origin === undefined || origin.toLowerCase() === `${scheme}://${wanted}`);
   };
 }
 
