@@ -19,7 +19,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { NetworkRecord } from '../core/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
@@ -47,7 +47,8 @@ function stateLabel(record: NetworkRecord): string | undefined {
   return undefined;
 }
 
-function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord }) {
+// A row draws again only when its record changes, not each time the virtualizer places the rows.
+const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord }) {
   const label = stateLabel(record);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const forget = () => {
@@ -79,10 +80,14 @@ function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});
 
-/** A row's height before it is measured: name, security line and state label. */
-const ROW_ESTIMATE_PX = 72;
+/**
+ * A row's height before it is measured: name and security line, as most rows in range have. A slot
+ * holds it until Ionic has drawn its row, so the first measure moves no row and draws none again.
+ */
+const ROW_ESTIMATE_PX = 57;
+const slotEstimate = { '--row-estimate': `${ROW_ESTIMATE_PX}px` } as CSSProperties;
 /** Rows rendered beyond the visible ones on each side, so scrolling and Tab find them there. */
 const OVERSCAN_ROWS = 8;
 /** More rows than the tallest phone screen shows. */
@@ -97,6 +102,8 @@ function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: r
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ROW_ESTIMATE_PX,
+    // The scroller's size as it is now, so the first draw already holds the rows in view.
+    initialRect: scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
   });
@@ -122,7 +129,7 @@ function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: r
               ref={virtualizer.measureElement}
               data-index={item.index}
               className="network-slot"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ ...slotEstimate, transform: `translateY(${item.start}px)` }}
             >
               <NetworkRow ctrl={ctrl} record={record} />
             </div>

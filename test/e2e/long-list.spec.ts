@@ -72,3 +72,24 @@ test('after a reload the stored list shows at once, marked as the last known lis
   await expect(networkRow(page, name(0))).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the rows first put in the page keep their places once Ionic has drawn them', async ({ page }) => {
+  // Where each row sat when the first rows were placed, before Ionic had drawn any of them.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const slots = [...document.querySelectorAll<HTMLElement>('.network-slot')];
+      if (slots.length === 0) return;
+      observer.disconnect();
+      const placed = slots.map((slot) => [slot.querySelector('.network-row')?.getAttribute('data-ssid'), slot.style.transform]);
+      (window as unknown as { firstPlaced: unknown }).firstPlaced = Object.fromEntries(placed);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openList(page, daemon(), name(0));
+  const firstPlaced = await page.evaluate(() => (window as unknown as { firstPlaced: Record<string, string> }).firstPlaced);
+  expect(Object.keys(firstPlaced).length).toBeGreaterThan(0);
+  const placedNow = await list(page)
+    .locator('.network-slot')
+    .evaluateAll((slots: HTMLElement[]) => slots.map((slot) => [slot.querySelector('.network-row')?.getAttribute('data-ssid'), slot.style.transform]));
+  const moved = placedNow.filter(([ssid, transform]) => ssid && ssid in firstPlaced && firstPlaced[ssid] !== transform);
+  expect(moved).toEqual([]);
+});
