@@ -19,7 +19,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import type { NetworkRecord } from '../core/models';
 import { FavouriteStar } from '../ui/favourite-star.view';
 import { IconBadge } from '../ui/icon-badge.view';
@@ -98,12 +98,14 @@ const FIRST_SCREEN_ROWS = 20;
  * list would put them; a long list then costs what a screenful does.
  */
 function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: readonly NetworkRecord[]; scrollElement: HTMLElement | null }) {
+  // The scroller's size when it arrives, so the first draw already holds the rows in view. Read
+  // once per scroller: reading it at every draw (each keystroke of a search) would force a layout.
+  const initialRect = useMemo(() => (scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined), [scrollElement]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ROW_ESTIMATE_PX,
-    // The scroller's size as it is now, so the first draw already holds the rows in view.
-    initialRect: scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined,
+    initialRect,
     overscan: OVERSCAN_ROWS,
     getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
   });
