@@ -180,6 +180,9 @@ test.describe('toasts', () => {
     await command.press('Enter');
     await expect.poll(() => toast.evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message))).not.toEqual([first]);
     await expect(toast).toHaveCount(1);
+    // Measured once Ionic shows it: while the new toast is still being presented it is hidden,
+    // with no box at all.
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
 
     const [box, viewport] = await toast.evaluate((t) => {
       const wrapper = t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
