@@ -10,7 +10,7 @@ import { createMemoryLogger } from './log';
 import { NativeError } from './native-error';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import type { Scenario } from './radio/simulated/scenario';
-import { buildHost, CONTENT_SECURITY_POLICY } from './server';
+import { API_CONTENT_SECURITY_POLICY, buildHost, CONTENT_SECURITY_POLICY } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
 
 const TOKEN = 'server-test-token-4f2a';
@@ -168,14 +168,16 @@ describe('the daemon over HTTP', () => {
     });
 
     it.each([
-      ['the page', '/', {}],
-      ['an asset', '/assets/index-3f9a.js', {}],
-      ['an API answer', '/api/ready', auth],
-      ['a refusal', '/api/ready', {}],
-      ['a missing file', '/missing.png', {}],
-    ])('puts the Content-Security-Policy on %s', async (_what, path, headers: Record<string, string>) => {
+      ['the page', '/', {}, CONTENT_SECURITY_POLICY],
+      ['an asset', '/assets/index-3f9a.js', {}, CONTENT_SECURITY_POLICY],
+      ['a missing file', '/missing.png', {}, CONTENT_SECURITY_POLICY],
+      ['an API answer', '/api/ready', auth, API_CONTENT_SECURITY_POLICY],
+      ['an API refusal', '/api/ready', {}, API_CONTENT_SECURITY_POLICY],
+      ['an unknown API path', '/api/nothing', auth, API_CONTENT_SECURITY_POLICY],
+    ])('puts the Content-Security-Policy on %s', async (_what, path, headers: Record<string, string>, policy) => {
       const answer = await send(port, 'GET', path, { headers: { ...host(), ...headers } });
-      expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers['content-security-policy']).toBe(policy);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
     });
 
     it('answers the handshake with the backend name', async () => {

@@ -73,8 +73,15 @@ export const CONNECTION_LIMITS = {
   checkIntervalMs: 500,
 } as const;
 
+/** The policy of the app's page and files. */
 export const CONTENT_SECURITY_POLICY =
   "default-src 'self'; script-src 'self'; connect-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
+
+/**
+ * An /api/ answer is JSON, never a document: nothing in it may load, nothing may frame it. The
+ * page's policy there would only be 150 more bytes on every answer of the busiest path.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const CODE_FOR_STATUS: Record<number, NativeErrorCode> = { 401: 'PERMISSION_DENIED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 429: 'PERMISSION_DENIED' };
 
@@ -170,10 +177,10 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   // Callback hooks rather than async ones on every request: no promise each. One that answers
   // does not call on.
   app.addHook('onRequest', (request, reply, done) => {
-    reply
-      .header('content-security-policy', CONTENT_SECURITY_POLICY)
-      .header('referrer-policy', 'no-referrer')
-      .header('x-content-type-options', 'nosniff');
+    reply.header('x-content-type-options', 'nosniff');
+    // A referrer policy is a document's too: an API answer has no links to follow.
+    if (request.url.startsWith('/api/')) reply.header('content-security-policy', API_CONTENT_SECURITY_POLICY);
+    else reply.header('content-security-policy', CONTENT_SECURITY_POLICY).header('referrer-policy', 'no-referrer');
     const malformed = malformedRequest(request.raw.rawHeaders, request.raw.url ?? '');
     if (malformed !== undefined) return void refuse(reply, 400, malformed);
     if (asksUpgrade(request.headers) && pathOf(request) !== LINK_PATH) return void refuse(reply, 400, `Only ${LINK_PATH} takes an upgrade`);

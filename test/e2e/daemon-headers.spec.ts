@@ -1,5 +1,6 @@
 import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { API_CONTENT_SECURITY_POLICY } from '../../host/server';
 import { daemonPerFile, expect, openList, test } from './support/app';
 
 const daemon = daemonPerFile();
@@ -25,7 +26,11 @@ test('the built app comes with the Content-Security-Policy, and its main script 
 
   expect(policies.get('/')).toContain("script-src 'self'");
   expect(policies.get(scriptPath)).toBe(policies.get('/'));
-  expect([...policies.values()].every((policy) => policy === policies.get('/'))).toBe(true);
+  // The app's files share the page's policy; its API answers (JSON) have the strictest.
+  const [api, files] = [[...policies].filter(([path]) => path.startsWith('/api/')), [...policies].filter(([path]) => !path.startsWith('/api/'))];
+  expect(api.map(([path]) => path)).toContain('/api/ready');
+  expect(api.every(([, policy]) => policy === API_CONTENT_SECURITY_POLICY)).toBe(true);
+  expect(files.every(([, policy]) => policy === policies.get('/'))).toBe(true);
 
   // What `curl --compressed` asks for.
   const url = new URL(scriptPath, daemon().url).href;
