@@ -1,8 +1,9 @@
 // The daemon's requests per second on one native call (WifiControl.isWifiEnabled on the
 // simulated radio), with 100 and then 1,000 connections, beside a bare Fastify route that
 // answers the same JSON (bench/daemon/bare-route.ts), each in a process of its own, in one run.
-// The two take turns, several rounds, and the medians are compared: one round of either can
-// land on a busy moment of a shared machine.
+// The two take turns, several rounds; each round's ratio is taken against the round of the other
+// just before it, and the median of those ratios is the figure: one round of either can land on
+// a busy moment of a shared machine, and a pair of rounds shares most of its moment.
 // Run: npm run bench -- daemon
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -52,22 +53,24 @@ try {
   const answer = await fetch(`${daemon.origin}/api/native`, { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: BODY });
   const text = await answer.text();
   if (text !== JSON.stringify({ ok: true, result: true })) throw new Error(`the daemon answered ${text}`);
-  console.log(`one native call, ${ROUNDS} rounds of ${DURATION_S} s each, requests per second (mean of a round, median of the rounds)`);
+  console.log(`one native call, ${ROUNDS} rounds of ${DURATION_S} s each, requests per second (mean of a round, median of the rounds; the ratio: median of the rounds' ratios)`);
   for (const connections of CONNECTIONS) {
     // A short unmeasured round first, so neither side pays for its warm-up.
     await requestsPerSecond(daemon.origin, auth, connections, 1);
     await requestsPerSecond(bare.origin, {}, connections, 1);
-    const rounds = { ours: [] as number[], baseline: [] as number[] };
+    const rounds = { ours: [] as number[], baseline: [] as number[], ratios: [] as number[] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.ours.push(await requestsPerSecond(daemon.origin, auth, connections));
-      rounds.baseline.push(await requestsPerSecond(bare.origin, {}, connections));
+      const baseline = await requestsPerSecond(bare.origin, {}, connections);
+      const ours = await requestsPerSecond(daemon.origin, auth, connections);
+      rounds.ours.push(ours);
+      rounds.baseline.push(baseline);
+      rounds.ratios.push(ours / baseline);
     }
-    const [ours, baseline] = [median(rounds.ours), median(rounds.baseline)];
     reportFigure({
       figure: `daemon, ${connections} connections on one native call`,
-      ours: { label: 'daemon', value: ours, unit: 'req/s' },
-      baseline: { label: 'bare Fastify route', value: baseline, unit: 'req/s' },
-      ratio: ours / baseline,
+      ours: { label: 'daemon', value: median(rounds.ours), unit: 'req/s' },
+      baseline: { label: 'bare Fastify route', value: median(rounds.baseline), unit: 'req/s' },
+      ratio: median(rounds.ratios),
       ratioLabel: '× its requests per second',
       target: { atLeast: 0.85 },
     });
