@@ -84,44 +84,15 @@ describe('createHostBridge deviceReady', () => {
   });
 
   it('asks again, with growing waits and the outage shown, until the daemon answers; never false', async () => {
-    const socket = fakeLinks();
-    socket.daemon.down = true;
-    const back = () => {
-      socket.daemon.down = false;
-      return READY();
-    };
-    const { fetchImpl, sent } = fakeFetch([json(503, 'starting'), () => Promise.reject(new TypeError('refused')) as never, back]);
-    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: socket.openSocket, firstRetryMs: 10, maxRetryMs: 40 });
+    const { fetchImpl, sent } = fakeFetch([json(503, 'starting'), () => Promise.reject(new TypeError('refused')) as never, READY]);
+    const { openSocket } = fakeLinks();
+    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket, firstRetryMs: 10, maxRetryMs: 40 });
     const outages: boolean[] = [];
     bridge.onReachableChange((reachable) => outages.push(reachable));
     await expect(bridge.deviceReady()).resolves.toBe(true);
     expect(sent).toHaveLength(3);
     expect(outages).toEqual([false, true]);
     expect(bridge.isReachable()).toBe(true);
-  });
-
-  it('opens the link while the handshake is still unanswered, and is ready only once both have answered', async () => {
-    let answer: (response: Response) => void = () => undefined;
-    const fetchImpl = (() => new Promise<Response>((resolve) => (answer = resolve))) as typeof fetch;
-    const socket = fakeLinks();
-    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: socket.openSocket });
-    let ready: boolean | undefined;
-    void bridge.deviceReady().then((value) => (ready = value));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(socket.links.map((link) => link.received)).toEqual([[{ token: 't' }]]);
-    expect(ready).toBeUndefined();
-    answer(READY());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(ready).toBe(true);
-  });
-
-  it('shows no outage when only the handshake fails while the link is up', async () => {
-    const { fetchImpl } = fakeFetch([json(503, 'starting'), READY]);
-    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: fakeLinks().openSocket, firstRetryMs: 10, maxRetryMs: 40 });
-    const outages: boolean[] = [];
-    bridge.onReachableChange((reachable) => outages.push(reachable));
-    await expect(bridge.deviceReady()).resolves.toBe(true);
-    expect(outages).toEqual([]);
   });
 
   it('resolves false when the link refuses the token after the handshake, and tells the page', async () => {
@@ -135,22 +106,12 @@ describe('createHostBridge deviceReady', () => {
     expect(socket.links).toHaveLength(1);
   });
 
-  it.each([
-    ['the link accepting it', false],
-    ['the link refusing it too', true],
-  ])('resolves false when the handshake refuses the token, %s, tells the page once and closes the link', async (_what, linkRefuses) => {
+  it('resolves false when the token is refused, and tells the page', async () => {
     const { fetchImpl } = fakeFetch([json(401, { error: 'no' })]);
-    const socket = fakeLinks();
-    socket.daemon.refuseToken = linkRefuses;
     let refused = 0;
-    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: socket.openSocket, onUnauthorized: () => refused++ });
+    const bridge = createHostBridge({ baseUrl: 'http://127.0.0.1:1/', token: 't', fetchImpl, openSocket: fakeLinks().openSocket, onUnauthorized: () => refused++ });
     await expect(bridge.deviceReady()).resolves.toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(refused).toBe(1);
-    // Closed by this side, unless the daemon closed it first; never opened again.
-    expect(socket.links).toHaveLength(1);
-    expect(socket.latest().closed).toBe(!linkRefuses);
-    await expect(bridge.exec('WifiControl', 'isWifiEnabled', [])).resolves.toMatchObject([true, { code: 'UNAVAILABLE' }]);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The platform bridge of host mode: device-ready is the daemon's `GET /api/ready` handshake,
- * tried again like any outage until it succeeds, and the one live link up; every native call
- * travels on that link, which also brings the device's changes.
+ * tried again like any outage until it succeeds; then every native call travels on the one
+ * live link, which also brings the device's changes.
  */
 import { isRecord } from '../../core/is-record';
 import { LINK_PATH } from '../native-contract';
@@ -45,18 +45,11 @@ export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
   const api = createHostApi(options);
   const firstRetryMs = options.firstRetryMs ?? FIRST_RETRY_MS;
   const maxRetryMs = options.maxRetryMs ?? MAX_RETRY_MS;
-  // The handshake and the link may both hear the token refused: the page is told once.
-  let refusalTold = false;
-  const tellRefused = () => {
-    if (refusalTold) return;
-    refusalTold = true;
-    options.onUnauthorized?.();
-  };
   const link = new HostLink({
     url: linkUrl(options.baseUrl),
     token: options.token,
     openSocket: options.openSocket ?? browserSocket,
-    onUnauthorized: tellRefused,
+    onUnauthorized: options.onUnauthorized,
     firstRetryMs,
     maxRetryMs,
   });
@@ -65,21 +58,18 @@ export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
 
   /** Asks until the daemon answers (an outage meanwhile is shown); false only when it refuses the token. */
   const handshake = async (): Promise<boolean> => {
-    // The link opens beside the handshake rather than after it: both answers wait behind the
-    // drawing of the first screen, and the link's welcome is then there when the handshake's is.
-    link.start();
     const backoff = new Backoff(firstRetryMs, maxRetryMs);
     for (;;) {
       const response = await api.get('/api/ready');
       if (response.kind === 'answer' && response.status === 401) {
-        link.end();
-        tellRefused();
+        options.onUnauthorized?.();
         return false;
       }
       if (response.kind === 'answer' && response.status === 200 && isRecord(response.body) && response.body.ready === true) break;
       link.markUnreachable();
       await new Promise((resolve) => setTimeout(resolve, backoff.next()));
     }
+    link.start();
     return link.whenUp();
   };
 

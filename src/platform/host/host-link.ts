@@ -154,15 +154,14 @@ export class HostLink {
 
   readonly onDeviceChange = this.changeListeners.add;
 
-  /** The daemon could not be reached some other way (the handshake): the page shows the outage too, unless the link is up. */
+  /** The daemon could not be reached some other way (the handshake): the page shows the outage too. */
   markUnreachable(): void {
-    if (!this.up) this.setReachable(false);
+    this.setReachable(false);
   }
 
   /** Closes the link for good (the app ended, or the token was refused). */
   end(): void {
     this.ended = true;
-    this.up = false;
     this.settleStart(false);
     this.settleUp(false);
     clearTimeout(this.retryTimer);
@@ -184,12 +183,12 @@ export class HostLink {
     this.socket = undefined;
     this.up = false;
     this.dropPending();
-    if (this.ended) return;
     if (code === LINK_CLOSE.unauthorized) {
       this.end();
       this.options.onUnauthorized?.();
       return;
     }
+    if (this.ended) return;
     this.setReachable(false);
     this.retryTimer = setTimeout(() => this.connect(), this.backoff.next());
   }
