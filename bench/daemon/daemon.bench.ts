@@ -11,8 +11,8 @@ import autocannon from 'autocannon';
 import { startDaemon } from '../../test/e2e/daemon';
 import { median, reportFigure } from '../support/measure';
 
-const DURATION_S = 3;
-const ROUNDS = 5;
+const DURATION_S = 2;
+const ROUNDS = 9;
 const CONNECTIONS = [100, 1000];
 const BODY = JSON.stringify({ service: 'WifiControl', action: 'isWifiEnabled', args: [] });
 
@@ -66,6 +66,7 @@ try {
       rounds.baseline.push(baseline);
       rounds.ratios.push(ours / baseline);
     }
+    console.log(`  ${connections} connections, each round's ratio: ${rounds.ratios.map((ratio) => ratio.toFixed(2)).join(' ')}`);
     reportFigure({
       figure: `daemon, ${connections} connections on one native call`,
       ours: { label: 'daemon', value: median(rounds.ours), unit: 'req/s' },
