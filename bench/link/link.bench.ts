@@ -78,8 +78,10 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage();
-    // Any page of the daemon's origin will do: the calls are same-origin, as the app's are.
-    await page.goto(`${daemon.origin}/api/link`);
+    // A page of the daemon's origin that runs nothing itself: a missing file's answer, under the
+    // app's own policy (an /api/ answer's policy lets its page connect nowhere). The calls are then
+    // same-origin, as the app's are.
+    await page.goto(`${daemon.origin}/no-such-file.txt`);
     // tsx names the functions it compiles with a helper the page lacks.
     await page.evaluate('globalThis.__name = (target) => target');
     console.log(`${CALLS} WifiControl.isWifiEnabled calls from one Chromium page; median of ${ROUNDS} rounds, link and HTTP alternating`);
