@@ -20,6 +20,8 @@ import { removeLeftoverTemporaries } from './state-file';
 
 const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 const SHUTDOWN_GRACE_MS = 5000;
+/** Set by `npm start` (scripts/start.mjs), which hands the daemon a pipe as standard input. */
+const STOP_WITH_STDIN = 'BREVON_STOP_WITH_STDIN';
 
 /** A start-up failure the user can act on: printed alone, exit code 1. */
 class StartError extends Error {}
@@ -159,6 +161,9 @@ async function run(flags: DaemonFlags): Promise<void> {
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
+  // `npm start` gives the daemon a pipe for standard input; it closes when the starter ends, even
+  // by SIGKILL, and the daemon ends with it rather than hold the data directory on its own.
+  if (process.env[STOP_WITH_STDIN] === '1') process.stdin.once('end', () => void stop('npm start ended')).resume();
 
   printStartLine(address);
   if (flags.lan) {

@@ -23,7 +23,9 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 
 const daemon = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'main.ts'), ...process.argv.slice(2)], {
   cwd: root,
-  stdio: 'inherit',
+  // A pipe the daemon watches (host/main.ts): it closes when this process ends, SIGKILL included.
+  stdio: ['pipe', 'inherit', 'inherit'],
+  env: { ...process.env, BREVON_STOP_WITH_STDIN: '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => daemon.kill(signal));
 // A daemon ended by a signal it did not handle (a crash, SIGKILL) is a failure.
