@@ -28,5 +28,8 @@ const daemon = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'm
   env: { ...process.env, BREVON_STOP_WITH_STDIN: '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => daemon.kill(signal));
+// npm ended without a word (SIGKILL): this script has been handed to another parent, and stops the daemon.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && daemon.kill('SIGTERM'), 1000).unref();
 // A daemon ended by a signal it did not handle (a crash, SIGKILL) is a failure.
 daemon.on('exit', (code) => process.exit(code ?? 1));

@@ -25,42 +25,52 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<boole
   return condition();
 }
 
-/** Runs the start script on `dataDir`, and answers once the daemon has printed its start line. */
+/** A child of `pid`. */
+const childOf = (pid: number) => Number(execFileSync('pgrep', ['-P', String(pid)]).toString().trim().split('\n')[0]);
+
+/**
+ * Runs the start script on `dataDir` under a shell that stands for npm, and answers once the
+ * daemon has printed its start line: the pids of the three.
+ */
 function startScript(dataDir: string) {
-  const child = spawn(process.execPath, [START, '--port', '0', '--data-dir', dataDir], {
+  const child = spawn('sh', ['-c', '"$0" "$1" --port 0 --data-dir "$2" & wait', process.execPath, START, dataDir], {
     env: { ...process.env, BREVON_TOKEN: TOKEN },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-  return new Promise<{ pid: number; daemonPid: number; output: () => string }>((resolve, reject) => {
+  return new Promise<{ npm: number; script: number; daemon: number }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 60_000);
     child.stdout.on('data', (data: Buffer) => {
       output += data.toString();
       if (!output.includes('Brevon is running at')) return;
       clearTimeout(timer);
-      const daemonPid = Number(execFileSync('pgrep', ['-P', String(child.pid)]).toString().trim().split('\n')[0]);
-      resolve({ pid: child.pid ?? 0, daemonPid, output: () => output });
+      const npm = child.pid ?? 0;
+      const script = childOf(npm);
+      resolve({ npm, script, daemon: childOf(script) });
     });
     child.on('exit', (code) => reject(new Error(`the start script exited with ${code}:\n${output}`)));
   });
 }
 
-it('the daemon ends with the start script, even one killed with SIGKILL, and leaves its data directory free', async () => {
+it.each([
+  ['the start script', 'script'],
+  ['npm, which ran the start script', 'npm'],
+] as const)('the daemon ends when %s is killed with SIGKILL, and leaves its data directory free', async (_what, killed) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevon-start-'));
-  const daemons: number[] = [];
+  const started: { npm: number; script: number; daemon: number }[] = [];
   try {
     const first = await startScript(dataDir);
-    daemons.push(first.daemonPid);
-    expect(alive(first.daemonPid)).toBe(true);
-    process.kill(first.pid, 'SIGKILL');
-    expect(await until(() => !alive(first.daemonPid), 10_000)).toBe(true);
+    started.push(first);
+    expect(alive(first.daemon)).toBe(true);
+    process.kill(first[killed], 'SIGKILL');
+    expect(await until(() => !alive(first.daemon) && !alive(first.script), 10_000)).toBe(true);
     // Its lock went with it: another start on the same directory runs.
     const second = await startScript(dataDir);
-    daemons.push(second.daemonPid);
-    process.kill(second.pid, 'SIGTERM');
-    expect(await until(() => !alive(second.daemonPid), 10_000)).toBe(true);
+    started.push(second);
+    process.kill(second.script, 'SIGTERM');
+    expect(await until(() => !alive(second.daemon), 10_000)).toBe(true);
   } finally {
-    for (const pid of daemons.filter(alive)) process.kill(pid, 'SIGKILL');
+    for (const pid of started.flatMap((one) => [one.npm, one.script, one.daemon]).filter(alive)) process.kill(pid, 'SIGKILL');
   }
 }, 120_000);
