@@ -1,7 +1,7 @@
 // `npm start`: installs what is missing, builds the app when its sources are newer
 // than the build, then runs the daemon with the given flags.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -28,8 +28,21 @@ const daemon = spawn(process.execPath, ['--import', 'tsx', join(root, 'host', 'm
   env: { ...process.env, BREVON_STOP_WITH_STDIN: '1' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => daemon.kill(signal));
-// npm ended without a word (SIGKILL): this script has been handed to another parent, and stops the daemon.
-const parent = process.ppid;
-setInterval(() => process.ppid !== parent && daemon.kill('SIGTERM'), 1000).unref();
+
+// The parent of a process and whether it still runs, from /proc (Linux): 0 and false once it is gone.
+const stat = (pid) => {
+  try {
+    const [state, parent] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return { running: state !== 'Z', parent: Number(parent) };
+  } catch {
+    return { running: false, parent: 0 };
+  }
+};
+// npm runs this script through `sh -c`. Killed without a word (SIGKILL), npm leaves the two
+// running, so this script watches its parent and the parent's parent, and stops the daemon
+// when either has gone.
+const parent = stat(process.ppid);
+const watched = parent.running ? [process.ppid, parent.parent].filter((pid) => pid > 1) : [];
+setInterval(() => watched.some((pid) => !stat(pid).running) && daemon.kill('SIGTERM'), 1000).unref();
 // A daemon ended by a signal it did not handle (a crash, SIGKILL) is a failure.
 daemon.on('exit', (code) => process.exit(code ?? 1));

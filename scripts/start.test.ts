@@ -29,36 +29,36 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<boole
 const childOf = (pid: number) => Number(execFileSync('pgrep', ['-P', String(pid)]).toString().trim().split('\n')[0]);
 
 /**
- * Runs the start script on `dataDir` under a shell that stands for npm, and answers once the
- * daemon has printed its start line: the pids of the three.
+ * Runs the start script on `dataDir` as npm does (a node process running `sh -c`), and answers
+ * once the daemon has printed its start line: the pids of the four.
  */
 function startScript(dataDir: string) {
-  const child = spawn('sh', ['-c', '"$0" "$1" --port 0 --data-dir "$2" & wait', process.execPath, START, dataDir], {
-    env: { ...process.env, BREVON_TOKEN: TOKEN },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const command = `"${process.execPath}" "${START}" --port 0 --data-dir "${dataDir}"`;
+  const npmLike = `require('node:child_process').spawn('sh', ['-c', ${JSON.stringify(command)}], { stdio: 'inherit' }); setInterval(() => {}, 60000);`;
+  const child = spawn(process.execPath, ['-e', npmLike], { env: { ...process.env, BREVON_TOKEN: TOKEN }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stderr.on('data', (data: Buffer) => (output += data.toString()));
-  return new Promise<{ npm: number; script: number; daemon: number }>((resolve, reject) => {
+  return new Promise<{ npm: number; shell: number; script: number; daemon: number }>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 60_000);
     child.stdout.on('data', (data: Buffer) => {
       output += data.toString();
       if (!output.includes('Brevon is running at')) return;
       clearTimeout(timer);
       const npm = child.pid ?? 0;
-      const script = childOf(npm);
-      resolve({ npm, script, daemon: childOf(script) });
+      const shell = childOf(npm);
+      const script = childOf(shell);
+      resolve({ npm, shell, script, daemon: childOf(script) });
     });
-    child.on('exit', (code) => reject(new Error(`the start script exited with ${code}:\n${output}`)));
+    child.on('exit', (code) => reject(new Error(`npm stood for by node exited with ${code}:\n${output}`)));
   });
 }
 
 it.each([
   ['the start script', 'script'],
-  ['npm, which ran the start script', 'npm'],
+  ['npm (which runs it through sh)', 'npm'],
 ] as const)('the daemon ends when %s is killed with SIGKILL, and leaves its data directory free', async (_what, killed) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'brevon-start-'));
-  const started: { npm: number; script: number; daemon: number }[] = [];
+  const started: Awaited<ReturnType<typeof startScript>>[] = [];
   try {
     const first = await startScript(dataDir);
     started.push(first);
@@ -68,9 +68,9 @@ it.each([
     // Its lock went with it: another start on the same directory runs.
     const second = await startScript(dataDir);
     started.push(second);
-    process.kill(second.script, 'SIGTERM');
+    process.kill(second.npm, 'SIGKILL');
     expect(await until(() => !alive(second.daemon), 10_000)).toBe(true);
   } finally {
-    for (const pid of started.flatMap((one) => [one.npm, one.script, one.daemon]).filter(alive)) process.kill(pid, 'SIGKILL');
+    for (const pid of started.flatMap((one) => [one.npm, one.shell, one.script, one.daemon]).filter(alive)) process.kill(pid, 'SIGKILL');
   }
 }, 120_000);
