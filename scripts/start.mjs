@@ -32,7 +32,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => daemon.kill
 // The parent of a process and whether it still runs, from /proc (Linux): 0 and false once it is gone.
 const stat = (pid) => {
   try {
-    const [state, parent] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // After the name in parentheses, which may itself hold ") ".
+    const line = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const [state, parent] = line.slice(line.lastIndexOf(') ') + 2).split(' ');
     return { running: state !== 'Z', parent: Number(parent) };
   } catch {
     return { running: false, parent: 0 };
