@@ -163,7 +163,11 @@ async function run(flags: DaemonFlags): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
   // `npm start` gives the daemon a pipe for standard input; it closes when the starter ends, even
   // by SIGKILL, and the daemon ends with it rather than hold the data directory on its own.
-  if (process.env[STOP_WITH_STDIN] === '1') process.stdin.once('end', () => void stop('npm start ended')).resume();
+  if (process.env[STOP_WITH_STDIN] === '1') {
+    const starterEnded = () => void stop('npm start ended');
+    // A broken pipe says the same, and unheard it would end the daemon uncleanly.
+    process.stdin.once('end', starterEnded).once('error', starterEnded).resume();
+  }
 
   printStartLine(address);
   if (flags.lan) {
