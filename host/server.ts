@@ -22,7 +22,7 @@ import type { LanSite } from './lan/lan-site';
 import type { PairedDevices } from './lan/paired-devices';
 import { registerLink } from './link/link-route';
 import type { HostLogger } from './log';
-import { dispatchNativeCall } from './native/dispatch';
+import { dispatchNativeCall, type NativeSide } from './native/dispatch';
 import { NativeError } from './native-error';
 import type { RadioBackend } from './radio/radio-backend';
 import { Refusal } from './refusal';
@@ -137,6 +137,8 @@ const pathOf = (request: FastifyRequest): string => request.url.split('?', 1)[0]
  */
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
   const { backend, remoteShell, staticDir, logger } = options;
+  // One object for every call, not one per request.
+  const side: NativeSide = { backend, remoteShell };
   const log = logger.tagged('http');
   const { lan, devices } = options;
   const guard = createRequestGuard(options.token, options.host);
@@ -196,7 +198,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // Outside the /api/ plugin: a browser cannot put the token in a WebSocket's headers, so the
   // link checks it itself. After the Host check, which its scope takes from here.
-  const link = await registerLink(app, { side: { backend, remoteShell }, access, throttle, welcome: ready, logger, verbose: options.verbose });
+  const link = await registerLink(app, { side, access, throttle, welcome: ready, logger, verbose: options.verbose });
   if (devices) {
     // A revoked phone's open link is closed at once, on whichever listener it came.
     const stopHearing = devices.onRevoked((name) => link.closeDevice(name));
@@ -275,7 +277,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
         const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });
         if (refused) return refuse(reply, 400, call);
         if (options.verbose) callNames.set(request, `${call.service}.${call.action}`);
-        const result = await dispatchNativeCall({ backend, remoteShell }, call);
+        const result = await dispatchNativeCall(side, call);
         return { ok: true, result };
       });
 
