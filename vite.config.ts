@@ -47,10 +47,18 @@ const precompress = (): Plugin => ({
   },
 });
 
+/**
+ * Ionic's React package imports every component, and a package module counts as having side
+ * effects unless its package says otherwise, so all of them would be kept. A component's module
+ * of @ionic/core only defines the element when asked (its define function, which the component's
+ * React wrapper calls on first use), so the modules of components nothing uses are left out.
+ */
+const hasSideEffects = (id: string): boolean => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id);
+
 export default defineConfig({
   base: './',
   // The app, and the page a phone opens from the box's pairing link.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { index: 'index.html', pair: 'pair.html' } } },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { index: 'index.html', pair: 'pair.html' }, treeshake: { moduleSideEffects: hasSideEffects } } },
   // PouchDB reads `global` in the browser.
   define: { global: 'globalThis' },
   plugins: [imagesByPath(), precompress()],
