@@ -55,11 +55,33 @@ const precompress = (): Plugin => ({
  */
 const hasSideEffects = (id: string): boolean => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id);
 
+/** The module the entry imports once it has started the device's handshake: the app itself. */
+const APP_MODULE = '/src/app/start-app.tsx';
+
+/**
+ * The app page fetches the app's script from its head, beside the entry, instead of once the
+ * entry runs: the entry imports it only after starting the device's handshake.
+ */
+const preloadApp = (): Plugin => ({
+  name: 'brevon-preload-app',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle, filename }) {
+      if (bundle === undefined || !filename.endsWith('index.html')) return html;
+      const app = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_MODULE));
+      if (app?.type !== 'chunk') throw new Error(`The build has no chunk for ${APP_MODULE}`);
+      const files = [app.fileName, ...app.imports].filter((file) => !html.includes(`/${file}"`));
+      return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+    },
+  },
+});
+
 export default defineConfig({
   base: './',
   // The app, and the page a phone opens from the box's pairing link.
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { index: 'index.html', pair: 'pair.html' }, treeshake: { moduleSideEffects: hasSideEffects } } },
   // PouchDB reads `global` in the browser.
   define: { global: 'globalThis' },
-  plugins: [imagesByPath(), precompress()],
+  plugins: [imagesByPath(), preloadApp(), precompress()],
 });

@@ -60,6 +60,11 @@ export class MainCtrl extends ScreenState<MainState> {
     this.onPathChange(deps.location.getPath());
   }
 
+  /** What the screen shown first waits for (see `ScreenInstance.firstContent`); settled when it waits for nothing. */
+  firstContent(): Promise<void> {
+    return this.screen?.firstContent ?? Promise.resolve();
+  }
+
   /** Moves the app to a route: through the platform's drawer transition when there is a bridge. */
   readonly navigateTo: NavigateTo = (route) => {
     if (!this.deps.bridge.present) {

@@ -15,6 +15,8 @@ export interface ScreenContext {
 export interface ScreenInstance {
   element: ReactElement;
   destroy(): void;
+  /** Settles once the screen has what it first shows (its list, say): the app's first draw waits for it, briefly. */
+  firstContent?: Promise<void>;
 }
 
 export type ScreenFactory = (ctx: ScreenContext) => ScreenInstance;

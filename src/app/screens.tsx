@@ -32,7 +32,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       showConnect: async (record) => (await import('./join-dialog')).showJoinDialog(ctx.dialogs, join, record),
     });
     ctrl.open();
-    return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+    return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy(), firstContent: ctrl.firstContent };
   },
   // Every other screen's code is loaded the first time it opens, so the list starts with less.
   appDetails: lazyScreen(() => import('./details-screen').then((module) => module.appDetailsScreen)),

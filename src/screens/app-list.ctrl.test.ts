@@ -317,6 +317,59 @@ describe("a new profile: the device's last scan", () => {
   });
 });
 
+describe('what the first draw waits for', () => {
+  const lastScan = (): NetworkRecord[] => [{ SSID: 'Seen before', level: 4, isConnected: false, capabilities: '[ESS]', isFavorite: false }];
+  /** What the state holds when `firstContent` settles; undefined while it has not. */
+  const whenSettled = (ctrl: AppListCtrl) => {
+    let seen: { rows: string[]; isNetworkEnabled: boolean | undefined } | undefined;
+    void ctrl.firstContent.then(() => (seen = { rows: names(ctrl), isNetworkEnabled: ctrl.getState().isNetworkEnabled }));
+    return () => seen;
+  };
+  const held = <T,>() => {
+    let give: (value: T) => void = () => undefined;
+    return { promise: new Promise<T>((resolve) => (give = resolve)), give: (value: T) => give(value) };
+  };
+
+  it('a stored list: nothing, it shows at once', async () => {
+    const w = world();
+    w.records.networkList.set([{ SSID: 'Stored' }]);
+    w.deps.deviceReady = { init: () => new Promise<boolean>(() => undefined), platformPresent: true };
+    const seen = whenSettled(await w.open());
+    await settle();
+    expect(seen()).toEqual({ rows: ['Stored'], isNetworkEnabled: undefined });
+  });
+
+  it("a new profile: the device's last scan and its Wi-Fi state, whichever answers last", async () => {
+    for (const last of ['scan', 'wifi'] as const) {
+      const w = world();
+      const read = held<NetworkRecord[] | undefined>();
+      const wifi = held<readonly [false, boolean]>();
+      w.listDecoration.getLastScanList.mockImplementationOnce(() => read.promise);
+      w.wifiWizard.isWifiEnabled.mockImplementationOnce(() => wifi.promise);
+      const seen = whenSettled(await w.open());
+      if (last === 'scan') wifi.give([false, true]);
+      else read.give(lastScan());
+      await settle();
+      expect(seen(), last).toBeUndefined();
+      if (last === 'scan') read.give(lastScan());
+      else wifi.give([false, true]);
+      await settle();
+      expect(seen(), last).toEqual({ rows: ['Seen before'], isNetworkEnabled: true });
+    }
+  });
+
+  it('Wi-Fi last known off: its state; a device that is never ready: never', async () => {
+    const off = world({ wifiOn: false });
+    off.records.wifiEnabled.set(false);
+    const offSeen = whenSettled(await off.open());
+    const away = world();
+    away.deps.deviceReady = { init: () => new Promise<boolean>(() => undefined), platformPresent: true };
+    const awaySeen = whenSettled(await away.open());
+    await settle(1000);
+    expect([offSeen(), awaySeen()]).toEqual([{ rows: [], isNetworkEnabled: false }, undefined]);
+  });
+});
+
 describe('failures', () => {
   const storeError = [true, { status: 500, message: 'disk full' }] as const;
 

@@ -126,6 +126,12 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private lastScanShown = false;
   /** The rows last built and what they were built from: a change elsewhere in the state keeps them, and draws no row again. */
   private built: BuiltRows;
+  /**
+   * Settles once the opening has what the list first shows: at once with a stored list, else
+   * once the device has answered its Wi-Fi state and its last scan (or the sample list is in).
+   * Never while the device cannot be reached.
+   */
+  firstContent: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AppListDeps) {
     super({
@@ -159,7 +165,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     this.life.add(deps.device.onDeviceChange(this.onDeviceChange));
     this.life.add(deps.device.onReachableChange(this.onReachableChange));
-    void this.waitForDevice(lastKnownWanted && !storedShown);
+    const deviceShown = this.waitForDevice(lastKnownWanted && !storedShown);
+    if (!storedShown) this.firstContent = deviceShown;
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
   }
 
@@ -195,8 +202,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
       this.update({ isNetworkEnabled: stored });
       this.deviceShown = true;
       // Asked beside the Wi-Fi state, and first: both its reads then arrive before that answer is drawn.
-      if (readLastScan) void this.showLastScan();
-      await this.checkWifiStatus();
+      const lastScanShown = readLastScan ? this.showLastScan() : undefined;
+      await Promise.all([lastScanShown, this.checkWifiStatus()]);
       return;
     }
     // The sample list belongs to the mode without a platform; a host that refused the token says how to open Brevon.

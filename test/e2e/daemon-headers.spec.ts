@@ -16,32 +16,39 @@ function fetchRaw(url: string, acceptEncoding: string): Promise<{ headers: Recor
   });
 }
 
-test('the built app comes with the Content-Security-Policy, and its main script precompressed', async ({ page }) => {
+test('the built app comes with the Content-Security-Policy, and its scripts precompressed', async ({ page }) => {
   const policies = new Map<string, string | undefined>();
   page.on('response', (response) => policies.set(new URL(response.url()).pathname, response.headers()['content-security-policy']));
   await openList(page, daemon());
   const mainScript = await page.locator('script[type="module"][src]').first().getAttribute('src');
   expect(mainScript).toMatch(/assets\/index-.*\.js$/);
-  const scriptPath = new URL(mainScript ?? '', daemon().url).pathname;
+  // The entry and the app's own script, which the page fetches beside it.
+  const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+  expect(preloaded.some((href) => /assets\/start-app-.*\.js$/.test(href))).toBe(true);
+  const scriptPaths = [mainScript ?? '', ...preloaded].map((src) => new URL(src, daemon().url).pathname);
 
   expect(policies.get('/')).toContain("script-src 'self'");
-  expect(policies.get(scriptPath)).toBe(policies.get('/'));
+  for (const path of scriptPaths) expect(policies.get(path)).toBe(policies.get('/'));
   // The app's files share the page's policy; its API answers (JSON) have the strictest.
   const [api, files] = [[...policies].filter(([path]) => path.startsWith('/api/')), [...policies].filter(([path]) => !path.startsWith('/api/'))];
   expect(api.map(([path]) => path)).toContain('/api/ready');
   expect(api.every(([, policy]) => policy === API_CONTENT_SECURITY_POLICY)).toBe(true);
   expect(files.every(([, policy]) => policy === policies.get('/'))).toBe(true);
 
-  // What `curl --compressed` asks for.
-  const url = new URL(scriptPath, daemon().url).href;
-  const plain = await fetchRaw(url, 'identity');
-  for (const [accepted, encoding, decode] of [
-    ['deflate, gzip, br, zstd', 'br', brotliDecompressSync],
-    ['deflate, gzip', 'gzip', gunzipSync],
-  ] as const) {
-    const compressed = await fetchRaw(url, accepted);
-    expect(compressed.headers['content-encoding']).toBe(encoding);
-    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
-    expect(Buffer.compare(new Uint8Array(decode(compressed.body)), plain.body)).toBe(0);
+  // What `curl --compressed` asks for; a file too small to gain is sent as it is.
+  for (const path of scriptPaths) {
+    const url = new URL(path, daemon().url).href;
+    const plain = await fetchRaw(url, 'identity');
+    if (plain.body.length < 1024) continue;
+    for (const [accepted, encoding, decode] of [
+      ['deflate, gzip, br, zstd', 'br', brotliDecompressSync],
+      ['deflate, gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const compressed = await fetchRaw(url, accepted);
+      expect(compressed.headers['content-encoding'], path).toBe(encoding);
+      expect(Buffer.compare(new Uint8Array(decode(compressed.body)), plain.body), path).toBe(0);
+      // The app's script, the largest, shrinks to well under a third.
+      if (path.includes('/start-app-')) expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+    }
   }
 });
