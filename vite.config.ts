@@ -59,8 +59,9 @@ const hasSideEffects = (id: string): boolean => !/@ionic\/core\/components\/ion-
 const APP_MODULE = '/src/app/start-app.tsx';
 
 /**
- * The app page fetches the app's script from its head, beside the entry, instead of once the
- * entry runs: the entry imports it only after starting the device's handshake.
+ * The app page names the app's script and styles in its head, so they load beside the entry
+ * rather than once the entry runs (it imports the app only after starting the device's
+ * handshake), and the installed app's service worker keeps them with the page.
  */
 const preloadApp = (): Plugin => ({
   name: 'brevon-preload-app',
@@ -71,8 +72,12 @@ const preloadApp = (): Plugin => ({
       if (bundle === undefined || !filename.endsWith('index.html')) return html;
       const app = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_MODULE));
       if (app?.type !== 'chunk') throw new Error(`The build has no chunk for ${APP_MODULE}`);
-      const files = [app.fileName, ...app.imports].filter((file) => !html.includes(`/${file}"`));
-      return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const }));
+      const unnamed = (file: string) => !html.includes(`/${file}"`);
+      const link = (rel: string) => (file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `./${file}` }, injectTo: 'head' as const });
+      return [
+        ...[app.fileName, ...app.imports].filter(unnamed).map(link('modulepreload')),
+        ...[...(app.viteMetadata?.importedCss ?? [])].filter(unnamed).map(link('stylesheet')),
+      ];
     },
   },
 });

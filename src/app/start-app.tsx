@@ -15,7 +15,7 @@ import { createServices } from './services';
  * drawn with its screen, in one draw, rather than an empty screen first; a device that does not
  * answer delays nothing noticeable.
  */
-export const FIRST_CONTENT_WAIT_MS = 100;
+const FIRST_CONTENT_WAIT_MS = 100;
 
 setupIonicReact({ mode: 'md' });
 
