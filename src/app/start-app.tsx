@@ -1,6 +1,7 @@
 /** The app proper: wires the services and renders the screen container, or the notice of a page without its token. */
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { createLogger } from '../core/logger';
 import { OverlayHost } from '../platform/browser/overlay-host.view';
 import { prefersReducedMotion } from '../platform/browser/reduced-motion';
 import type { HostEntry, PlatformChoice } from '../platform/choose-platform';
@@ -16,6 +17,8 @@ import { createServices } from './services';
  * answer delays nothing noticeable.
  */
 const FIRST_CONTENT_WAIT_MS = 100;
+
+const logger = createLogger('Start');
 
 setupIonicReact({ mode: 'md' });
 
@@ -55,7 +58,10 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
     openScreen: (route, navigateTo) =>
       screenFactories[route.name]({ services, navigateTo, showAlert, dialogs: platform.dialogs, params: route.params }),
   });
-  await Promise.race([main.firstContent(), new Promise((resolve) => setTimeout(resolve, FIRST_CONTENT_WAIT_MS))]);
+  // A screen whose first content failed is drawn all the same, with what it has.
+  await Promise.race([main.firstContent(), new Promise((resolve) => setTimeout(resolve, FIRST_CONTENT_WAIT_MS))]).catch((error: unknown) =>
+    logger.error(`The first screen's content failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
   if (refused) return;
   root.render(
     <IonApp>

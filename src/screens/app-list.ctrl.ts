@@ -129,7 +129,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   /**
    * Settles once the opening has what the list first shows: at once with a stored list, else
    * once the device has answered its Wi-Fi state and its last scan (or the sample list is in).
-   * Never while the device cannot be reached.
+   * Never while the device cannot be reached. Settled before the opening.
    */
   firstContent: Promise<void> = Promise.resolve();
 
@@ -165,8 +165,8 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
     this.life.add(deps.device.onDeviceChange(this.onDeviceChange));
     this.life.add(deps.device.onReachableChange(this.onReachableChange));
-    const deviceShown = this.waitForDevice(lastKnownWanted && !storedShown);
-    if (!storedShown) this.firstContent = deviceShown;
+    const deviceAnswered = this.waitForDevice(lastKnownWanted && !storedShown);
+    this.firstContent = storedShown ? Promise.resolve() : deviceAnswered;
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
   }
 
