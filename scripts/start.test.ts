@@ -1,12 +1,27 @@
 /** `npm start`'s script and the daemon it starts: the daemon does not outlive it. */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 
-const START = join(import.meta.dirname, 'start.mjs');
+const PROJECT = join(import.meta.dirname, '..');
 const TOKEN = 'a-token-of-the-start-script-test';
+
+/**
+ * The start script in a root of its own, with the daemon, the packages and the built app linked
+ * in but no sources: it then never rebuilds the app, which other tests serve meanwhile (a build
+ * empties dist/ first), whatever they write under src/.
+ */
+function rootWithoutSources(): string {
+  const root = mkdtempSync(join(tmpdir(), 'brevon-start-root-'));
+  mkdirSync(join(root, 'scripts'));
+  copyFileSync(join(PROJECT, 'scripts', 'start.mjs'), join(root, 'scripts', 'start.mjs'));
+  for (const name of ['node_modules', 'host', 'dist']) symlinkSync(join(PROJECT, name), join(root, name));
+  return root;
+}
+
+const START = join(rootWithoutSources(), 'scripts', 'start.mjs');
 
 /** Running, not gone nor a zombie waiting to be reaped. */
 function alive(pid: number): boolean {
