@@ -28,7 +28,6 @@ test('the built app comes with the Content-Security-Policy, and its scripts prec
   const scriptPaths = [mainScript ?? '', ...preloaded].map((src) => new URL(src, daemon().url).pathname);
 
   expect(policies.get('/')).toContain("script-src 'self'");
-  for (const path of scriptPaths) expect(policies.get(path)).toBe(policies.get('/'));
   // The app's files share the page's policy; its API answers (JSON) have the strictest.
   const [api, files] = [[...policies].filter(([path]) => path.startsWith('/api/')), [...policies].filter(([path]) => !path.startsWith('/api/'))];
   expect(api.map(([path]) => path)).toContain('/api/ready');
@@ -39,6 +38,7 @@ test('the built app comes with the Content-Security-Policy, and its scripts prec
   for (const path of scriptPaths) {
     const url = new URL(path, daemon().url).href;
     const plain = await fetchRaw(url, 'identity');
+    expect(plain.headers['content-security-policy'], path).toBe(policies.get('/'));
     if (plain.body.length < 1024) continue;
     for (const [accepted, encoding, decode] of [
       ['deflate, gzip, br, zstd', 'br', brotliDecompressSync],

@@ -82,6 +82,23 @@ test('the daemon stopped: every screen shows the notice and calls fail at once; 
   }
 });
 
+test("the device's handshake and link start while the app's own script is still loading", async ({ page }) => {
+  // The app's script is held until the link has been opened: a page that opened the link only
+  // once the app ran would never show a row.
+  let linkOpened: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (linkOpened = resolve));
+  await page.routeWebSocket('**/api/link', (socket) => {
+    linkOpened();
+    socket.connectToServer();
+  });
+  await page.route(/\/assets\/start-app-[^/]*\.js$/, async (route) => {
+    await opened;
+    await route.continue();
+  });
+  await page.goto(daemon().openUrl);
+  await expect(networkRow(page, 'Cafe')).toBeVisible();
+});
+
 test('a refused first handshake: the notice, then the real list, and never a sample network', async ({ page }) => {
   // Every network name the list ever draws, from its first paint.
   await page.addInitScript(() => {
