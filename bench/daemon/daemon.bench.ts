@@ -12,7 +12,7 @@ import { startDaemon } from '../../test/e2e/daemon';
 import { median, reportFigure } from '../support/measure';
 
 const DURATION_S = 2;
-const ROUNDS = 9;
+const ROUNDS = 15;
 const CONNECTIONS = [100, 1000];
 const BODY = JSON.stringify({ service: 'WifiControl', action: 'isWifiEnabled', args: [] });
 
