@@ -7,6 +7,12 @@ bash scripts/ensure-system-packages.sh || exit 1
 [ -d node_modules ] || npm ci --no-audit --no-fund || exit 1
 out=.test-output
 rm -rf "$out" && mkdir -p "$out"
+# Every temporary file of the run (data directories, scenarios, browser profiles) goes under one
+# folder, removed at the end, so runs leave nothing behind in /tmp. Open to all as /tmp is: some
+# tests run a command as another user.
+TMPDIR=$(mktemp -d /tmp/brevon-test-run.XXXXXX) && chmod 1777 "$TMPDIR" || exit 1
+export TMPDIR
+trap 'rm -rf "$TMPDIR"' EXIT
 
 echo "== lint"
 npx eslint . && echo pass > "$out/lint" || echo fail > "$out/lint"
@@ -21,7 +27,7 @@ npx vite build --logLevel warn && echo pass > "$out/build" || echo fail > "$out/
 source scripts/test-services.sh
 start_test_services
 # Also on Ctrl-C: a private NetworkManager left running would make the next run skip its tests.
-trap stop_test_services EXIT
+trap 'stop_test_services; rm -rf "$TMPDIR"' EXIT
 
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
