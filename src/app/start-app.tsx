@@ -43,11 +43,6 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
   const showAlert = (message: string) => services.messages.showAlert(message);
   // Start the tracker with the platform, so views of a screen opened first (after a reload) are sent.
   void services.deviceReady.init();
-  // The start (the settings on a fresh profile, the watchers) waits until the first screen is
-  // drawn (the browser is idle, or 300 ms have passed), so the document database loads after it:
-  // the list shows its stored rows at once and reads the settings once they exist; every other
-  // screen opens after the start (lazy-screen.tsx).
-  requestIdleCallback(() => void services.start(), { timeout: 300 });
   const main = new MainCtrl({
     location: platform.location,
     bridge: platform.bridge,
@@ -62,6 +57,11 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
   await Promise.race([main.firstContent(), new Promise((resolve) => setTimeout(resolve, FIRST_CONTENT_WAIT_MS))]).catch((error: unknown) =>
     logger.error(`The first screen's content failed: ${error instanceof Error ? error.message : String(error)}`),
   );
+  // The start (the settings on a fresh profile, the watchers) waits until the first screen is
+  // drawn (the browser is idle, or 300 ms have passed), so the document database loads after it,
+  // not during the wait above: the list shows its stored rows at once and reads the settings once
+  // they exist; every other screen opens after the start (lazy-screen.tsx).
+  requestIdleCallback(() => void services.start(), { timeout: 300 });
   if (refused) return;
   root.render(
     <IonApp>
