@@ -1,8 +1,8 @@
 /** The pairing page's entry: the one page a phone opens before it holds a credential. */
 import { createRoot } from 'react-dom/client';
-import './pairing/pairing.css';
-import { PairingCtrl } from './pairing/pairing.ctrl';
-import { PairingView } from './pairing/pairing.view';
+import './screens/pairing/pairing.css';
+import { PairingCtrl } from './screens/pairing/pairing.ctrl';
+import { PairingView } from './screens/pairing/pairing.view';
 import { createPairingPort } from './platform/host/pairing-platform';
 
 const rootElement = document.getElementById('root');

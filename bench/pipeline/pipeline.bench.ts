@@ -5,7 +5,7 @@
 // Run: npm run bench -- pipeline
 import { isDeepStrictEqual } from 'node:util';
 import type { NetworkRecord } from '../../src/core/models';
-import { displayPipeline, sortKeysOf, sortRecords } from '../../src/screens/display-pipeline';
+import { displayPipeline, sortKeysOf, sortRecords } from '../../src/wifi/display-pipeline';
 import { interleavedMedians, reportFigure } from '../support/measure';
 import { plainPipeline } from './plain-pipeline';
 

@@ -1,7 +1,7 @@
 // The yardstick of equal work: the display pipeline written the plain way, a comparator
 // sort, a filter and a Set, with the same output as the app's.
 import type { NetworkRecord } from '../../src/core/models';
-import { normalizeCapabilities, type SortKey } from '../../src/screens/display-pipeline';
+import { normalizeCapabilities, type SortKey } from '../../src/wifi/display-pipeline';
 
 /** Numbers and booleans by value before lower-cased texts; a missing field after every present one. */
 function compareValues(a: unknown, b: unknown): number {

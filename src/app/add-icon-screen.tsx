@@ -1,6 +1,6 @@
 /** The icon picker with its catalogue; loaded when first opened. */
-import { AddIconCtrl } from '../wifi/add-icon.ctrl';
-import { AddIconView } from '../wifi/add-icon.view';
+import { AddIconCtrl } from '../screens/icon-picker/add-icon.ctrl';
+import { AddIconView } from '../screens/icon-picker/add-icon.view';
 import type { ScreenFactory } from './screen-context';
 
 export const addIconScreen: ScreenFactory = (ctx) => {

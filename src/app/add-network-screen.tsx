@@ -1,6 +1,6 @@
 /** The add-network form; loaded when first opened. */
-import { AddNetworkCtrl } from '../screens/add-network.ctrl';
-import { AddNetworkView } from '../screens/add-network.view';
+import { AddNetworkCtrl } from '../screens/add-network/add-network.ctrl';
+import { AddNetworkView } from '../screens/add-network/add-network.view';
 import type { ScreenFactory } from './screen-context';
 
 export const addNetworkScreen: ScreenFactory = (ctx) => {

@@ -1,6 +1,6 @@
 /** The channel view; loaded when first opened. */
-import { ChannelsCtrl } from '../screens/channels.ctrl';
-import { ChannelsView } from '../screens/channels.view';
+import { ChannelsCtrl } from '../screens/channels/channels.ctrl';
+import { ChannelsView } from '../screens/channels/channels.view';
 import type { ScreenFactory } from './screen-context';
 
 export const channelsScreen: ScreenFactory = (ctx) => {

@@ -1,6 +1,6 @@
 /** The Admin CLI screen; loaded when first opened. */
-import { NaloCliCtrl } from '../cli/nalo-cli.ctrl';
-import { NaloCliView } from '../cli/nalo-cli.view';
+import { NaloCliCtrl } from '../screens/cli/admin-cli.ctrl';
+import { NaloCliView } from '../screens/cli/admin-cli.view';
 import type { ScreenFactory } from './screen-context';
 
 export const cliScreen: ScreenFactory = (ctx) => {

@@ -1,10 +1,10 @@
 /** The details screen of a saved network, with its password dialog; loaded when first opened. */
 import { createLogger } from '../core/logger';
 import type { WifiConfig } from '../core/models';
-import { AppDetailsCtrl } from '../screens/app-details.ctrl';
-import { AppDetailsView } from '../screens/app-details.view';
-import { PasswordDialogCtrl } from '../screens/password-dialog.ctrl';
-import { PasswordDialogView } from '../screens/password-dialog.view';
+import { AppDetailsCtrl } from '../screens/details/app-details.ctrl';
+import { AppDetailsView } from '../screens/details/app-details.view';
+import { PasswordDialogCtrl } from '../screens/details/password-dialog.ctrl';
+import { PasswordDialogView } from '../screens/details/password-dialog.view';
 import { showControlledForm } from '../ui/controlled-form';
 import type { ScreenFactory } from './screen-context';
 

@@ -1,8 +1,8 @@
 /** The join dialog over the list; loaded the first time it opens. */
 import type { NetworkRecord } from '../core/models';
 import type { Dialogs } from '../platform/ports';
-import { JoinDialogCtrl, type JoinDialogDeps } from '../screens/join-dialog.ctrl';
-import { JoinDialogView } from '../screens/join-dialog.view';
+import { JoinDialogCtrl, type JoinDialogDeps } from '../screens/join-dialog/join-dialog.ctrl';
+import { JoinDialogView } from '../screens/join-dialog/join-dialog.view';
 import { showControlledForm } from '../ui/controlled-form';
 
 export async function showJoinDialog(dialogs: Dialogs, deps: Omit<JoinDialogDeps, 'close'>, record: NetworkRecord): Promise<void> {

@@ -1,6 +1,6 @@
 /** The activity log screen; loaded when first opened. */
-import { ActivityLogCtrl } from '../activity/activity-log.ctrl';
-import { ActivityLogView } from '../activity/activity-log.view';
+import { ActivityLogCtrl } from '../screens/activity-log/activity-log.ctrl';
+import { ActivityLogView } from '../screens/activity-log/activity-log.view';
 import type { ScreenFactory } from './screen-context';
 
 export const logsScreen: ScreenFactory = (ctx) => {

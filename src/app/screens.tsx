@@ -5,8 +5,8 @@
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy-screen';
 import type { ScreenFactory } from './screen-context';
-import { AppListCtrl } from '../screens/app-list.ctrl';
-import { AppListView } from '../screens/app-list.view';
+import { AppListCtrl } from '../screens/list/app-list.ctrl';
+import { AppListView } from '../screens/list/app-list.view';
 
 export const screenFactories: Record<RouteName, ScreenFactory> = {
   index: (ctx) => {

@@ -1,7 +1,7 @@
 /** The settings screen; loaded when first opened. */
-import { PairedPhonesCtrl } from '../storage/paired-phones.ctrl';
-import { SettingsCtrl } from '../storage/settings.ctrl';
-import { SettingsView } from '../storage/settings.view';
+import { PairedPhonesCtrl } from '../screens/paired-phones/paired-phones.ctrl';
+import { SettingsCtrl } from '../screens/settings/settings.ctrl';
+import { SettingsView } from '../screens/settings/settings.view';
 import type { ScreenFactory } from './screen-context';
 
 export const settingsScreen: ScreenFactory = (ctx) => {

@@ -1,0 +1,90 @@
+import {
+  IonButton,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonPage,
+  IonText,
+  useIonActionSheet,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { imageUrl } from '../../ui/signal-image';
+import { useController } from '../../ui/use-controller';
+import type { ActivityLogCtrl } from './activity-log.ctrl';
+import { BackToolbar } from '../../ui/back-toolbar.view';
+
+export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
+  const { logs, logsState, allShown } = useController(ctrl);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [presentSheet] = useIonActionSheet();
+  const chooseExport = () =>
+    void presentSheet({
+      header: 'Export',
+      buttons: [
+        { text: 'CSV', handler: () => void ctrl.exportLog('csv') },
+        { text: 'JSON', handler: () => void ctrl.exportLog('json') },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  const withScrollArea = (use: (area: HTMLElement) => void) => {
+    void content.current?.getScrollElement().then(use);
+  };
+  return (
+    <IonPage>
+      <BackToolbar title="Activity Log" onBack={ctrl.redirectToWifiList}>
+        {logsState && (
+          <>
+            <IonButton onClick={chooseExport}>Export</IonButton>
+            <IonButton aria-label="Delete" onClick={() => void ctrl.deleteLogs()}>
+              <img src={imageUrl('rubbish')} alt="" width={24} height={24} />
+            </IonButton>
+          </>
+        )}
+      </BackToolbar>
+
+      <IonContent ref={content}>
+        {logs === undefined ? (
+          <IonText className="ion-padding ion-text-center" style={{ display: 'block' }}>
+            Activity logs not available
+          </IonText>
+        ) : (
+          <>
+            <IonList
+              aria-label="Activity logs"
+              onTouchMove={() => withScrollArea((area) => ctrl.onTouchMove(area.scrollTop))}
+              onWheel={(e) => {
+                // A list too short to scroll never reaches the infinite scroll: a wheel turn asks for the next page.
+                if (e.deltaY > 0) withScrollArea((area) => area.scrollHeight <= area.clientHeight && ctrl.loadNextPage());
+              }}
+            >
+              {logs.map((row) => (
+                <IonItem key={row.key} lines="full">
+                  <IonLabel>
+                    <h2 style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', unicodeBidi: 'isolate' }}>
+                      {row.name}
+                    </h2>
+                    <p>Type : {row.type}</p>
+                  </IonLabel>
+                  <IonNote slot="end">{row.when}</IonNote>
+                </IonItem>
+              ))}
+            </IonList>
+            <IonInfiniteScroll
+              disabled={allShown}
+              onIonInfinite={(e) => {
+                ctrl.loadNextPage();
+                void e.target.complete();
+              }}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

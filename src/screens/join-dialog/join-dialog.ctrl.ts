@@ -1,0 +1,128 @@
+/**
+ * The join dialog over the list: asks a secured network's password, checks it and the
+ * band setting, adds the network and joins it; the credentials are saved once the join
+ * has succeeded, and the list is refreshed after any add.
+ */
+import { AppConfig, naloMessages } from '../../core/app-config';
+import { NOT_CALLED } from '../../core/completion';
+import { onceAtATime } from '../../core/once-at-a-time';
+import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
+import type { ShowAlert } from '../../core/ui-callbacks';
+import type { AppEventsService } from '../../core/app-events.service';
+import type { FocusPort } from '../../platform/ports';
+import { isOpenNormalized, isOpenScanned } from '../../platform/network-rules';
+import type { DocumentStoreService } from '../../storage/document-store.service';
+import { ScreenState } from '../../ui/screen-state';
+import type { SavedCredentialsService } from '../../wifi/saved-credentials.service';
+import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
+import { securityWord } from '../../wifi/display-pipeline';
+import { isPasswordLengthValid, passwordHint } from '../../wifi/password-rules';
+
+export const JOIN_PASSWORD_ID = 'join-password';
+const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
+
+/** The 2.4 GHz band in MHz: its channels lie at 2412 to 2484. */
+const BAND_24_MHZ = { low: 2400, high: 2500 } as const;
+
+/**
+ * Open for the dialog: the open capabilities, and also an empty text, which names no
+ * security at all (the open-network watcher counts it as open too).
+ */
+function joinsWithoutPassword(record: NetworkRecord): boolean {
+  return isOpenNormalized(record.capabilities) || isOpenScanned(record.capabilities);
+}
+
+/** Whether the band setting lets the dialog add a network on `frequency` MHz. */
+export function bandAdmits(setting: string, frequency: number | undefined): boolean {
+  if (setting === 'All') return true;
+  if (typeof frequency !== 'number') return false;
+  if (setting === '2.4') return frequency >= BAND_24_MHZ.low && frequency <= BAND_24_MHZ.high;
+  return Number(setting) >= frequency / 1000;
+}
+
+export interface JoinDialogState {
+  record: NetworkRecord;
+  /** The open form: no password field. */
+  open: boolean;
+  password: string;
+  showPassword: boolean;
+  hint: string | undefined;
+  /** A "Connect" is being checked, added or joined. */
+  busy: boolean;
+}
+
+export interface JoinDialogDeps {
+  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
+  wifiWizard: Pick<WifiWizardService, 'addWifiNetwork' | 'connectNetwork'>;
+  savedCredentials: Pick<SavedCredentialsService, 'append'>;
+  events: Pick<AppEventsService, 'emit'>;
+  focus: FocusPort;
+  showAlert: ShowAlert;
+  /** Closes the dialog. */
+  close(): void;
+}
+
+export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
+  private closed = false;
+
+  constructor(
+    private readonly deps: JoinDialogDeps,
+    record: NetworkRecord,
+  ) {
+    const open = joinsWithoutPassword(record);
+    super({ record, open, password: '', showPassword: false, hint: passwordHint(''), busy: false });
+    if (!open) deps.focus.autoFocus(JOIN_PASSWORD_ID);
+  }
+
+  readonly setPassword = (password: string): void => this.setState({ password, hint: passwordHint(password) });
+
+  readonly hideShowPassword = (): void => this.setState({ showPassword: !this.getState().showPassword });
+
+  readonly hide = (): void => {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
+  };
+
+  /** "Connect"; `password` is absent in the open form. A second tap while one runs is ignored. */
+  readonly connectToWifi = onceAtATime(async (record: NetworkRecord, password?: string): Promise<void> => {
+    const open = joinsWithoutPassword(record);
+    if (!open && (password === undefined || !isPasswordLengthValid(password))) {
+      this.deps.showAlert(naloMessages.providePassword);
+      return;
+    }
+    const config: WifiConfig = open
+      ? { SSID: record.SSID, algorithm: 'ESS', pass: '' }
+      : { SSID: record.SSID, algorithm: securityWord(String(record.capabilities ?? '')), pass: password };
+    this.setState({ busy: true });
+    try {
+      await this.join(record, config);
+    } finally {
+      this.setState({ busy: false });
+    }
+  });
+
+  /** After the password check: the band setting, the add, the join, then the refresh and the saved entry. */
+  private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
+    const { deps } = this;
+    const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    if (readFailed) return;
+    if (!bandAdmits(settings.frequency, record.frequency)) {
+      this.hide();
+      deps.showAlert(BAND_REFUSED_TOAST);
+      return;
+    }
+
+    const added = await deps.wifiWizard.addWifiNetwork(config);
+    if (added === NOT_CALLED || added[0]) {
+      this.hide();
+      return;
+    }
+    // The same join as the details screen's switch; it shows its own outcome toast. A failed
+    // join leaves the network saved, so the details screen can try again.
+    const [joinFailed] = await deps.wifiWizard.connectNetwork(config.SSID);
+    deps.events.emit('autoScanNetworkList', true);
+    if (!joinFailed) void deps.savedCredentials.append(config);
+    this.hide();
+  }
+}

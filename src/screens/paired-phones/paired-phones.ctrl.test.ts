@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Completion } from '../../core/completion';
+import type { PairedPhone, PairedPhonesPort } from '../../platform/ports';
+import { PairedPhonesCtrl } from './paired-phones.ctrl';
+
+function phonesPort(initial: PairedPhone[], revokeAnswer: Completion<void, string> = [false, undefined]) {
+  let phones = [...initial];
+  const port = {
+    available: true,
+    list: vi.fn(async (): Promise<Completion<PairedPhone[], string>> => [false, phones]),
+    revoke: vi.fn(async (name: string) => {
+      if (!revokeAnswer[0]) phones = phones.filter((p) => p.name !== name);
+      return revokeAnswer;
+    }),
+  } satisfies PairedPhonesPort;
+  return port;
+}
+
+const ana: PairedPhone = { name: 'Ana', pairedAt: '2026-03-04T09:05:00.000Z', lastSeenAt: '2026-03-05T18:30:00.000Z' };
+const hall: PairedPhone = { name: 'Hall', pairedAt: '2026-03-01T10:00:00.000Z', lastSeenAt: '2026-03-01T10:00:00.000Z' };
+
+describe('PairedPhonesCtrl', () => {
+  it('lists each phone with when it was paired and last seen, and a revoke reads the list again', async () => {
+    const port = phonesPort([ana, hall]);
+    const ctrl = new PairedPhonesCtrl({ phones: port, showAlert: vi.fn() });
+    await ctrl.open();
+    expect(ctrl.getState().phones.map((p) => p.name)).toEqual(['Ana', 'Hall']);
+    expect(ctrl.getState().phones[0]?.paired).toMatch(/^[45] Mar 2026, \d\d:\d\d$/);
+    await ctrl.revoke('Ana');
+    expect(port.revoke).toHaveBeenCalledWith('Ana');
+    expect(ctrl.getState().phones.map((p) => p.name)).toEqual(['Hall']);
+  });
+
+  it('says what the box answered when a revoke fails, and shows why the list could not be read', async () => {
+    const showAlert = vi.fn();
+    const port = phonesPort([ana], [true, 'No phone named "Ana" is paired']);
+    const ctrl = new PairedPhonesCtrl({ phones: port, showAlert });
+    await ctrl.revoke('Ana');
+    expect(showAlert).toHaveBeenCalledWith('No phone named "Ana" is paired');
+    port.list.mockResolvedValueOnce([true, 'Brevon host not reachable: offline']);
+    await ctrl.open();
+    expect(ctrl.getState()).toMatchObject({ phones: [], problem: 'Brevon host not reachable: offline' });
+  });
+
+  it('is hidden, and asks nothing, where the page talks to no box', async () => {
+    const port = { ...phonesPort([ana]), available: false };
+    const ctrl = new PairedPhonesCtrl({ phones: port, showAlert: vi.fn() });
+    await ctrl.open();
+    expect(ctrl.getState().shown).toBe(false);
+    expect(port.list).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,47 @@
+import dayjs from 'dayjs';
+import type { ShowAlert } from '../../core/ui-callbacks';
+import type { PairedPhone, PairedPhonesPort } from '../../platform/ports';
+import { ScreenState } from '../../ui/screen-state';
+
+/** A paired phone as the section lists it. */
+export interface PairedPhoneRow {
+  name: string;
+  paired: string;
+  lastSeen: string;
+}
+
+export interface PairedPhonesState {
+  /** Absent where the page talks to no box: the section is not shown. */
+  shown: boolean;
+  phones: PairedPhoneRow[];
+  /** Why the list could not be read. */
+  problem?: string;
+}
+
+export interface PairedPhonesDeps {
+  phones: PairedPhonesPort;
+  showAlert: ShowAlert;
+}
+
+const when = (iso: string): string => dayjs(iso).format('D MMM YYYY, HH:mm');
+
+const rowOf = (phone: PairedPhone): PairedPhoneRow => ({ name: phone.name, paired: when(phone.pairedAt), lastSeen: when(phone.lastSeenAt) });
+
+/** The "Paired phones" section of the Settings screen: the list, and "Revoke" for each. */
+export class PairedPhonesCtrl extends ScreenState<PairedPhonesState> {
+  constructor(private readonly deps: PairedPhonesDeps) {
+    super({ shown: deps.phones.available, phones: [] });
+  }
+
+  async open(): Promise<void> {
+    if (!this.deps.phones.available) return;
+    const [failed, phones] = await this.deps.phones.list();
+    this.setState(failed ? { problem: phones, phones: [] } : { problem: undefined, phones: phones.map(rowOf) });
+  }
+
+  readonly revoke = async (name: string): Promise<void> => {
+    const [failed, problem] = await this.deps.phones.revoke(name);
+    if (failed) this.deps.showAlert(problem);
+    await this.open();
+  };
+}
