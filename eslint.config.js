@@ -9,7 +9,10 @@ const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/scree
 // What the daemon shares with the app: the native contract, the network rules beside it, and the
 // pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
-const sharedWithDaemon = ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners}.ts'];
+const sharedWithDaemon = [
+  'src/platform/{native-contract,network-rules}.ts',
+  'src/core/{serial-queue,logger,is-record,listeners,testing/memory-logger}.ts',
+];
 
 const browserOnlyGlobals = [
   'localStorage',

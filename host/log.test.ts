@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createMemoryLogger, escapeForLog } from './log';
+import { describe, expect, it, vi } from 'vitest';
+import { createConsoleLogger, escapeForLog } from './log';
 
 describe('escapeForLog', () => {
   it.each([
@@ -16,8 +16,12 @@ describe('escapeForLog', () => {
   });
 
   it('is applied to every line a logger writes', () => {
-    const logger = createMemoryLogger();
-    logger.tagged('SSH').error('host\nFORGED 2026-01-01 ERROR');
-    expect(logger.lines).toEqual(['SSH : host\\nFORGED 2026-01-01 ERROR']);
+    const written = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      createConsoleLogger().tagged('SSH').error('host\nFORGED 2026-01-01 ERROR');
+      expect(written.mock.calls).toEqual([[expect.stringMatching(/^\S+ ERROR SSH : host\\nFORGED 2026-01-01 ERROR$/)]]);
+    } finally {
+      written.mockRestore();
+    }
   });
 });

@@ -49,12 +49,6 @@ export function createConsoleLogger(): HostLogger {
   }, '');
 }
 
-/** A logger that keeps its lines, for tests. */
-export function createMemoryLogger(): HostLogger & { lines: string[] } {
-  const lines: string[] = [];
-  return Object.assign(makeLogger((_level, line) => lines.push(line), ''), { lines });
-}
-
 /** The single line that tells the user where Brevon runs. */
 export function printStartLine(address: string): void {
   console.log(`Brevon is running at ${address}`);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
-import { createMemoryLogger } from '../core/logger';
+import { createMemoryLogger } from '../core/testing/memory-logger';
 import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/models';
 import type { AnalyticsPort, DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';

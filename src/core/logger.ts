@@ -17,10 +17,3 @@ export function createLogger(tag: string): Logger {
     error: (...parts) => console.error(...prefix, ...parts),
   };
 }
-
-/** A logger that keeps its lines, for tests. */
-export function createMemoryLogger(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  const write = (...parts: unknown[]) => void lines.push(logLine(parts));
-  return { lines, info: write, error: write };
-}

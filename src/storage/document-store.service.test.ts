@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../core/logger';
+import { createMemoryLogger } from '../core/testing/memory-logger';
 import type { StoredDoc } from '../core/models';
 import type { DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/app-config';
-import { createMemoryLogger } from '../core/logger';
+import { createMemoryLogger } from '../core/testing/memory-logger';
 import type { SettingsDoc } from '../core/models';
 import type { DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
-import { createMemoryLogger } from '../core/logger';
+import { createMemoryLogger } from '../core/testing/memory-logger';
 import type { SshRequest } from '../platform/native-contract';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { resultIn, type NativeResults } from '../platform/testing/native-answers';

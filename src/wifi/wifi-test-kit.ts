@@ -1,6 +1,6 @@
 /** The Wi-Fi services wired as the composition root wires them, over a fake bridge and in-memory ports, for unit tests. */
 import type { Completion } from '../core/completion';
-import { createMemoryLogger } from '../core/logger';
+import { createMemoryLogger } from '../core/testing/memory-logger';
 import type { NetworkRecord, SampleDocument, ScanEntry, SettingsDoc } from '../core/models';
 import { AppConfig } from '../core/app-config';
 import { AppEventsService, type AppEventName } from '../core/app-events.service';

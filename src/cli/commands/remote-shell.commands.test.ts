@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { SshSession } from '../../core/models';
 import type { Completion } from '../../core/completion';
 import type { NativeFailure, SshRequest } from '../../platform/native-contract';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import { createWebNotifications } from './web-notifications';
 
 /** A stand-in for the browser's Notification API whose user answers the permission prompt with `answer`. */

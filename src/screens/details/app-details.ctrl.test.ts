@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { naloMessages } from '../../core/app-config';
 import { failWith, succeed, type Completion } from '../../core/completion';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkIcon, NetworkRecord, WifiConfig } from '../../core/models';
 import type { DhcpInfo, NativeFailure } from '../../platform/native-contract';
 import type { CredentialsReadError } from '../../wifi/saved-credentials.service';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkIcon } from '../../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../platform/testing/fakes';
 import { createLocalRecords } from '../../storage/local-records';

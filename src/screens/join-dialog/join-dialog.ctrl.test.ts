@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
 import type { NativeFailure } from '../../platform/native-contract';
 import type { DatabaseError } from '../../platform/ports';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
 import { SCAN_CANCELLED } from '../../platform/ports';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc } from '../../core/models';
 import { AppEventsService } from '../../core/app-events.service';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../platform/testing/fakes';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app-config';
-import { createMemoryLogger } from '../../core/logger';
+import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { SettingsDoc } from '../../core/models';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { okValue } from '../../../test/support/completion';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../../core/logger';
+import { createMemoryLogger } from '../../../core/testing/memory-logger';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../../platform/testing/fakes';
 import { createLocalRecords } from '../../../storage/local-records';
 import { isSecretLine, maskSecret } from '../../../cli/secret-line';
