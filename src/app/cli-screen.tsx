@@ -1,11 +1,11 @@
 /** The Admin CLI screen; loaded when first opened. */
 import { NaloCliCtrl } from '../screens/cli/admin-cli.ctrl';
-import { NaloCliView } from '../screens/cli/admin-cli.view';
+import { AdminCliView } from '../screens/cli/admin-cli.view';
 import type { ScreenFactory } from './screen-context';
 
 export const cliScreen: ScreenFactory = (ctx) => {
-  const { naloCli, wifiWizard, records, messages, activityLog } = ctx.services;
-  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard, records, navigateTo: ctx.navigateTo, bulkReport: { messages, activityLog } });
+  const { commandCatalogue, wifiWizard, records, messages, activityLog } = ctx.services;
+  const ctrl = new NaloCliCtrl({ commandCatalogue, wifiWizard, records, navigateTo: ctx.navigateTo, bulkReport: { messages, activityLog } });
   void ctrl.open();
-  return { element: <NaloCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <AdminCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
 };

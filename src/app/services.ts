@@ -43,7 +43,7 @@ export interface AppServices {
   /** The Wi-Fi switch steps and the Wi-Fi-off check, one for the whole run. */
   wifiSwitch: WifiSwitchService;
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
-  readonly naloCli: CommandCatalogueService;
+  readonly commandCatalogue: CommandCatalogueService;
   /**
    * Creates the settings on a first start, then starts the watchers from them. Runs once: a
    * second call answers the first call's promise.
@@ -93,7 +93,7 @@ export function createServices(platform: Platform): AppServices {
     protectedStorage: platform.protectedStorage,
     logger: createLogger('SavedCredentials'),
   });
-  let naloCli: CommandCatalogueService | undefined;
+  let commandCatalogue: CommandCatalogueService | undefined;
   let starting: Promise<void> | undefined;
   let markStarted: () => void = () => undefined;
   const started = new Promise<void>((resolve) => (markStarted = resolve));
@@ -118,9 +118,9 @@ export function createServices(platform: Platform): AppServices {
     openNetworkWatcher,
     savedCredentials,
     wifiSwitch: new WifiSwitchService({ wifiWizard, records }),
-    get naloCli() {
-      naloCli ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
-      return naloCli;
+    get commandCatalogue() {
+      commandCatalogue ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
+      return commandCatalogue;
     },
     start: () => (starting ??= start().finally(markStarted)),
     started,

@@ -5,7 +5,7 @@ import type { Notices } from '../core/ui-callbacks';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
 
-export interface NaloCliDeps {
+export interface CommandCatalogueDeps {
   records: LocalRecords;
   store: DocumentStoreService;
   messages: Notices;
@@ -63,7 +63,7 @@ const CATALOGUE: readonly Readonly<CliCommand>[] = [
 export class CommandCatalogueService {
   private history: RecentCommand[] | undefined;
 
-  constructor(private readonly deps: NaloCliDeps) {
+  constructor(private readonly deps: CommandCatalogueDeps) {
     this.history = deps.records.recentCommands.get();
   }
 

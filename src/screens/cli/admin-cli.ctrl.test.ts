@@ -15,10 +15,10 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings' });
-  const naloCli = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
+  const commandCatalogue = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
   const fake = createScriptedWifi(script);
   const routes: string[] = [];
-  const ctrl = new NaloCliCtrl({ naloCli, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r), bulkReport: createBulkReport().report });
+  const ctrl = new NaloCliCtrl({ commandCatalogue, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r), bulkReport: createBulkReport().report });
   const opening = ctrl.open();
   const terminalBeforeCatalogue = ctrl.getState().terminal;
   await opening;
@@ -30,7 +30,7 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
     await settle();
   };
   const texts = () => terminal.getState().lines.map((l) => l.text);
-  return { ctrl, terminal, terminalBeforeCatalogue, enter, texts, routes, kv, naloCli, ...fake };
+  return { ctrl, terminal, terminalBeforeCatalogue, enter, texts, routes, kv, commandCatalogue, ...fake };
 }
 
 describe('NaloCliCtrl', () => {
@@ -42,15 +42,15 @@ describe('NaloCliCtrl', () => {
   });
 
   it('runs help through the catalogue and records history', async () => {
-    const { enter, texts, naloCli } = await open();
+    const { enter, texts, commandCatalogue } = await open();
     await enter('history');
     // The history records after its own read of the settings document.
-    await vi.waitFor(() => expect(naloCli.getRecentlyUsedCommand()).toHaveLength(1));
+    await vi.waitFor(() => expect(commandCatalogue.getRecentlyUsedCommand()).toHaveLength(1));
     await enter('history');
     expect(texts().slice(1)).toEqual(['> history', 'Not found recent command ', '> history', '1 history']);
     await enter('help');
     expect(texts().filter((t) => t.startsWith('    - Description : '))).toHaveLength(38);
-    await vi.waitFor(() => expect(naloCli.getRecentlyUsedCommand()).toHaveLength(3));
+    await vi.waitFor(() => expect(commandCatalogue.getRecentlyUsedCommand()).toHaveLength(3));
   });
 
   it.each<[string, NetworkRecord[] | SampleDocument | undefined]>([

@@ -13,15 +13,15 @@ import type { CommandCatalogueService } from '../../cli/command-catalogue.servic
 import { isSecretLine, maskSecret } from '../../cli/secret-line';
 import { TerminalCtrl } from './terminal/terminal.ctrl';
 
-export interface NaloCliCtrlDeps {
-  naloCli: CommandCatalogueService;
+export interface AdminCliDeps {
+  commandCatalogue: CommandCatalogueService;
   bulkReport: BulkReport;
   wifiWizard: LocalWifiPort & RemoteShellPort;
   records: LocalRecords;
   navigateTo: NavigateTo;
 }
 
-export interface NaloCliState {
+export interface AdminCliState {
   /** Created once the catalogue has arrived, so no line is entered before it. */
   terminal: TerminalCtrl | undefined;
   /** Remote commands still running; the Stop control shows while there are any. */
@@ -29,25 +29,25 @@ export interface NaloCliState {
 }
 
 /** The Admin CLI screen: a toolbar back to the list, and a terminal wired to the command table. */
-export class NaloCliCtrl extends ScreenState<NaloCliState> {
+export class NaloCliCtrl extends ScreenState<AdminCliState> {
   private readonly running = new RunningCommands();
 
-  constructor(private readonly deps: NaloCliCtrlDeps) {
+  constructor(private readonly deps: AdminCliDeps) {
     super({ terminal: undefined, running: 0 });
     this.life.add(this.running.subscribe((running) => this.setState({ running })));
   }
 
   async open(): Promise<void> {
-    const { naloCli, wifiWizard, records, navigateTo } = this.deps;
+    const { commandCatalogue, wifiWizard, records, navigateTo } = this.deps;
     const storedNetworkNames = networksOf(records.networkList.get()).map((network) => network.SSID);
-    const catalogue = await naloCli.getAvailableCmd();
+    const catalogue = await commandCatalogue.getAvailableCmd();
     if (this.life.isDisposed) return;
     const commands = new CommandRegistry([
-      ...terminalCommands({ catalogue, history: naloCli, navigateTo }),
+      ...terminalCommands({ catalogue, history: commandCatalogue, navigateTo }),
       ...localWifiCommands({ wifiWizard, storedNetworkNames, bulkReport: this.deps.bulkReport }),
-      ...remoteShellCommands({ wifiWizard, session: records.sshLogin, running: this.running, logger: createLogger('NaloCli') }),
+      ...remoteShellCommands({ wifiWizard, session: records.sshLogin, running: this.running, logger: createLogger('NaloCliCtrl') }),
     ]);
-    const lines = new LineHandler({ catalogue, commands, history: naloCli });
+    const lines = new LineHandler({ catalogue, commands, history: commandCatalogue });
     const terminal = new TerminalCtrl({
       recall: records.terminalRecall(naloMessages.name),
       greeting: naloMessages.greetings,

@@ -5,7 +5,7 @@ import { TerminalView } from './terminal/terminal.view';
 import { BackToolbar } from '../../ui/back-toolbar.view';
 
 /** The Admin CLI: toolbar (back arrow and title both lead to the list) and the terminal below. */
-export function NaloCliView({ ctrl }: { ctrl: NaloCliCtrl }) {
+export function AdminCliView({ ctrl }: { ctrl: NaloCliCtrl }) {
   const { terminal, running } = useController(ctrl);
   return (
     <IonPage>
