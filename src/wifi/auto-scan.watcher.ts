@@ -2,9 +2,9 @@ import { AppConfig } from '../core/app-config';
 import type { AppEventsService } from '../core/app-events.service';
 import type { SettingsDoc } from '../core/models';
 import type { LocalRecords } from '../storage/local-records';
-import { SettingsTimer, type SettingsTimerDeps } from './settings-timer';
+import { RestartableTimer, type RestartableTimerDeps } from './restartable-timer';
 
-export interface AutoScanWatcherDeps extends SettingsTimerDeps {
+export interface AutoScanWatcherDeps extends RestartableTimerDeps {
   records: Pick<LocalRecords, 'autoScanIntervalMs'>;
   events: Pick<AppEventsService, 'emit'>;
 }
@@ -13,10 +13,10 @@ const MINUTE_MS = 60_000;
 
 /** The auto-scan timer: asks the open list to rescan at the period the settings give. */
 export class AutoScanWatcher {
-  private readonly timer: SettingsTimer;
+  private readonly timer: RestartableTimer;
 
   constructor(private readonly deps: AutoScanWatcherDeps) {
-    this.timer = new SettingsTimer(deps);
+    this.timer = new RestartableTimer(deps);
   }
 
   /** Starts or stops the auto-scan timer from the settings. */

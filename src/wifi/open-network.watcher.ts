@@ -1,9 +1,9 @@
 import type { LocalNotificationsPort } from '../platform/ports';
 import { isOpenScanned } from '../platform/network-rules';
-import { SettingsTimer, type SettingsTimerDeps } from './settings-timer';
+import { RestartableTimer, type RestartableTimerDeps } from './restartable-timer';
 import type { WifiWizardService } from './wifi-wizard.service';
 
-export interface OpenNetworkWatcherDeps extends SettingsTimerDeps {
+export interface OpenNetworkWatcherDeps extends RestartableTimerDeps {
   wifiWizard: Pick<WifiWizardService, 'startScan'>;
   notifications: LocalNotificationsPort;
 }
@@ -19,10 +19,10 @@ const OPEN_WIFI_NOTICE = {
 
 /** The open-network watcher: scans every 30 seconds and posts a notice while an open network is in range. */
 export class OpenNetworkWatcher {
-  private readonly timer: SettingsTimer;
+  private readonly timer: RestartableTimer;
 
   constructor(private readonly deps: OpenNetworkWatcherDeps) {
-    this.timer = new SettingsTimer(deps);
+    this.timer = new RestartableTimer(deps);
   }
 
   /** Starts or stops the open-network watcher from the settings. */

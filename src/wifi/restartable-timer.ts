@@ -7,7 +7,7 @@ import { readSettings } from '../storage/settings-document';
 /** What the settings make of a watcher's timer: how often it runs and what; undefined keeps it stopped. */
 export type TimerPlan = { periodMs: number; run: () => void } | undefined;
 
-export interface SettingsTimerDeps {
+export interface RestartableTimerDeps {
   store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
   logger: Logger;
 }
@@ -16,11 +16,11 @@ export interface SettingsTimerDeps {
  * A watcher's one repeating timer, switched by the settings: each restart reads them again and
  * replaces the timer by what they now ask for. Unreadable settings keep it stopped.
  */
-export class SettingsTimer {
+export class RestartableTimer {
   private readonly life = new Lifetime();
   private timer: LifetimeTimer | undefined;
 
-  constructor(private readonly deps: SettingsTimerDeps) {}
+  constructor(private readonly deps: RestartableTimerDeps) {}
 
   /** The timer now running, or undefined when the settings keep it stopped. */
   async restart(plan: (settings: SettingsDoc) => TimerPlan): Promise<LifetimeTimer | undefined> {
