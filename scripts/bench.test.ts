@@ -41,11 +41,11 @@ describe('npm run bench', { timeout: RUNNER_LIMIT_MS * 2 }, () => {
   it('refuses a folder that is not a benchmark, naming the ones there are', () => {
     const { status, output } = runBench(['nothing-here'], process.env);
     expect(status).toBe(2);
-    expect(output).toContain('No benchmark folder nothing-here; there are: bulk, daemon, link, merge, pipeline, ssh, startup, terminal, tokenize');
+    expect(output).toContain('No benchmark folder nothing-here; there are: bulk, daemon, link, pipeline, scan-merge, ssh, startup, terminal, tokenize');
   });
 
   it('ends with the figures of every benchmark it ran, each beside its baseline', () => {
-    const { status, output } = runBench(['merge', 'tokenize'], process.env);
+    const { status, output } = runBench(['scan-merge', 'tokenize'], process.env);
     const table = output.slice(output.indexOf('== figures of this run'));
     expect(table).toMatch(/merge 10k × 10k vs the literal algorithm: merge [\d.]+ ms, literal [\d.]+ ms, [\d.]+× faster/);
     expect(table).toMatch(/merge 10k × 10k vs a plain Map merge: .*plain Map merge [\d.]+ ms/);

@@ -7,7 +7,7 @@ import type { ActivityLogService } from '../activity/activity-log.service';
 import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-contract';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
-import { mergeByProperty } from './merge-by-property';
+import { mergeByProperty } from './scan-merge';
 import type { NetworkPluginService } from './network-plugin.service';
 import type { WifiControlService } from './wifi-control.service';
 

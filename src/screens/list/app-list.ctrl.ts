@@ -13,7 +13,7 @@ import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type 
 import type { DocumentStoreService } from '../../storage/document-store.service';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
 import { ScreenState } from '../../ui/screen-state';
-import { unquoteSsid } from '../../wifi/merge-by-property';
+import { unquoteSsid } from '../../wifi/scan-merge';
 import type { ListDecorationService } from '../../wifi/list-decoration.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';

@@ -1,4 +1,4 @@
-/** The reference the linear merge is checked and measured against (tests and bench/merge). */
+/** The reference the linear merge is checked and measured against (tests and bench/scan-merge). */
 import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../core/models';
 
 /**

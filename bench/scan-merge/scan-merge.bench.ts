@@ -1,11 +1,11 @@
 // The scan merge on 10,000 scanned × 10,000 saved records, beside two baselines with the
 // same output: the literal algorithm (a search from the start of the list per saved entry)
 // and a plain one-pass Map merge. The outputs are checked equal before any time is taken.
-// Run: npm run bench -- merge
+// Run: npm run bench -- scan-merge
 import { isDeepStrictEqual } from 'node:util';
 import type { SavedNetworkEntry, ScanEntry } from '../../src/core/models';
-import { mergeByProperty } from '../../src/wifi/merge-by-property';
-import { literalMerge } from '../../src/wifi/merge-by-property.reference';
+import { mergeByProperty } from '../../src/wifi/scan-merge';
+import { literalMerge } from '../../src/wifi/scan-merge.reference';
 import { interleavedMedians, medianMs, reportFigure } from '../support/measure';
 import { plainMapMerge } from './plain-merge';
 

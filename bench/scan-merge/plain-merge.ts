@@ -1,7 +1,7 @@
 // The yardstick of equal work: the same merge written the plain way, one Map from name to
 // position and a spread per merged record.
 import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../../src/core/models';
-import { unquoteSsid } from '../../src/wifi/merge-by-property';
+import { unquoteSsid } from '../../src/wifi/scan-merge';
 
 export function plainMapMerge(scanList: readonly ScanEntry[], savedList: readonly SavedNetworkEntry[]): NetworkRecord[] {
   const list = [...scanList] as NetworkRecord[];
