@@ -5,7 +5,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { SavedNetworkEntry, ScanEntry } from '../../src/core/models';
 import { mergeByProperty } from '../../src/wifi/scan-merge';
-import { literalMerge } from '../../src/wifi/scan-merge.reference';
+import { literalMerge } from '../../src/wifi/testing/scan-merge.reference';
 import { interleavedMedians, medianMs, reportFigure } from '../support/measure';
 import { plainMapMerge } from './plain-merge';
 

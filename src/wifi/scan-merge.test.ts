@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../core/models';
 import { mergeByProperty, unquoteSsid } from './scan-merge';
-import { literalMerge } from './scan-merge.reference';
+import { literalMerge } from './testing/scan-merge.reference';
 
 const scanned = (SSID: string, level = 3, more: Partial<ScanEntry> = {}): ScanEntry => ({
   SSID,

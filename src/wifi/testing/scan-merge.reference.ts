@@ -1,5 +1,5 @@
 /** The reference the linear merge is checked and measured against (tests and bench/scan-merge). */
-import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../core/models';
+import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../../core/models';
 
 /**
  * The merge exactly as the Wi-Fi service describes it: one linear search from the start
