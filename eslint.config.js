@@ -10,7 +10,7 @@ const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/scree
 // pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
 const sharedWithDaemon = [
-  'src/platform/{native-contract,network-rules}.ts',
+  'src/{platform/native-contract,wifi/network-rules}.ts',
   'src/core/{serial-queue,logger,is-record,listeners,testing/memory-logger}.ts',
 ];
 
@@ -72,7 +72,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
+              except: ['src/{platform/native-contract,wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {

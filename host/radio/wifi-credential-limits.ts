@@ -1,5 +1,5 @@
 /** What a real radio refuses whatever the backend: the sizes 802.11 and WPA allow. */
-import type { KeyManagement } from '../../src/platform/network-rules';
+import type { KeyManagement } from '../../src/wifi/network-rules';
 import { NativeError } from '../native-error';
 
 const MAX_SSID_BYTES = 32;

@@ -1,5 +1,5 @@
 /** Which signal picture a network shows, by its level and whether it is open. */
-import { isOpenNormalized } from '../platform/network-rules';
+import { isOpenNormalized } from '../wifi/network-rules';
 
 const STEMS: Readonly<Record<number, string>> = { 5: 'wifi-high', 4: 'wifi-high', 3: 'wifi-medium', 2: 'wifi-low', 1: 'wifi-nill', 0: 'wifi-notinrange' };
 

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPort } from '../platform/ports';
-import { isOpenScanned } from '../platform/network-rules';
+import { isOpenScanned } from './network-rules';
 import { RestartableTimer, type RestartableTimerDeps } from './restartable-timer';
 import type { WifiWizardService } from './wifi-wizard.service';
 

@@ -1,5 +1,5 @@
 /** Whether a Wi-Fi password typed into a dialog has the length it must, and the hint shown while it has not. */
-import { PASSWORD_LENGTH } from '../platform/network-rules';
+import { PASSWORD_LENGTH } from './network-rules';
 
 export function isPasswordLengthValid(password: string): boolean {
   return password.length >= PASSWORD_LENGTH.min && password.length <= PASSWORD_LENGTH.max;

@@ -3,7 +3,7 @@
  * Writer and reader live together so that what one draws the other reads back.
  */
 import type { WifiConfig } from '../core/models';
-import { keyManagementOf, type KeyManagement } from '../platform/network-rules';
+import { keyManagementOf, type KeyManagement } from './network-rules';
 
 /** The characters a field's value escapes with a backslash. */
 const SPECIAL = /[\\;,:"]/g;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { NativeError } from '../../native-error';
-import { keyManagementOf } from '../../../src/platform/network-rules';
+import { keyManagementOf } from '../../../src/wifi/network-rules';
 import { checkSecretSize } from '../wifi-credential-limits';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 

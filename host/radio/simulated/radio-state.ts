@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { errorMessage } from '../../error-message';
 import { replaceFile } from '../../state-file';
 import type { Scenario, ScenarioNetwork } from './scenario';
-import { isOpenScanned } from '../../../src/platform/network-rules';
+import { isOpenScanned } from '../../../src/wifi/network-rules';
 
 /** A network saved on the simulated device. */
 export interface SavedNetwork {

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { isOpenScanned } from '../../../src/platform/network-rules';
+import { isOpenScanned } from '../../../src/wifi/network-rules';
 import { errorMessage } from '../../error-message';
 
 /** One access point of the simulated world. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
-import { isOpenScanned, keyManagementOf } from '../../../src/platform/network-rules';
+import { isOpenScanned, keyManagementOf } from '../../../src/wifi/network-rules';
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';

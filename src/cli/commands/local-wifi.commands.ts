@@ -1,6 +1,6 @@
 import { naloMessages } from '../../core/app-config';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
-import { isOpenScanned, NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../platform/network-rules';
+import { isOpenScanned, NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../wifi/network-rules';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { ActivityLogService } from '../../activity/activity-log.service';
 import { NOT_CALLED } from '../../core/completion';

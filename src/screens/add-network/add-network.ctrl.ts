@@ -3,7 +3,7 @@ import { NOT_CALLED } from '../../core/completion';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import { onceAtATime } from '../../core/once-at-a-time';
-import { NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../platform/network-rules';
+import { NETWORK_NAME_MAX, PASSWORD_LENGTH } from '../../wifi/network-rules';
 import type { FocusPort } from '../../platform/ports';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';

@@ -4,7 +4,7 @@ import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import { onceAtATime } from '../../core/once-at-a-time';
 import type { DhcpInfo } from '../../platform/native-contract';
-import { isOpenNormalized } from '../../platform/network-rules';
+import { isOpenNormalized } from '../../wifi/network-rules';
 import type { Dialogs } from '../../platform/ports';
 import { lastJoinOf, type LocalRecords } from '../../storage/local-records';
 import type { NetworkPluginService } from '../../wifi/network-plugin.service';

@@ -10,7 +10,7 @@ import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
 import type { ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { FocusPort } from '../../platform/ports';
-import { isOpenNormalized, isOpenScanned } from '../../platform/network-rules';
+import { isOpenNormalized, isOpenScanned } from '../../wifi/network-rules';
 import type { DocumentStoreService } from '../../storage/document-store.service';
 import { ScreenState } from '../../ui/screen-state';
 import type { SavedCredentialsService } from '../../wifi/saved-credentials.service';
