@@ -66,7 +66,7 @@ export class ListDecorationService {
   setIconToWifi(list: NetworkRecord[]): NetworkRecord[] {
     const { records } = this.deps;
     const icons = firstBy(records.networkIcons.get(), (icon) => icon.SSID);
-    const favorites = firstBy(records.favourites.get(), (favorite) => favorite.SSID);
+    const favourites = firstBy(records.favourites.get(), (favourite) => favourite.SSID);
     const named = list.filter((record) => record.SSID !== '');
     if (named.length === 0) return named;
 
@@ -77,7 +77,7 @@ export class ListDecorationService {
       const icon = icons.get(record.SSID);
       record.iconCls = icon ? icon.iconCls : DEFAULT_ICON_CLASS;
       record.iconName = icon ? icon.iconName : AppConfig.defaultIcon;
-      record.isFavorite = favorites.get(record.SSID)?.isFavorite ?? false;
+      record.isFavorite = favourites.get(record.SSID)?.isFavorite ?? false;
     }
     records.networkColors.set(storedColors);
     return named;

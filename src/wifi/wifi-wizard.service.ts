@@ -163,7 +163,7 @@ export class WifiWizardService {
     this.logActivity(ssid, 'removeNetwork');
     // The network draws a new colour when next seen; its chosen icon stays.
     records.networkColors.set((records.networkColors.get() ?? []).filter((color) => color.ssid !== ssid));
-    records.favourites.set((records.favourites.get() ?? []).filter((favorite) => favorite.SSID !== ssid));
+    records.favourites.set((records.favourites.get() ?? []).filter((favourite) => favourite.SSID !== ssid));
     messages.showAlert(naloMessages.removeNetwork + ssid);
     return [false, answer];
   }
