@@ -24,7 +24,7 @@ export const appDetailsScreen: ScreenFactory = (ctx) => {
     showAlert: ctx.showAlert,
     dialogs: ctx.dialogs,
     askPassword,
-    logger: createLogger('appDetailsCtrl'),
+    logger: createLogger('AppDetailsCtrl'),
   });
   ctrl.open();
   return { element: <AppDetailsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };

@@ -68,6 +68,7 @@ export function createServices(platform: Platform): AppServices {
     messages,
     logger: createLogger('ActivityLogService'),
   });
+  // Untagged: the plugin's lines carry their own "NetworkManager - …" prefix.
   const networkManager = new NetworkPluginService(platform.bridge, createLogger(''));
   const wifiWizard = new WifiWizardService({
     wifiControl: new WifiControlService(platform.bridge),
@@ -91,7 +92,7 @@ export function createServices(platform: Platform): AppServices {
   const savedCredentials = new SavedCredentialsService({
     store,
     protectedStorage: platform.protectedStorage,
-    logger: createLogger('SavedCredentials'),
+    logger: createLogger('SavedCredentialsService'),
   });
   let commandCatalogue: CommandCatalogueService | undefined;
   let starting: Promise<void> | undefined;

@@ -18,7 +18,7 @@ import { createServices } from './services';
  */
 const FIRST_CONTENT_WAIT_MS = 100;
 
-const logger = createLogger('Start');
+const logger = createLogger('StartApp');
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,6 +1,6 @@
 import { createLogger } from '../../core/logger';
 
-const logger = createLogger('Install');
+const logger = createLogger('AppShellWorker');
 
 /**
  * Registers the service worker that keeps the app shell, making the app installable. Only

@@ -34,7 +34,7 @@ export function createBrowserPorts(): BrowserPorts {
   return {
     overlays,
     ports: {
-      keyValue: createLocalStorageStore(createLogger('KeyValueStore')),
+      keyValue: createLocalStorageStore(createLogger('LocalStorageStore')),
       protectedStorage: createAesGcmProtectedStorage(createIndexedDbKeyLoader()),
       // PouchDB is the largest piece of the start-up script; it loads beside the first screen.
       database: lazyDatabase(async () => {

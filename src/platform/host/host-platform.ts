@@ -37,8 +37,8 @@ export function createHostPlatform(shared: SharedPorts, options: HostPlatformOpt
     ...shared,
     kind: 'host',
     bridge,
-    analytics: createHostAnalytics(api, createLogger('Analytics')),
+    analytics: createHostAnalytics(api, createLogger('HostAnalytics')),
     pairedPhones: createHostPairedPhones(api, options.onUnauthorized),
-    notifications: createWebNotifications(createLogger('Notifications')),
+    notifications: createWebNotifications(createLogger('WebNotifications')),
   };
 }
