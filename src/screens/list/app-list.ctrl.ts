@@ -370,7 +370,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     void this.refreshFunction();
     const settled = await this.life.delay(STAR_SETTLE_MS);
     this.orderHeld = false;
-    if (settled) this.update({});
+    if (settled) this.rebuildRows();
   });
 
   readonly onChange = async (state: boolean): Promise<void> => {
@@ -394,14 +394,20 @@ export class AppListCtrl extends ScreenState<AppListState> {
 
   /** Changes the state and rebuilds the rows from the list, the sort keys and the search text. */
   private update(patch: Partial<AppListState>): void {
-    const next = { ...this.getState(), ...patch };
-    const lists = next.wifiLists;
-    const rows = this.rowsOf(lists, next.sortList, next.searchText);
-    this.setState({
-      ...patch,
+    this.setState({ ...patch, ...this.rowsFor({ ...this.getState(), ...patch }) });
+  }
+
+  /** Rebuilds the rows from the state as it stands, once a held order is let go. */
+  private rebuildRows(): void {
+    this.setState(this.rowsFor(this.getState()));
+  }
+
+  private rowsFor({ wifiLists, sortList, searchText }: AppListState): Pick<AppListState, 'rows' | 'noResults'> {
+    const rows = this.rowsOf(wifiLists, sortList, searchText);
+    return {
       rows: this.orderHeld ? inOrderOf(this.getState().rows, rows) : rows,
-      noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
-    });
+      noResults: wifiLists !== undefined && searchRecords(wifiLists, searchText).length === 0,
+    };
   }
 
   /** The display pipeline's rows, built again only when one of its inputs changed. */
