@@ -6,5 +6,5 @@ import type { ScreenFactory } from './screen-context';
 export const addIconScreen: ScreenFactory = (ctx) => {
   const ctrl = new AddIconCtrl({ records: ctx.services.records, navigateTo: ctx.navigateTo, redirectFrom: ctx.params.redirectFrom ?? '' });
   ctrl.open();
-  return { element: <AddIconView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <AddIconView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

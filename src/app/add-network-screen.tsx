@@ -7,5 +7,5 @@ export const addNetworkScreen: ScreenFactory = (ctx) => {
   const { records, wifiWizard, platform } = ctx.services;
   const ctrl = new AddNetworkCtrl({ records, wifiWizard, focus: platform.focus, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
   ctrl.open();
-  return { element: <AddNetworkView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <AddNetworkView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

@@ -7,5 +7,5 @@ export const channelsScreen: ScreenFactory = (ctx) => {
   const { scanHistory, listDecoration, deviceReady, events } = ctx.services;
   const ctrl = new ChannelsCtrl({ scanHistory, listDecoration, deviceReady, events, navigateTo: ctx.navigateTo });
   ctrl.open();
-  return { element: <ChannelsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <ChannelsView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

@@ -7,5 +7,5 @@ export const cliScreen: ScreenFactory = (ctx) => {
   const { commandCatalogue, wifiWizard, records, messages, activityLog } = ctx.services;
   const ctrl = new NaloCliCtrl({ commandCatalogue, wifiWizard, records, navigateTo: ctx.navigateTo, bulkReport: { messages, activityLog } });
   void ctrl.open();
-  return { element: <AdminCliView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <AdminCliView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

@@ -27,5 +27,5 @@ export const appDetailsScreen: ScreenFactory = (ctx) => {
     logger: createLogger('AppDetailsCtrl'),
   });
   ctrl.open();
-  return { element: <AppDetailsView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <AppDetailsView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

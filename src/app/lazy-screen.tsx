@@ -24,9 +24,9 @@ export function lazyScreen(load: () => Promise<ScreenFactory>): ScreenFactory {
           <Screen />
         </Suspense>
       ),
-      destroy: () => {
+      dispose: () => {
         left = true;
-        built?.destroy();
+        built?.dispose();
       },
     };
   };

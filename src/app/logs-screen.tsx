@@ -12,5 +12,5 @@ export const logsScreen: ScreenFactory = (ctx) => {
     now: () => new Date(),
   });
   void ctrl.open();
-  return { element: <ActivityLogView ctrl={ctrl} />, destroy: () => ctrl.destroy() };
+  return { element: <ActivityLogView ctrl={ctrl} />, dispose: () => ctrl.dispose() };
 };

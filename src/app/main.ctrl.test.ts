@@ -75,7 +75,7 @@ function setup(options: SetupOptions = {}) {
       log.push(`open ${route.path} ${JSON.stringify(route.params)}`);
       const redirect = options.redirects?.[route.path];
       if (redirect !== undefined) navigateTo(redirect);
-      return { element: route.path as unknown as ReactElement, destroy: () => log.push(`destroy ${route.path}`) };
+      return { element: route.path as unknown as ReactElement, dispose: () => log.push(`dispose ${route.path}`) };
     },
   });
   return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt };
@@ -106,9 +106,9 @@ describe('MainCtrl start-up and route changes', () => {
     expect(log).toEqual([
       'open /index {}',
       'view Add Icon',
-      'destroy /index',
+      'dispose /index',
       'open /addIcon/wifi-details {"redirectFrom":"wifi-details"}',
-      'destroy /addIcon/wifi-details',
+      'dispose /addIcon/wifi-details',
       'open /settings {}',
     ]);
   });
@@ -117,7 +117,7 @@ describe('MainCtrl start-up and route changes', () => {
     const { ctrl, log, dialogsClosedAt } = setup({ initial: '/index' });
     ctrl.navigateTo('settings');
     expect(dialogsClosedAt).toEqual([0, 1]);
-    expect(log.slice(1)).toEqual(['destroy /index', 'open /settings {}']);
+    expect(log.slice(1)).toEqual(['dispose /index', 'open /settings {}']);
   });
 
   it('a path typed in the address that matches nothing lands on /index', () => {
@@ -133,7 +133,7 @@ describe('MainCtrl start-up and route changes', () => {
     await flush();
     expect(ctrl.getState().current?.path).toBe('/index');
     expect(location.getPath()).toBe('/index');
-    expect(log.slice(1)).toEqual(['view App Details', 'destroy /settings', 'open /appDetails {}', 'destroy /appDetails', 'open /index {}']);
+    expect(log.slice(1)).toEqual(['view App Details', 'dispose /settings', 'open /appDetails {}', 'dispose /appDetails', 'open /index {}']);
   });
 
   it('navigating to the route already shown keeps its screen', () => {
@@ -143,11 +143,11 @@ describe('MainCtrl start-up and route changes', () => {
     expect(log).toEqual(['open /index {}']);
   });
 
-  it('destroy releases the current screen and stops following the route', () => {
+  it('dispose releases the current screen and stops following the route', () => {
     const { ctrl, location, log } = setup({ initial: '/logs' });
-    ctrl.destroy();
+    ctrl.dispose();
     location.setPath('/settings');
-    expect(log).toEqual(['view Activity Logs', 'open /logs {}', 'destroy /logs']);
+    expect(log).toEqual(['view Activity Logs', 'open /logs {}', 'dispose /logs']);
   });
 });
 
@@ -240,7 +240,7 @@ describe('MainCtrl outage', () => {
     expect(ctrl.getState()).toMatchObject({ outage: true, current: { path: '/settings' } });
     bridge.setReachable(true);
     expect(ctrl.getState().outage).toBe(false);
-    ctrl.destroy();
+    ctrl.dispose();
     bridge.setReachable(false);
     expect(ctrl.getState().outage).toBe(false);
   });

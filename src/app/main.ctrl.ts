@@ -54,7 +54,7 @@ export class MainCtrl extends ScreenState<MainState> {
     this.life.add(deps.bridge.onReachableChange((reachable) => this.setState({ outage: !reachable })));
     this.life.add(deps.bridge.onBackButton(this.onBackButton));
     this.life.add(() => {
-      this.screen?.destroy();
+      this.screen?.dispose();
       this.screen = undefined;
     });
     this.onPathChange(deps.location.getPath());
@@ -104,7 +104,7 @@ export class MainCtrl extends ScreenState<MainState> {
     const left = this.getState().current;
     // A dialog belongs to the screen that opened it; toasts stay.
     this.deps.dialogs.closeAll();
-    this.screen?.destroy();
+    this.screen?.dispose();
     this.opening = true;
     try {
       this.screen = this.deps.openScreen(route, this.navigateTo);

@@ -14,7 +14,7 @@ export interface ScreenContext {
 
 export interface ScreenInstance {
   element: ReactElement;
-  destroy(): void;
+  dispose(): void;
   /** Settles once the screen has what it first shows (its list, say): the app's first draw waits for it, briefly. */
   firstContent?: Promise<void>;
 }

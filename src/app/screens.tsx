@@ -1,6 +1,6 @@
 /**
  * One factory per route: builds the screen's controller with its services and returns
- * the view. A screen is created each time its route opens and destroyed when it is left.
+ * the view. A screen is created each time its route opens and disposed when it is left.
  */
 import type { RouteName } from './routes';
 import { lazyScreen } from './lazy-screen';
@@ -32,7 +32,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       showConnect: async (record) => (await import('./join-dialog')).showJoinDialog(ctx.dialogs, join, record),
     });
     ctrl.open();
-    return { element: <AppListView ctrl={ctrl} />, destroy: () => ctrl.destroy(), firstContent: ctrl.firstContent };
+    return { element: <AppListView ctrl={ctrl} />, dispose: () => ctrl.dispose(), firstContent: ctrl.firstContent };
   },
   // Every other screen's code is loaded the first time it opens, so the list starts with less.
   appDetails: lazyScreen(() => import('./details-screen').then((module) => module.appDetailsScreen)),

@@ -12,9 +12,9 @@ export const settingsScreen: ScreenFactory = (ctx) => {
   void phones.open();
   return {
     element: <SettingsView ctrl={ctrl} phones={phones} />,
-    destroy: () => {
-      ctrl.destroy();
-      phones.destroy();
+    dispose: () => {
+      ctrl.dispose();
+      phones.dispose();
     },
   };
 };

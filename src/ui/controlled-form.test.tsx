@@ -16,14 +16,14 @@ function draw(store: OverlayStore) {
 }
 
 describe('showControlledForm', () => {
-  it('builds the controller once, before drawing, hands it the close, and destroys it after the answer', async () => {
+  it('builds the controller once, before drawing, hands it the close, and disposes it after the answer', async () => {
     const store = new OverlayStore();
     const built: AskCtrl[] = [];
     const view = vi.fn((_ctrl: AskCtrl) => <p />);
     const answer = showControlledForm<string, AskCtrl>(store, {
       build: (close) => {
         const ctrl = new AskCtrl(close);
-        vi.spyOn(ctrl, 'destroy');
+        vi.spyOn(ctrl, 'dispose');
         built.push(ctrl);
         return ctrl;
       },
@@ -33,21 +33,21 @@ describe('showControlledForm', () => {
     draw(store);
     draw(store);
     expect(view.mock.calls.map(([ctrl]) => ctrl)).toEqual([built[0], built[0]]);
-    expect(built[0]!.destroy).not.toHaveBeenCalled();
+    expect(built[0]!.dispose).not.toHaveBeenCalled();
     built[0]!.answer('secret');
     await expect(answer).resolves.toBe('secret');
-    expect(built[0]!.destroy).toHaveBeenCalledOnce();
+    expect(built[0]!.dispose).toHaveBeenCalledOnce();
     expect(store.getState()).toEqual([]);
   });
 
-  it('a form closed from outside (the screen left) resolves undefined and destroys the controller too', async () => {
+  it('a form closed from outside (the screen left) resolves undefined and disposes the controller too', async () => {
     const store = new OverlayStore();
     let ctrl: AskCtrl | undefined;
     const answer = showControlledForm<string, AskCtrl>(store, { build: (close) => (ctrl = new AskCtrl(close)), view: () => <p /> });
-    const destroy = vi.spyOn(ctrl!, 'destroy');
+    const dispose = vi.spyOn(ctrl!, 'dispose');
     draw(store);
     store.closeAll();
     await expect(answer).resolves.toBeUndefined();
-    expect(destroy).toHaveBeenCalledOnce();
+    expect(dispose).toHaveBeenCalledOnce();
   });
 });

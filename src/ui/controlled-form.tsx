@@ -12,7 +12,7 @@ export interface ControlledForm<R, C extends ScreenState<object>> {
 
 /**
  * Shows a modal form whose controller is built before the modal opens, never while it is
- * drawn, and destroyed once the modal has closed. Resolves with the form's answer.
+ * drawn, and disposed once the modal has closed. Resolves with the form's answer.
  */
 export async function showControlledForm<R, C extends ScreenState<object>>(
   dialogs: Pick<Dialogs, 'form'>,
@@ -30,6 +30,6 @@ export async function showControlledForm<R, C extends ScreenState<object>>(
       },
     });
   } finally {
-    ctrl.destroy();
+    ctrl.dispose();
   }
 }

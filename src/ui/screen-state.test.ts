@@ -32,13 +32,13 @@ describe('ScreenState', () => {
     expect(first).toEqual({ count: 0, rows: [] });
   });
 
-  it('destroy releases what the controller holds and stops notifying', () => {
+  it('dispose releases what the controller holds and stops notifying', () => {
     const ctrl = new CounterCtrl();
     const listener = vi.fn();
     const release = vi.fn();
     ctrl.subscribe(listener);
     ctrl.hold(release);
-    ctrl.destroy();
+    ctrl.dispose();
     ctrl.set({ count: 5 });
     expect([release.mock.calls.length, listener.mock.calls.length]).toEqual([1, 0]);
   });

@@ -29,7 +29,7 @@ export abstract class ScreenState<S extends object> {
   }
 
   /** Releases every subscription and timer the controller holds. */
-  destroy(): void {
+  dispose(): void {
     this.life.dispose();
   }
 }

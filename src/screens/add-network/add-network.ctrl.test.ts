@@ -74,7 +74,7 @@ describe('addNetworkCtrl form rules', () => {
 
   it('focuses nothing once the form has been left', () => {
     const { ctrl, deps } = open();
-    ctrl.destroy();
+    ctrl.dispose();
     vi.advanceTimersByTime(2000);
     expect(deps.focus.autoFocus).not.toHaveBeenCalled();
   });

@@ -52,7 +52,7 @@ describe('ChannelsCtrl', () => {
     expect(ctrl.getState().networks[0]?.history).toEqual([1, 2, 3]);
   });
 
-  it('runs one scan at a time, and stops following when destroyed', async () => {
+  it('runs one scan at a time, and stops following when disposed', async () => {
     const { ctrl, listDecoration, scanHistory, holdScans, release } = setup();
     holdScans();
     ctrl.open();
@@ -60,7 +60,7 @@ describe('ChannelsCtrl', () => {
     void ctrl.scan();
     expect(ctrl.getState().scanning).toBe(true);
     expect(listDecoration.getWifiList).toHaveBeenCalledOnce();
-    ctrl.destroy();
+    ctrl.dispose();
     release();
     await settle();
     scanHistory.record([record('Late', 2412, 3)]);

@@ -101,7 +101,7 @@ describe('NaloCliCtrl', () => {
     let answer: (value: [false, string]) => void = () => undefined;
     wifi.getCurrentSSID = () => new Promise((resolve) => (answer = resolve));
     await enter('currentssid');
-    ctrl.destroy();
+    ctrl.dispose();
     answer([false, 'Home']);
     await settle();
     expect(texts()).toEqual(['Welcome to Brevon CLI - Type help ', '> currentssid']);

@@ -57,7 +57,7 @@ export class NaloCliCtrl extends ScreenState<AdminCliState> {
       recallable: (line) => !isSecretLine(line),
       onInterrupt: this.stop,
     });
-    this.life.add(() => terminal.destroy());
+    this.life.add(() => terminal.dispose());
     this.setState({ terminal });
   }
 

@@ -333,7 +333,7 @@ describe('appDetailsCtrl QR requests', () => {
     await settle();
     first.passwordAnswers[0]?.({ SSID: 'Home', algorithm: 'WPA2', pass: 'home-pass' });
     await firstRequest;
-    first.ctrl.destroy();
+    first.ctrl.dispose();
 
     const second = setup({
       network: { ...home, SSID: 'Office' },

@@ -143,7 +143,7 @@ describe('opening', () => {
     expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
     expect(ctrl.getState().lastKnown).toBe(false);
     expect(names(ctrl)).toEqual(['Cafe', 'myhome', 'Office']);
-    ctrl.destroy();
+    ctrl.dispose();
   });
 
   it('opens before the app has made the settings, and applies the sort state once they exist', async () => {
@@ -158,7 +158,7 @@ describe('opening', () => {
     await settle();
     expect(marked(ctrl)).toEqual(['Ascending']);
     expect(names(ctrl)).toEqual(['Old', 'Stored']);
-    ctrl.destroy();
+    ctrl.dispose();
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('opening', () => {
     const ctrl = await w.open();
     if (stored === false) expect(ctrl.getState().lastKnown).toBe(false);
     if (!wifiOn) expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
-    ctrl.destroy();
+    ctrl.dispose();
   });
 
   it('with settings present applies the stored sort state', async () => {
@@ -410,7 +410,7 @@ describe('failures', () => {
 describe('app-wide events and the Wi-Fi-off check', () => {
   it('after many openings one check runs and one event refreshes once', async () => {
     const w = world();
-    for (let i = 0; i < 5; i++) (await w.open()).destroy();
+    for (let i = 0; i < 5; i++) (await w.open()).dispose();
     const current = await w.open();
     await settle(500);
     w.wifiWizard.isWifiEnabled.mockClear();
@@ -423,13 +423,13 @@ describe('app-wide events and the Wi-Fi-off check', () => {
     w.events.emit('checkWifiStatus');
     await settle();
     expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(2);
-    current.destroy();
+    current.dispose();
   });
 
   it('brings the list back once per off period, also from another screen', async () => {
     const w = world();
     const list = await w.open();
-    list.destroy(); // another screen is shown now
+    list.dispose(); // another screen is shown now
     w.setWifi(false);
     await settle(WIFI_OFF_CHECK_MS);
     expect(w.wifiWizard.setWifiEnabled).toHaveBeenCalledWith(false);
@@ -450,7 +450,7 @@ describe('app-wide events and the Wi-Fi-off check', () => {
 
   it('the Wi-Fi-off check ends when the switch service is disposed, and a later opening starts none', async () => {
     const w = world();
-    (await w.open()).destroy();
+    (await w.open()).dispose();
     w.wifiSwitch.dispose();
     await w.open();
     w.setWifi(false);
@@ -517,7 +517,7 @@ describe('pushed device changes and outages', () => {
     await settle(500);
     expect(w.wifiWizard.isWifiEnabled).toHaveBeenCalledTimes(asked + 1);
     const scans = w.listDecoration.getWifiList.mock.calls.length;
-    ctrl.destroy();
+    ctrl.dispose();
     w.bridge.pushChange({ event: 'savedNetworks' });
     w.bridge.setReachable(false);
     w.bridge.setReachable(true);
@@ -614,7 +614,7 @@ describe('sorting', () => {
     expect((await settingsOf(w.store))?.sortState).toBe('-isFavorite');
     expect(marked(ctrl)).toEqual(['Strength']);
     expect(names(ctrl)).toEqual(['myhome', 'Office', 'Cafe']);
-    ctrl.destroy();
+    ctrl.dispose();
     const next = await w.open();
     expect(marked(next)).toEqual(['Favorite']);
   });

@@ -52,7 +52,7 @@ describe('printing', () => {
 
   it('drops output that arrives after the terminal is gone', () => {
     const { terminal } = setup();
-    terminal.destroy();
+    terminal.dispose();
     terminal.echo('late');
     expect(terminal.getState().lines.map((l) => l.text)).toEqual(['Welcome']);
   });

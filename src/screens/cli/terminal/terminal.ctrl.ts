@@ -58,7 +58,7 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     this.echo(options.greeting);
   }
 
-  /** Output still pending from earlier lines is dropped once the terminal is destroyed. */
+  /** Output still pending from earlier lines is dropped once the terminal is disposed. */
   readonly echo = (value: unknown): void => {
     if (this.life.isDisposed) return;
     const text = textForm(value);
