@@ -336,8 +336,8 @@ export class NetworkManagerRadio implements RadioBackend {
     };
   }
 
-  close(): Promise<void> {
-    this.watcher?.stop();
-    return this.client.close();
+  dispose(): Promise<void> {
+    this.watcher?.dispose();
+    return this.client.dispose();
   }
 }

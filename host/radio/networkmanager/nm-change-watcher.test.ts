@@ -110,7 +110,7 @@ describe('NetworkManagerRadio device changes (recorded answers)', () => {
   it('stops listening when closed', async () => {
     const { client, radio, heard } = radioOnJoinedScan();
     await settled();
-    await radio.close();
+    await radio.dispose();
     client.update(NM_PATH, NM_IFACE.manager, { WirelessEnabled: false });
     client.signal(changed(NM_PATH, NM_IFACE.manager, { WirelessEnabled: false }));
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -98,7 +98,7 @@ export class NmChangeWatcher {
     this.ownScan.unref();
   }
 
-  stop(): void {
+  dispose(): void {
     this.stopped = true;
     clearTimeout(this.ownScan);
     clearTimeout(this.timer);

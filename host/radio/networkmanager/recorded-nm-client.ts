@@ -104,5 +104,5 @@ export class RecordedNmClient implements NmClient {
     return this.calls.filter((c) => c.method === method);
   }
 
-  async close(): Promise<void> {}
+  async dispose(): Promise<void> {}
 }
