@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger, escapeForLog } from './log';
+import { createMemoryLogger } from './testing/memory-logger';
+import { escapeForLog } from './log';
 
 describe('escapeForLog', () => {
   it.each([

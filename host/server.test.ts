@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryLogger } from './log';
+import { createMemoryLogger } from './testing/memory-logger';
 import { NativeError } from './native-error';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import type { Scenario } from './radio/simulated/scenario';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LINK_CLOSE } from '../../src/platform/native-contract';
-import { createMemoryLogger } from '../log';
+import { createMemoryLogger } from '../testing/memory-logger';
 import { LinkSession } from './link-session';
 
 describe('LinkSession', () => {

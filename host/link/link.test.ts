@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { LINK_CLOSE, LINK_MAX_MESSAGE_BYTES, type LinkMessage } from '../../src/platform/native-contract';
-import { createMemoryLogger } from '../log';
+import { createMemoryLogger } from '../testing/memory-logger';
 import { NativeError } from '../native-error';
 import { SimulatedRadio } from '../radio/simulated/simulated-radio';
 import type { Scenario } from '../radio/simulated/scenario';

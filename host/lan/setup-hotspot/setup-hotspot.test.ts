@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryLogger } from '../../log';
+import { createMemoryLogger } from '../../testing/memory-logger';
 import { DbusVariant } from '../../radio/networkmanager/nm-client';
 import { RecordedNmClient, type NmRecording } from '../../radio/networkmanager/recorded-nm-client';
 import { HOTSPOT_NAME, wifiJoinCode } from './hotspot-profile';

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DeviceChange } from '../../../src/platform/native-contract';
 import { startDaemon, type Daemon } from '../../../test/e2e/daemon';
-import { createMemoryLogger } from '../../log';
+import { createMemoryLogger } from '../../testing/memory-logger';
 import type { RadioBackend } from '../radio-backend';
 import { expectNativeError } from '../radio-backend.contract';
 import { createNetworkManagerBackend } from './index';

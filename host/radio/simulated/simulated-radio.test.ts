@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../../log';
+import { createMemoryLogger } from '../../testing/memory-logger';
 import { CONTRACT_WORLD, expectNativeError, radioBackendContract } from '../radio-backend.contract';
 import { defaultScenario } from './default-scenario';
 import { RadioStateError } from './radio-state';
