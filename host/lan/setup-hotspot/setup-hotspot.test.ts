@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../../testing/memory-logger';
 import { DbusVariant } from '../../radio/networkmanager/nm-client';
-import { RecordedNmClient, type NmRecording } from '../../radio/networkmanager/recorded-nm-client';
+import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';
 import { HOTSPOT_NAME, wifiJoinCode } from './hotspot-profile';
 import { NmHotspot } from './nm-hotspot';
 import { SETUP_HOTSPOT_TIMING, SetupHotspot } from './setup-hotspot';

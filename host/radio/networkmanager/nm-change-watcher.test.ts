@@ -5,7 +5,7 @@ import { createMemoryLogger } from '../../testing/memory-logger';
 import { NM_IFACE, NM_PATH, NM_SETTINGS_PATH, type NmSignal } from './nm-client';
 import { aspectsOf } from './nm-change-watcher';
 import { NetworkManagerRadio } from './network-manager-radio';
-import { RecordedNmClient, type NmRecording } from './recorded-nm-client';
+import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';
 
 const PROPERTIES = 'org.freedesktop.DBus.Properties';
 const DEVICE = `${NM_PATH}/Devices/3`;
