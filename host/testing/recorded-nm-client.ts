@@ -1,4 +1,4 @@
-import { Listeners } from '../src/core/listeners';
+import { Listeners } from '../../src/core/listeners';
 import { DbusVariant, NmBusError, type NmClient, type NmProperties, type NmSignal } from '../radio/networkmanager/nm-client';
 
 /** A D-Bus error answer as recorded. */
