@@ -5,11 +5,12 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { errorMessage } from './error-message';
+import { isRadioBackendName, RADIO_BACKEND_NAMES, RADIO_BACKENDS, type RadioBackendName } from './radio/radio-backends';
 
 export interface DaemonFlags {
   port: number;
   host: string;
-  backend: 'simulated' | 'networkmanager';
+  backend: RadioBackendName;
   /** Absent: the built-in café scenario. */
   scenario?: string;
   dataDir: string;
@@ -41,7 +42,7 @@ const MIN_TOKEN_LENGTH = 16;
 export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/main.ts [flags])
   --port N                 loopback port, 0 picks a free one (default 8100)
   --host ADDR              listen address: 127.x.x.x, ::1 or localhost (default 127.0.0.1)
-  --backend NAME           simulated or networkmanager (default simulated)
+  --backend NAME           ${RADIO_BACKEND_NAMES.join(' or ')} (default simulated)
   --scenario FILE          the simulated world (default: the built-in café street)
   --data-dir DIR           daemon state (default $XDG_DATA_HOME/brevon or ~/.local/share/brevon)
   --token-file FILE        read the access token from FILE (default: BREVON_TOKEN, else random for each start)
@@ -150,10 +151,8 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
   const host = values.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) throw new UsageError(`--host must be a loopback address (127.x.x.x, ::1 or localhost), not "${host}"`);
   const backend = values.backend ?? 'simulated';
-  if (backend !== 'simulated' && backend !== 'networkmanager') {
-    throw new UsageError(`--backend must be simulated or networkmanager, not "${backend}"`);
-  }
-  if (backend !== 'simulated' && values.scenario !== undefined) throw new UsageError('--scenario is for the simulated radio only');
+  if (!isRadioBackendName(backend)) throw new UsageError(`--backend must be ${RADIO_BACKEND_NAMES.join(' or ')}, not "${backend}"`);
+  if (!RADIO_BACKENDS[backend].takesScenario && values.scenario !== undefined) throw new UsageError('--scenario is for the simulated radio only');
   const { token, tokenSource } = chooseToken(values.token, values['token-file'], env);
   const sshTimeout = values['ssh-timeout'] ?? '60';
   const sshTimeoutSeconds = Number(sshTimeout);

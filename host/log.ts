@@ -7,7 +7,8 @@ export interface HostLogger extends Logger {
   tagged(tag: string): HostLogger;
 }
 
-type Sink = (level: 'info' | 'error', line: string) => void;
+/** Where a logger's finished lines go. */
+export type LogSink = (level: 'info' | 'error', line: string) => void;
 
 // C0 and C1 controls, DEL, the Unicode line breaks and the bidirectional overrides that can reorder what a terminal shows.
 const UNSAFE_FOR_TERMINAL = /[\\\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
@@ -30,7 +31,7 @@ export function escapeForLog(text: string): string {
 }
 
 // Every message passes the escape at the one place lines are made, so no caller can forget it.
-function makeLogger(sink: Sink, prefix: string): HostLogger {
+export function makeLogger(sink: LogSink, prefix = ''): HostLogger {
   return {
     info: (...parts) => sink('info', prefix + escapeForLog(logLine(parts))),
     error: (...parts) => sink('error', prefix + escapeForLog(logLine(parts))),

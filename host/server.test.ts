@@ -10,7 +10,8 @@ import { createMemoryLogger } from '../src/core/testing/memory-logger';
 import { NativeError } from './native-error';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import type { Scenario } from './radio/simulated/scenario';
-import { API_CONTENT_SECURITY_POLICY, buildHost, CONTENT_SECURITY_POLICY } from './server';
+import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from './http/content-security';
+import { buildHost } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
 
 const TOKEN = 'server-test-token-4f2a';
@@ -81,7 +82,7 @@ describe('the daemon over HTTP', () => {
       if (args[1] !== 'ssh-secret-pw') throw new NativeError('AUTH_FAILED', 'Permission denied');
       return `ran ${args[3]}\n`;
     },
-    close: async () => undefined,
+    dispose: async () => undefined,
   };
 
   const auth = { authorization: `Bearer ${TOKEN}` };
@@ -332,21 +333,20 @@ describe('the daemon over HTTP', () => {
     });
   });
 
-  it('closes the radio and the remote shell when it closes', async () => {
-    const closed: string[] = [];
+  it('leaves the radio and the remote shell it serves to their owner when it closes', async () => {
+    const disposed: string[] = [];
     const backend = await SimulatedRadio.open({ scenario, dataDir: mkdtempSync(join(tmpdir(), 'brevon-server-')), logger });
     const own = await buildHost({
       token: TOKEN,
-      backend: Object.assign(backend, { close: async () => void closed.push('radio') }),
-      remoteShell: { run: remoteShell.run, close: async () => void closed.push('remote shell') },
+      backend: Object.assign(backend, { dispose: async () => void disposed.push('radio') }),
+      remoteShell: { run: remoteShell.run, dispose: async () => void disposed.push('remote shell') },
       dataDir,
       staticDir: dataDir,
       host: '127.0.0.1',
       logger,
     });
-    expect(closed).toEqual([]);
     await own.close();
-    expect(closed.sort()).toEqual(['radio', 'remote shell']);
+    expect(disposed).toEqual([]);
   });
 
   it('logs each outcome without the token, a password or a query string', async () => {

@@ -25,7 +25,7 @@ export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | '
 export interface RunningLan {
   /** Issues a new code (the previous one ends) and gives the lines that show it. */
   newPairingNotice(addresses?: readonly string[]): Promise<string>;
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** Where the LAN listener listens: the chosen address, or every address (IPv4 too, through the IPv6 socket). */
@@ -84,7 +84,7 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
   return {
     newPairingNotice,
-    close: async () => {
+    dispose: async () => {
       stopWatching();
       await Promise.allSettled([withdraw(), app.close(), stopHotspot()]);
     },
@@ -103,7 +103,7 @@ async function startSetupHotspot(options: LanStartOptions, pairingNotice: (addre
   const hotspot = new SetupHotspot({ radio: new NmHotspot(client), pairingNotice, print: options.print, logger: options.logger });
   hotspot.start();
   return async () => {
-    hotspot.stop();
-    await client.close();
+    hotspot.dispose();
+    await client.dispose();
   };
 }

@@ -41,7 +41,7 @@ function waitingShell() {
       releases.delete(command);
     },
     running: () => [...releases.keys()],
-    close: async () => undefined,
+    dispose: async () => undefined,
   };
   return shell;
 }

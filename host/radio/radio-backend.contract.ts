@@ -40,7 +40,7 @@ export function radioBackendContract(label: string, { create, scans = true, join
     let radio: RadioBackend;
     const open = async () => (radio = await create());
     afterEach(async () => {
-      await radio.close();
+      await radio.dispose();
     });
 
     it('switches Wi-Fi off and on; while off a scan finds nothing and the list is a text', async () => {

@@ -1,3 +1,4 @@
+import type { RadioBackendName } from './radio-backends';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-contract';
 
 /**
@@ -5,7 +6,7 @@ import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } 
  * failure; none ever logs or returns a password.
  */
 export interface RadioBackend {
-  readonly name: 'simulated' | 'networkmanager';
+  readonly name: RadioBackendName;
   /** Requests a scan; a scan already under way is not a failure. Does nothing while Wi-Fi is off. */
   startScan(): Promise<void>;
   /** The access points in range, or a text when Wi-Fi is off. */
@@ -28,5 +29,5 @@ export interface RadioBackend {
    * program, the system); returns its removal.
    */
   onChange(listener: (change: DeviceChange) => void): () => void;
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }

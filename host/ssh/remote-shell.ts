@@ -6,5 +6,5 @@ export interface RemoteShell {
    */
   run(user: string, password: string, hostWord: string, command: string, signal?: AbortSignal): Promise<string>;
   /** Closes every pooled connection. */
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }

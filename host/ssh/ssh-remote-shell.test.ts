@@ -38,7 +38,7 @@ async function failure(call: Promise<unknown>): Promise<{ code: NativeErrorCode;
 }
 
 afterEach(async () => {
-  await Promise.all(shells.splice(0).map((shell) => shell.close()));
+  await Promise.all(shells.splice(0).map((shell) => shell.dispose()));
 });
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -116,7 +116,7 @@ describe('SshRemoteShell against a real sshd', () => {
     await run(shell, 'pwd');
     const disconnects = () => sshd.log().split('\n').filter((line) => line.includes(`Disconnected from user ${sshd.user} `)).length;
     const before = disconnects();
-    await shell.close();
+    await shell.dispose();
     await expect.poll(disconnects).toBe(before + 1);
     expect(await failure(run(shell, 'pwd'))).toEqual({ code: 'UNAVAILABLE', message: 'SSH is shutting down' });
   });

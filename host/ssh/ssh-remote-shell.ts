@@ -89,7 +89,7 @@ export class SshRemoteShell implements RemoteShell {
     }
   }
 
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     this.closed = true;
     const entries = [...this.pool.entries()];
     this.pool.clear();

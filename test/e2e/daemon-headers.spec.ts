@@ -1,6 +1,6 @@
 import { get } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { API_CONTENT_SECURITY_POLICY } from '../../host/server';
+import { API_CONTENT_SECURITY_POLICY } from '../../host/http/content-security';
 import { daemonPerFile, expect, openList, test } from './support/app';
 
 const daemon = daemonPerFile();

@@ -26,7 +26,7 @@ describe.skipIf(!live)(`the setup hotspot's profile against a private NetworkMan
   });
   afterAll(async () => {
     await hotspot.remove();
-    await client.close();
+    await client.dispose();
   });
 
   it('is stored as a WPA2 access point sharing its address, with its password as a secret, and removed by name', async () => {

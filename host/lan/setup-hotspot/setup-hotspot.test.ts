@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import { DbusVariant } from '../../radio/networkmanager/nm-client';
-import { RecordedNmClient, type NmRecording } from '../../radio/networkmanager/recorded-nm-client';
+import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';
 import { HOTSPOT_NAME, wifiJoinCode } from './hotspot-profile';
 import { NmHotspot } from './nm-hotspot';
 import { SETUP_HOTSPOT_TIMING, SetupHotspot } from './setup-hotspot';
@@ -88,7 +88,7 @@ describe('the setup hotspot', () => {
     expect(printed[0]).toContain(`"${HOTSPOT_NAME}" (password ${password})`);
     expect(printed[0]).toContain('Pair a phone: https://10.42.0.1:8443/pair#CODE');
     expect(wifiJoinCode(HOTSPOT_NAME, password)).toBe(`WIFI:T:WPA;S:${HOTSPOT_NAME};P:${password};;`);
-    hotspot.stop();
+    hotspot.dispose();
   });
 
   it('stays while a join is tried, comes back when the join fails, and is removed once a join has held 30 s', async () => {
@@ -135,6 +135,6 @@ describe('the setup hotspot', () => {
     await vi.advanceTimersByTimeAsync(startDelayMs + pollMs);
     expect(logger.lines.filter((l) => l.includes('setup hotspot: No Wi-Fi device found'))).toHaveLength(2);
     expect(hotspot.current).toBe('waiting');
-    hotspot.stop();
+    hotspot.dispose();
   });
 });

@@ -50,7 +50,7 @@ export class SetupHotspot {
     this.schedule(this.timing.startDelayMs);
   }
 
-  stop(): void {
+  dispose(): void {
     this.stopped = true;
     clearTimeout(this.timer);
   }

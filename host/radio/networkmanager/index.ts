@@ -15,7 +15,7 @@ export async function createNetworkManagerBackend(options: { logger: HostLogger 
     try {
       await client.getProperties(NM_PATH, NM_IFACE.manager);
     } catch (error) {
-      await client.close();
+      await client.dispose();
       throw error;
     }
     return new NetworkManagerRadio(client, options.logger);

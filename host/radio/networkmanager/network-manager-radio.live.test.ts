@@ -58,8 +58,8 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
     await forgetTestProfiles();
   });
   afterAll(async () => {
-    await radio.close();
-    await raw.close();
+    await radio.dispose();
+    await raw.dispose();
   });
 
   it('switches Wi-Fi off and on; while off the list is a text and a scan finds nothing', async () => {
@@ -270,7 +270,7 @@ describe('the daemon with --backend networkmanager where NetworkManager cannot b
       await new Promise((resolve) => bus.once('exit', resolve));
       await expectNativeError(radio.isWifiEnabled(), 'UNAVAILABLE');
       await expectNativeError(radio.getSavedNetworks(), 'UNAVAILABLE');
-      await radio.close();
+      await radio.dispose();
     } finally {
       if (before === undefined) delete process.env.DBUS_SYSTEM_BUS_ADDRESS;
       else process.env.DBUS_SYSTEM_BUS_ADDRESS = before;

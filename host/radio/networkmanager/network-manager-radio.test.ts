@@ -5,7 +5,7 @@ import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import { expectNativeError } from '../radio-backend.contract';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 import { NetworkManagerRadio } from './network-manager-radio';
-import { RecordedNmClient, type NmRecording } from './recorded-nm-client';
+import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';
 
 const NM = '/org/freedesktop/NetworkManager';
 const WIFI_DEVICE = `${NM}/Devices/3`;

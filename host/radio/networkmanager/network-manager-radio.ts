@@ -1,4 +1,5 @@
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import { createSerialQueue } from '../../../src/core/serial-queue';
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
@@ -52,7 +53,7 @@ export class NetworkManagerRadio implements RadioBackend {
   private readonly joinPollMs: number;
   private readonly joinTimeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
-  private changes: Promise<unknown> = Promise.resolve();
+  private readonly changes = createSerialQueue();
   private readonly deviceChanges = deviceChangeListeners();
   private watcher: NmChangeWatcher | undefined;
 
@@ -85,9 +86,7 @@ export class NetworkManagerRadio implements RadioBackend {
    * of one SSID (the CLI's bulk add does not wait) must not both create a profile.
    */
   private serially<T>(action: string, body: () => Promise<T>): Promise<T> {
-    const run = this.changes.then(() => this.run(action, body));
-    this.changes = run.catch(() => undefined);
-    return run;
+    return this.changes(() => this.run(action, body));
   }
 
   private async device(): Promise<NmWifiDevice> {
@@ -336,8 +335,8 @@ export class NetworkManagerRadio implements RadioBackend {
     };
   }
 
-  close(): Promise<void> {
-    this.watcher?.stop();
-    return this.client.close();
+  dispose(): Promise<void> {
+    this.watcher?.dispose();
+    return this.client.dispose();
   }
 }

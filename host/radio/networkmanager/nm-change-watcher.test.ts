@@ -5,7 +5,7 @@ import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import { NM_IFACE, NM_PATH, NM_SETTINGS_PATH, type NmSignal } from './nm-client';
 import { aspectsOf } from './nm-change-watcher';
 import { NetworkManagerRadio } from './network-manager-radio';
-import { RecordedNmClient, type NmRecording } from './recorded-nm-client';
+import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';
 
 const PROPERTIES = 'org.freedesktop.DBus.Properties';
 const DEVICE = `${NM_PATH}/Devices/3`;
@@ -110,7 +110,7 @@ describe('NetworkManagerRadio device changes (recorded answers)', () => {
   it('stops listening when closed', async () => {
     const { client, radio, heard } = radioOnJoinedScan();
     await settled();
-    await radio.close();
+    await radio.dispose();
     client.update(NM_PATH, NM_IFACE.manager, { WirelessEnabled: false });
     client.signal(changed(NM_PATH, NM_IFACE.manager, { WirelessEnabled: false }));
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -1,5 +1,7 @@
 import { isRecord } from '../../../src/core/is-record';
 import type { DeviceChange } from '../../../src/platform/native-contract';
+import { createSerialQueue } from '../../../src/core/serial-queue';
+import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NM_IFACE, type NmClient, type NmSignal } from './nm-client';
 
@@ -63,7 +65,7 @@ export class NmChangeWatcher {
   private saved: string | undefined;
   private readonly pending = new Set<Aspect>();
   private timer: NodeJS.Timeout | undefined;
-  private reading: Promise<void> = Promise.resolve();
+  private readonly reading = createSerialQueue();
   private unwatch: (() => void) | undefined;
   private stopped = false;
   private ownScan: NodeJS.Timeout | undefined;
@@ -98,7 +100,7 @@ export class NmChangeWatcher {
     this.ownScan.unref();
   }
 
-  stop(): void {
+  dispose(): void {
     this.stopped = true;
     clearTimeout(this.ownScan);
     clearTimeout(this.timer);
@@ -119,7 +121,7 @@ export class NmChangeWatcher {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.reading = this.reading.then(() => this.readAgain());
+      this.reading(() => this.readAgain()).catch((error: unknown) => this.logger.error(`a device change was not announced: ${errorMessage(error)}`));
     }, this.settleMs);
     this.timer.unref();
   };

@@ -33,7 +33,7 @@ export interface NmClient {
   call(path: string, iface: string, method: string, signature: string, args: readonly unknown[]): Promise<unknown[]>;
   /** Hears every signal of NetworkManager from now on; resolves once subscribed, to the removal. */
   watchSignals(listener: (signal: NmSignal) => void): Promise<() => void>;
-  close(): Promise<void>;
+  dispose(): Promise<void>;
 }
 
 /** A failure answered on the bus (or of the bus itself), by its D-Bus error name. */

@@ -150,7 +150,7 @@ class BusLink {
     });
   }
 
-  close(): void {
+  dispose(): void {
     this.closed = true;
     clearTimeout(this.resubscribeTimer);
     this.signalListeners.clear();
@@ -180,8 +180,8 @@ class DbusNmClient implements NmClient {
     return this.link.watchSignals(listener);
   }
 
-  async close(): Promise<void> {
-    this.link.close();
+  async dispose(): Promise<void> {
+    this.link.dispose();
   }
 }
 

@@ -69,7 +69,7 @@ describe('SimulatedRadio', () => {
     await first.connect('Cafe');
     await first.remove('Far');
     await first.addNetwork('Twin', 'WPA2', 'strong-twin');
-    await first.close();
+    await first.dispose();
 
     // A changed scenario: its saved list is ignored (the device has its own), its world is used.
     const moved: Scenario = { ...street, networks: [...street.networks, { ssid: 'New AP', bssid: '02:00:00:00:09:09', capabilities: '[ESS]', frequency: 2412, level: 1 }], saved: [] };
@@ -162,7 +162,7 @@ describe('SimulatedRadio', () => {
 
   it('leaves a joined access point that the new scenario no longer has', async () => {
     const dir = tempDir();
-    await (await openRadio(dir)).close();
+    await (await openRadio(dir)).dispose();
     const without = await openRadio(dir, { ...street, networks: street.networks.filter((n) => n.ssid !== 'Home') });
     expect(await without.getCurrentSsid()).toBe('0x');
   });
@@ -216,7 +216,7 @@ describe('SimulatedRadio hidden networks', () => {
 
   it('keeps the hidden mark across restarts, and seeds it from the scenario', async () => {
     const dir = tempDir();
-    await (await openRadio(dir, { ...attic, saved: [{ ssid: 'Attic', password: 'up-the-stairs', hidden: true }], connected: 'Attic' })).close();
+    await (await openRadio(dir, { ...attic, saved: [{ ssid: 'Attic', password: 'up-the-stairs', hidden: true }], connected: 'Attic' })).dispose();
     const reopened = await openRadio(dir, attic);
     expect(await reopened.getSavedNetworks()).toEqual([{ SSID: '"Attic"', networkId: 0, hidden: true }]);
     expect(await reopened.getCurrentSsid()).toBe('Attic');

@@ -253,7 +253,7 @@ export class SimulatedRadio implements RadioBackend {
   }
 
   /** Settles once the changes already asked for are on disk. */
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     await this.changeQueue(async () => undefined);
   }
 }

@@ -1,5 +1,5 @@
-import { Listeners } from '../../../src/core/listeners';
-import { DbusVariant, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
+import { Listeners } from '../../src/core/listeners';
+import { DbusVariant, NmBusError, type NmClient, type NmProperties, type NmSignal } from '../radio/networkmanager/nm-client';
 
 /** A D-Bus error answer as recorded. */
 interface RecordedError {
@@ -104,5 +104,5 @@ export class RecordedNmClient implements NmClient {
     return this.calls.filter((c) => c.method === method);
   }
 
-  async close(): Promise<void> {}
+  async dispose(): Promise<void> {}
 }
