@@ -113,7 +113,7 @@ export class NmChangeWatcher {
     for (const aspect of aspects) this.pending.add(aspect);
     this.settle.set(
       this.life.setTimeout(
-        () => this.reading(() => this.readAgain()).catch((error: unknown) => this.logger.error(`a device change was not announced: ${errorMessage(error)}`)),
+        () => void this.reading(() => this.readAgain()).catch((error: unknown) => this.logger.error(`a device change was not announced: ${errorMessage(error)}`)),
         this.settleMs,
         { background: true },
       ),

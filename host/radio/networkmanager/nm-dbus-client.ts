@@ -90,7 +90,7 @@ class BusLink {
   }
 
   private resubscribeSoon(): void {
-    this.resubscribe.set(this.life.setTimeout(() => this.subscribe().catch(() => this.resubscribeSoon()), RESUBSCRIBE_MS, { background: true }));
+    this.resubscribe.set(this.life.setTimeout(() => void this.subscribe().catch(() => this.resubscribeSoon()), RESUBSCRIBE_MS, { background: true }));
   }
 
   /** Asks the bus for NetworkManager's signals, once per bus connection. */
