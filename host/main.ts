@@ -18,7 +18,8 @@ import { buildHost } from './server';
 import { SshRemoteShell } from './ssh/ssh-remote-shell';
 import { removeLeftoverTemporaries } from './state-file';
 
-const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+// Another built app in place of the one beside the daemon (a copy, a packaged build).
+const STATIC_DIR = process.env.BREVON_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 const SHUTDOWN_GRACE_MS = 5000;
 /** Set by `npm start` (scripts/start.mjs), which hands the daemon a pipe as standard input. */
 const STOP_WITH_STDIN = 'BREVON_STOP_WITH_STDIN';

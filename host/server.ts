@@ -16,7 +16,7 @@ import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
 import { AuthThrottle } from './auth-throttle';
 import { connectionCap, descriptorLimit } from './connection-cap';
-import { readIndexPage } from './index-page';
+import { readBuildId, readIndexPage } from './index-page';
 import { registerDeviceRoutes } from './lan/device-routes';
 import type { LanSite } from './lan/lan-site';
 import type { PairedDevices } from './lan/paired-devices';
@@ -267,7 +267,10 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
       });
       if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
 
-      api.get('/ready', async (): Promise<ReadyAnswer> => ready);
+      api.get('/ready', async (): Promise<ReadyAnswer> => {
+        const build = await readBuildId(staticDir);
+        return build === undefined ? ready : { ...ready, build };
+      });
 
       api.post('/native', async (request, reply): Promise<NativeAnswer> => {
         const { body } = request;
