@@ -10,11 +10,10 @@ import { AppListView } from '../screens/list/app-list.view';
 
 export const screenFactories: Record<RouteName, ScreenFactory> = {
   index: (ctx) => {
-    const { store, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
-    const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
+    const { settings, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
+    const join = { settings, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
-      store,
-      settingsReady: ctx.services.started,
+      settings,
       deviceReady,
       wifiWizard,
       listDecoration,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
-import { SCAN_CANCELLED } from '../../platform/ports';
+import { SCAN_CANCELLED, type DocumentDatabase } from '../../platform/ports';
 import { createMemoryLogger } from '../../core/logger';
 import type { NetworkRecord, SettingsDoc } from '../../core/models';
 import { AppEventsService } from '../../core/app-events.service';
@@ -10,6 +10,7 @@ import { createFakeBridge } from '../../platform/testing/fake-bridge';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
+import { SettingsStore, type FirstStartResult } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
 
@@ -23,10 +24,10 @@ const scanList = (): NetworkRecord[] => [
 ];
 
 /** The list's surroundings; the app creates the settings before any screen opens, so they exist unless `settings` is 'absent'. */
-function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean } = {}) {
+function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean; database?: DocumentDatabase } = {}) {
   const kv = createMemoryKeyValueStore();
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
-  const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
+  const store = new DocumentStoreService(options.database ?? createMemoryDatabase(), createMemoryLogger());
   const events = new AppEventsService();
   let wifiOn = options.wifiOn ?? true;
   const wifiWizard = {
@@ -55,9 +56,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const analytics = { trackView: vi.fn() };
   const focus = { autoFocus: vi.fn() };
   const bridge = createFakeBridge();
+  const settings = new SettingsStore({ documents: store, logger: createMemoryLogger() });
   const deps: AppListDeps = {
-    store,
-    settingsReady: Promise.resolve(),
+    settings,
     deviceReady: { init: vi.fn(async () => options.bridge ?? true), platformPresent: options.bridge ?? true },
     device: bridge,
     wifiWizard,
@@ -90,7 +91,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     await settle();
     return ctrl;
   };
-  return { deps, bridge, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, bridge, records, store, settings, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -146,10 +147,11 @@ describe('opening', () => {
     ctrl.destroy();
   });
 
-  it('opens before the app has made the settings, and applies the sort state once they exist', async () => {
+  it('opens before the settings are made, and applies the sort state once they exist', async () => {
     const w = world({ settings: { sortState: 'SSID' } });
     let started = () => undefined as void;
-    w.deps.settingsReady = new Promise<void>((resolve) => (started = resolve));
+    const made = w.settings.ensure();
+    vi.spyOn(w.settings, 'ensure').mockReturnValueOnce(new Promise<FirstStartResult>((resolve) => (started = () => void made.then(resolve))));
     w.records.networkList.set([{ SSID: 'Stored' }, { SSID: 'Old' }]);
     const ctrl = await w.open();
     expect(names(ctrl)).toEqual(['Stored', 'Old']);
@@ -225,6 +227,41 @@ describe('opening', () => {
     expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
     expect(w.records.wifiEnabled.get()).toBeUndefined();
+  });
+});
+
+describe('the settings document at each opening', () => {
+  it('an opening that finds it missing makes it again with the defaults, and applies its sort', async () => {
+    const database = createMemoryDatabase();
+    const w = world({ settings: { sortState: 'SSID' }, database });
+    (await w.open()).destroy();
+    await database.put({ ...(await database.get('settings')), _deleted: true });
+    expect(await settingsOf(w.store)).toBeUndefined();
+    const ctrl = await w.open();
+    const { _id, _rev, ...values } = (await settingsOf(w.store)) ?? {};
+    expect([_id, values]).toEqual(['settings', { ...AppConfig.defaultSettingsConfig }]);
+    expect(marked(ctrl)).toEqual(['Strength']);
+  });
+
+  it('a failed creation is tried again at the next opening, and a present document is left as it is', async () => {
+    const real = createMemoryDatabase();
+    let refuse = true;
+    const database: DocumentDatabase = {
+      get: (id) => real.get(id),
+      put: (doc) => (refuse ? Promise.reject({ status: 500, name: 'error', message: 'disk full' }) : real.put(doc)),
+    };
+    const w = world({ settings: 'absent', database });
+    const first = await w.open();
+    expect(await settingsOf(w.store)).toBeUndefined();
+    expect(marked(first)).toEqual([]);
+    first.destroy();
+    refuse = false;
+    const second = await w.open();
+    expect((await settingsOf(w.store))?._rev).toMatch(/^1-/);
+    expect(marked(second)).toEqual(['Strength']);
+    second.destroy();
+    await w.open();
+    expect((await settingsOf(w.store))?._rev).toMatch(/^1-/);
   });
 });
 
@@ -374,7 +411,12 @@ describe('failures', () => {
   const storeError = [true, { status: 500, message: 'disk full' }] as const;
 
   it('settings that cannot be read leave the received order', async () => {
-    const w = world({ settings: 'absent' });
+    const real = createMemoryDatabase();
+    const unreadable: DocumentDatabase = {
+      get: (id) => (id === 'settings' ? Promise.reject({ status: 500, message: 'unreadable' }) : real.get(id)),
+      put: real.put,
+    };
+    const w = world({ settings: 'absent', database: unreadable });
     const ctrl = await w.open();
     await settle(500);
     expect(marked(ctrl)).toEqual([]);

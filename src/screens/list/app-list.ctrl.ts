@@ -10,8 +10,8 @@ import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks
 import type { AppEventsService } from '../../core/app-events.service';
 import type { DeviceChange } from '../../platform/native-contract';
 import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type PlatformBridge, type QrScannerPort } from '../../platform/ports';
-import type { DocumentStoreService } from '../../storage/document-store.service';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
+import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
 import { unquoteSsid } from '../../wifi/merge-by-property';
 import type { ListDecorationService } from '../../wifi/list-decoration.service';
@@ -77,9 +77,8 @@ export interface AppListState {
 }
 
 export interface AppListDeps {
-  store: DocumentStoreService;
-  /** Settles once the app's start has made sure the settings document exists. */
-  settingsReady: Promise<void>;
+  /** Made at each opening when missing; the list reads its sort order from it and stores the one chosen. */
+  settings: Pick<SettingsStore, 'ensure' | 'get' | 'save'>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList' | 'getLastScanList'>;
@@ -159,7 +158,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     // off: the stored list at once, or else (a new profile) the device's last scan once it is ready.
     const lastKnownWanted = deps.records.wifiEnabled.get() !== false;
     const storedShown = lastKnownWanted && this.showLastKnownList();
-    void this.sortStateMaintain();
+    void this.makeSettings();
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
@@ -266,10 +265,16 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.update({ refreshing: false });
   };
 
+  /**
+   * Makes the settings when they are missing (a fresh profile, a lost document, an earlier
+   * opening whose creation failed), then applies their sort order. The rows do not wait for it.
+   */
+  private async makeSettings(): Promise<void> {
+    if ((await this.deps.settings.ensure()) !== 'failed') await this.sortStateMaintain();
+  }
+
   readonly sortStateMaintain = async (): Promise<void> => {
-    // The list opens without waiting for the app's start; the settings are read once they exist.
-    await this.deps.settingsReady;
-    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>('settings');
+    const [failed, settings] = await this.deps.settings.get();
     if (failed) return;
     this.settings = settings;
     this.update({
@@ -283,7 +288,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     const settings: SettingsDoc = { ...this.settings, sortState: option.route };
     this.settings = settings;
     const favourites = this.deps.records.favourites.get();
-    const [failed] = await this.deps.store.putDocumentByDocId(settings);
+    const [failed] = await this.deps.settings.save(settings);
     if (failed) return;
     if (option.route !== '-isFavorite') {
       await this.sortStateMaintain();
