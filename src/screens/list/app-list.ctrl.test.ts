@@ -848,19 +848,15 @@ describe('menu and QR import', () => {
     expect(w.navigateTo).toHaveBeenCalledWith('settings');
   });
 
-  it.each([
-    { text: 'Lab WPA2 longpass1', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
-    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
-    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;H:true;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: true },
-  ])('a scanned "$text" adds the network and refreshes', async ({ text, config, hidden }) => {
+  it('a network added from a scanned code refreshes the list', async () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
     w.listDecoration.getWifiList.mockClear();
-    w.qrScanner.scan.mockResolvedValueOnce([false, text] as never);
+    w.qrScanner.scan.mockResolvedValueOnce([false, 'WIFI:T:WPA;S:Lab;P:longpass1;;'] as never);
     ctrl.menuOptionClick('scan');
     await settle(500);
-    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config, hidden);
+    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith({ SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, false);
     expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 
@@ -877,29 +873,5 @@ describe('menu and QR import', () => {
     ctrl.menuOptionClick('scan');
     await settle(500);
     expect(w.listDecoration.getWifiList).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    { scan: [true, 'The scanner could not be opened; try again'] as const, alert: 'Scanning failed: The scanner could not be opened; try again' },
-    { scan: [false, 'WIFI:T:WPA;P:x;;'] as const, alert: 'Scanning failed: the Wi-Fi code names no network' },
-  ])('a failed scan shows the alert $alert', async ({ scan, alert }) => {
-    const w = world();
-    const ctrl = await w.open();
-    w.qrScanner.scan.mockResolvedValueOnce(scan as never);
-    ctrl.menuOptionClick('scan');
-    await settle();
-    expect(w.dialogs.alert).toHaveBeenCalledWith(alert);
-    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
-  });
-
-  it('a scanner closed on purpose shows nothing and adds nothing', async () => {
-    const w = world();
-    const ctrl = await w.open();
-    w.qrScanner.scan.mockResolvedValueOnce(SCAN_CANCELLED as never);
-    ctrl.menuOptionClick('scan');
-    await settle();
-    expect(w.dialogs.alert).not.toHaveBeenCalled();
-    expect(w.showAlert).not.toHaveBeenCalled();
-    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,7 @@ import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../../core/model
 import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { DeviceChange } from '../../platform/native-contract';
-import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type PlatformBridge, type QrScannerPort } from '../../platform/ports';
+import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../../platform/ports';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
 import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
@@ -17,7 +17,7 @@ import { unquoteSsid } from '../../wifi/merge-by-property';
 import type { ListDecorationService } from '../../wifi/list-decoration.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
-import { parseQrText } from './qr-import';
+import { importNetworkFromQr } from './qr-import';
 import type { WifiSwitchService } from '../../wifi/wifi-switch.service';
 
 const REFRESH_DELAY_MS = 500;
@@ -53,7 +53,6 @@ const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
 ];
 
 const NOT_CONNECTED_TOAST = 'Network not connected';
-const SCAN_FAILED_ALERT = 'Scanning failed: ';
 
 export interface AppListState {
   menuOptions: readonly MenuOption[];
@@ -305,15 +304,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   private async importFromQr(): Promise<void> {
-    const scanned = await this.deps.qrScanner.scan();
-    // Closing the scanner on purpose is no failure.
-    if (scanned === SCAN_CANCELLED) return;
-    const [failed, text] = scanned;
-    if (failed) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + text);
-    const read = parseQrText(text);
-    if (!read.ok) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + read.reason);
-    const outcome = await this.deps.wifiWizard.addWifiNetwork(read.config, read.hidden === true);
-    if (outcome !== NOT_CALLED && !outcome[0]) await this.refreshFunction();
+    if (await importNetworkFromQr(this.deps)) await this.refreshFunction();
   }
 
   /** A saved network opens its details, any other the join dialog; a tap while that dialog is open is ignored. */
