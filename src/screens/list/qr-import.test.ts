@@ -61,7 +61,7 @@ describe('importNetworkFromQr', () => {
     expect(deps.dialogs.alert).not.toHaveBeenCalled();
   });
 
-  it.each([{ added: [true, false] as const }, { added: NOT_CALLED }])('an add that does not succeed answers false', async ({ added }) => {
+  it.each<{ added: Completion<true, false> | NotCalled }>([{ added: [true, false] }, { added: NOT_CALLED }])('an add that does not succeed answers false', async ({ added }) => {
     expect(await flow([false, 'Lab'], added).run()).toBe(false);
   });
 
