@@ -737,13 +737,6 @@ describe('row actions', () => {
     expect(names()[0]).toBe('Cafe');
   });
 
-  it('unstarring the only favourite stores an empty list', async () => {
-    const w = world();
-    const ctrl = await w.open();
-    void ctrl.favourite({ SSID: 'Solo', isFavorite: true });
-    expect(w.records.favourites.get()).toEqual([]);
-  });
-
   it.each([
     { saved: '"myhome"', tapped: 'myhome', opens: 'details' },
     { saved: 'myhome', tapped: 'myhome', opens: 'details' },

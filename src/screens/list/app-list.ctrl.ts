@@ -5,11 +5,12 @@
 import { naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../../core/models';
+import type { NetworkRecord, SettingsDoc } from '../../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { DeviceChange } from '../../platform/native-contract';
 import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../../platform/ports';
+import { toggleFavourite } from '../../storage/favourite-marks';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
 import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
@@ -355,14 +356,11 @@ export class AppListCtrl extends ScreenState<AppListState> {
    * star meanwhile is ignored.
    */
   readonly favourite = onceAtATime(async (record: NetworkRecord): Promise<void> => {
-    const wasFavourite = record.isFavorite === true;
-    const marks: FavoriteEntry[] = (this.deps.records.favourites.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
-    if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
-    this.deps.records.favourites.set(marks);
+    const isFavorite = toggleFavourite(this.deps.records, record.SSID, record.isFavorite === true);
     this.orderHeld = true;
     // The mark belongs to the name, so every record of it changes, as the next decoration would do.
     const lists = this.getState().wifiLists;
-    if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite: !wasFavourite } : r)) });
+    if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite } : r)) });
     void this.refreshFunction();
     const settled = await this.life.delay(STAR_SETTLE_MS);
     this.orderHeld = false;
