@@ -129,6 +129,16 @@ describe('SettingsStore.save and subscribe', () => {
     expect((await db.get('settings')).scanWifi).toBe(false);
   });
 
+  it('the sort order is stored over the values stored now, not over an older copy', async () => {
+    const db = createMemoryDatabase();
+    await db.put({ ...DEFAULTS, _id: 'settings', maxActivity: '500' });
+    const settings = settingsOn(db);
+    okValue(await settings.saveSortState('-isFavorite'));
+    expect(await db.get('settings')).toMatchObject({ ...DEFAULTS, maxActivity: '500', sortState: '-isFavorite' });
+    const [failed] = await settingsOn(createMemoryDatabase()).saveSortState('SSID');
+    expect(failed).toBe(true);
+  });
+
   it('a refused write tells no subscriber and answers the failure', async () => {
     const real = createMemoryDatabase();
     await real.put({ ...DEFAULTS, _id: 'settings' });

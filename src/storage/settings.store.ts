@@ -58,6 +58,12 @@ export class SettingsStore {
     return written;
   }
 
+  /** The list's sort menu: stores the settings as they are now stored, with the sort order chosen. */
+  async saveSortState(sortState: string): Promise<Completion<WriteResult, DatabaseError | string>> {
+    const [failed, stored] = await this.get();
+    return failed ? failWith(stored) : this.save({ ...stored, sortState });
+  }
+
   /**
    * Creates the document with the defaults when none exists. Only a read that found no document
    * leads to a write, and that write refuses to replace one, so a passing read error can never

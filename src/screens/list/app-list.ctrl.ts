@@ -5,7 +5,7 @@
 import { naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { NetworkRecord, SettingsDoc } from '../../core/models';
+import type { NetworkRecord } from '../../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { DeviceChange } from '../../platform/native-contract';
@@ -78,7 +78,7 @@ export interface AppListState {
 
 export interface AppListDeps {
   /** Made at each opening when missing; the list reads its sort order from it and stores the one chosen. */
-  settings: Pick<SettingsStore, 'ensure' | 'get' | 'save'>;
+  settings: Pick<SettingsStore, 'ensure' | 'get' | 'saveSortState'>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList' | 'getLastScanList'>;
@@ -113,8 +113,8 @@ interface BuiltRows {
 }
 
 export class AppListCtrl extends ScreenState<AppListState> {
-  /** The settings document as last read by `sortStateMaintain`. */
-  private settings?: SettingsDoc;
+  /** The settings were read once: a sort choice before that changes nothing. */
+  private settingsRead = false;
   /** While a star tap settles, the rows keep their order (a "Favorite" sort would move the row under the finger). */
   private orderHeld = false;
   /** The device answered the start-up wait, so a return from an outage reads it again. */
@@ -276,7 +276,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   readonly sortStateMaintain = async (): Promise<void> => {
     const [failed, settings] = await this.deps.settings.get();
     if (failed) return;
-    this.settings = settings;
+    this.settingsRead = true;
     this.update({
       sortOptions: this.getState().sortOptions.map((option) => ({ ...option, isSelected: option.route === settings.sortState })),
       sortList: sortKeysOf(settings.sortState),
@@ -284,11 +284,9 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   readonly sortWifiList = async (option: SortOption): Promise<void> => {
-    if (!this.settings) return;
-    const settings: SettingsDoc = { ...this.settings, sortState: option.route };
-    this.settings = settings;
+    if (!this.settingsRead) return;
     const favourites = this.deps.records.favourites.get();
-    const [failed] = await this.deps.settings.save(settings);
+    const [failed] = await this.deps.settings.saveSortState(option.route);
     if (failed) return;
     if (option.route !== '-isFavorite') {
       await this.sortStateMaintain();
