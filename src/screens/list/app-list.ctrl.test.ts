@@ -12,6 +12,7 @@ import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
 import { SettingsStore, type FirstStartResult } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
+import { MENU_OPTIONS, sortOptionsFor } from './list-menus';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
 
 /** The Wi-Fi-off check's period, written out so a changed period fails here. */
@@ -814,24 +815,10 @@ describe('row actions', () => {
 });
 
 describe('menu and QR import', () => {
-  it('offers the five menu entries, then Channels, and five sort options in order, none selected before the settings are read', () => {
-    const w = world();
-    const ctrl = new AppListCtrl(w.deps);
-    expect(ctrl.getState().menuOptions).toEqual([
-      { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
-      { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
-      { title: 'Activity Log', route: 'logs', iconName: 'history' },
-      { title: 'Settings', route: 'settings', iconName: 'settings' },
-      { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
-      { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
-    ]);
-    expect(ctrl.getState().sortOptions).toEqual([
-      { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered', isSelected: false },
-      { title: 'Descending', route: '-SSID', iconName: 'shuffle', isSelected: false },
-      { title: 'Strength', route: '-level', iconName: 'fiber_manual_record', isSelected: false },
-      { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi', isSelected: false },
-      { title: 'Favorite', route: '-isFavorite', iconName: 'star_border', isSelected: false },
-    ]);
+  it('opens with the menus of the list, no sort option selected before the settings are read', () => {
+    const ctrl = new AppListCtrl(world().deps);
+    expect(ctrl.getState().menuOptions).toBe(MENU_OPTIONS);
+    expect(ctrl.getState().sortOptions).toEqual(sortOptionsFor(undefined));
   });
 
   it('navigates by the chosen route', async () => {

@@ -17,41 +17,16 @@ import { ScreenState } from '../../ui/screen-state';
 import { unquoteSsid } from '../../wifi/merge-by-property';
 import type { ListDecorationService } from '../../wifi/list-decoration.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
-import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
+import { searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
 import { importNetworkFromQr } from './qr-import';
+import { MENU_OPTIONS, sortOptionsFor, type MenuOption, type SortOption } from './list-menus';
+import { inOrderOf, ListRows } from './list-rows';
 import type { WifiSwitchService } from '../../wifi/wifi-switch.service';
 
 const REFRESH_DELAY_MS = 500;
 /** How long the rows keep their order after a star tap, so that a second tap lands on the same row. */
 export const STAR_SETTLE_MS = 600;
 export const SEARCH_FIELD_ID = 'search';
-
-export interface MenuOption {
-  title: string;
-  route: string;
-  iconName: string;
-}
-
-export interface SortOption extends MenuOption {
-  isSelected: boolean;
-}
-
-const MENU_OPTIONS: readonly MenuOption[] = [
-  { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
-  { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
-  { title: 'Activity Log', route: 'logs', iconName: 'history' },
-  { title: 'Settings', route: 'settings', iconName: 'settings' },
-  { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
-  { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
-];
-
-const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
-  { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered' },
-  { title: 'Descending', route: '-SSID', iconName: 'shuffle' },
-  { title: 'Strength', route: '-level', iconName: 'fiber_manual_record' },
-  { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi' },
-  { title: 'Favorite', route: '-isFavorite', iconName: 'star_border' },
-];
 
 const NOT_CONNECTED_TOAST = 'Network not connected';
 
@@ -97,21 +72,6 @@ export interface AppListDeps {
   showConnect(record: NetworkRecord): Promise<void>;
 }
 
-/** `rows` in the order their names had in `previous`; names new to it go last, in their own order. */
-function inOrderOf(previous: readonly NetworkRecord[], rows: readonly NetworkRecord[]): NetworkRecord[] {
-  const rank = new Map(previous.map((record, index) => [record.SSID, index]));
-  const rankOf = (record: NetworkRecord) => rank.get(record.SSID) ?? previous.length;
-  return [...rows].sort((a, b) => rankOf(a) - rankOf(b));
-}
-
-/** The display pipeline's rows and the inputs they were built from. */
-interface BuiltRows {
-  lists: NetworkRecord[] | undefined;
-  sortList: readonly SortKey[];
-  searchText: string;
-  rows: readonly NetworkRecord[];
-}
-
 export class AppListCtrl extends ScreenState<AppListState> {
   /** The settings were read once: a sort choice before that changes nothing. */
   private settingsRead = false;
@@ -123,8 +83,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private changeRefresh?: Promise<void>;
   /** The device's last scan was shown, read before any scan stored the saved networks. */
   private lastScanShown = false;
-  /** The rows last built and what they were built from: a change elsewhere in the state keeps them, and draws no row again. */
-  private built: BuiltRows;
+  private readonly listRows = new ListRows();
   /**
    * Settles once the opening has what the list first shows: at once with a stored list, else
    * once the device has answered its Wi-Fi state and its last scan (or the sample list is in).
@@ -135,7 +94,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   constructor(private readonly deps: AppListDeps) {
     super({
       menuOptions: MENU_OPTIONS,
-      sortOptions: SORT_OPTIONS.map((option) => ({ ...option, isSelected: false })),
+      sortOptions: sortOptionsFor(undefined),
       wifiLists: undefined,
       isNetworkEnabled: undefined,
       listShown: false,
@@ -147,8 +106,6 @@ export class AppListCtrl extends ScreenState<AppListState> {
       refreshing: false,
       lastKnown: false,
     });
-    const { wifiLists, sortList, searchText, rows } = this.getState();
-    this.built = { lists: wifiLists, sortList, searchText, rows };
   }
 
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
@@ -278,7 +235,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     if (failed) return;
     this.settingsRead = true;
     this.update({
-      sortOptions: this.getState().sortOptions.map((option) => ({ ...option, isSelected: option.route === settings.sortState })),
+      sortOptions: sortOptionsFor(settings.sortState),
       sortList: sortKeysOf(settings.sortState),
     });
   };
@@ -388,20 +345,11 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private update(patch: Partial<AppListState>): void {
     const next = { ...this.getState(), ...patch };
     const lists = next.wifiLists;
-    const rows = this.rowsOf(lists, next.sortList, next.searchText);
+    const rows = this.listRows.build(lists, next.sortList, next.searchText);
     this.setState({
       ...patch,
       rows: this.orderHeld ? inOrderOf(this.getState().rows, rows) : rows,
       noResults: lists !== undefined && searchRecords(lists, next.searchText).length === 0,
     });
-  }
-
-  /** The display pipeline's rows, built again only when one of its inputs changed. */
-  private rowsOf(lists: NetworkRecord[] | undefined, sortList: readonly SortKey[], searchText: string): readonly NetworkRecord[] {
-    const { built } = this;
-    if (built.lists === lists && built.sortList === sortList && built.searchText === searchText) return built.rows;
-    const rows = lists ? displayPipeline(lists, sortList, searchText) : [];
-    this.built = { lists, sortList, searchText, rows };
-    return rows;
   }
 }
