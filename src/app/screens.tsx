@@ -14,6 +14,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
     const join = { settings, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
       settings,
+      settingsReady: ctx.services.started,
       deviceReady,
       wifiWizard,
       listDecoration,

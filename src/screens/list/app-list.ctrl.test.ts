@@ -10,7 +10,7 @@ import { createFakeBridge } from '../../platform/testing/fake-bridge';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
-import { SettingsStore, type FirstStartResult } from '../../storage/settings.store';
+import { SettingsStore } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
 import { MENU_OPTIONS, sortOptionsFor } from './list-menus';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
@@ -60,6 +60,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const settings = new SettingsStore({ documents: store, logger: createMemoryLogger() });
   const deps: AppListDeps = {
     settings,
+    settingsReady: Promise.resolve(),
     deviceReady: { init: vi.fn(async () => options.bridge ?? true), platformPresent: options.bridge ?? true },
     device: bridge,
     wifiWizard,
@@ -148,15 +149,17 @@ describe('opening', () => {
     ctrl.destroy();
   });
 
-  it('opens before the settings are made, and applies the sort state once they exist', async () => {
+  it('opens before the app has made the settings, and applies the sort state once they exist', async () => {
     const w = world({ settings: { sortState: 'SSID' } });
     let started = () => undefined as void;
-    const made = w.settings.ensure();
-    vi.spyOn(w.settings, 'ensure').mockReturnValueOnce(new Promise<FirstStartResult>((resolve) => (started = () => void made.then(resolve))));
+    w.deps.settingsReady = new Promise<void>((resolve) => (started = resolve));
+    const made = vi.spyOn(w.settings, 'ensure');
     w.records.networkList.set([{ SSID: 'Stored' }, { SSID: 'Old' }]);
     const ctrl = await w.open();
     expect(names(ctrl)).toEqual(['Stored', 'Old']);
     expect(marked(ctrl)).toEqual([]);
+    // Not even a read of the database before the app's start.
+    expect(made).not.toHaveBeenCalled();
     started();
     await settle();
     expect(marked(ctrl)).toEqual(['Ascending']);

@@ -54,6 +54,8 @@ export interface AppListState {
 export interface AppListDeps {
   /** Made at each opening when missing; the list reads its sort order from it and stores the one chosen. */
   settings: Pick<SettingsStore, 'ensure' | 'get' | 'saveSortState'>;
+  /** Settles once the app's start has run: the list touches the settings only then, so the database loads after the first draw. */
+  settingsReady: Promise<void>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
   listDecoration: Pick<ListDecorationService, 'getWifiList' | 'getLastScanList'>;
@@ -227,6 +229,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
    * opening whose creation failed), then applies their sort order. The rows do not wait for it.
    */
   private async makeSettings(): Promise<void> {
+    await this.deps.settingsReady;
     if ((await this.deps.settings.ensure()) !== 'failed') await this.sortStateMaintain();
   }
 
