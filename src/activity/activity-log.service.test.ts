@@ -6,6 +6,7 @@ import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/mode
 import type { AnalyticsPort, DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
+import { SettingsStore } from '../storage/settings.store';
 import { okValue } from '../../test/support/completion';
 import { ActivityLogService } from './activity-log.service';
 
@@ -23,6 +24,7 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, db: DocumentDat
   };
   const service = new ActivityLogService({
     store,
+    settings: new SettingsStore({ documents: store, logger: createMemoryLogger() }),
     analytics,
     messages: { showAlert: (m) => toasts.push(m) },
     logger: createMemoryLogger(),

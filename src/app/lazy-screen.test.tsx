@@ -3,7 +3,7 @@ import { createFakeBridge, type FakeBridge } from '../platform/testing/fake-brid
 import { LazyScreenCtrl, RETRY_MS } from './lazy-screen';
 import type { ScreenContext, ScreenFactory } from './screen-context';
 
-const built = { element: <p />, destroy: vi.fn() };
+const built = { element: <p />, dispose: vi.fn() };
 const factory: ScreenFactory = () => built;
 
 function contextWith(bridge: FakeBridge, reloadFor = vi.fn(() => true)) {
@@ -69,7 +69,7 @@ describe('a screen whose code loads on first use', () => {
     const load = loadFailing(1);
     const ctrl = new LazyScreenCtrl(load, contextWith(bridge).ctx);
     await vi.runAllTimersAsync();
-    ctrl.destroy();
+    ctrl.dispose();
     bridge.setReachable(true);
     await vi.runAllTimersAsync();
     expect(load).toHaveBeenCalledTimes(1);
@@ -79,9 +79,9 @@ describe('a screen whose code loads on first use', () => {
     const bridge = createFakeBridge();
     const ctrl = new LazyScreenCtrl(loadFailing(0), contextWith(bridge).ctx);
     await vi.runAllTimersAsync();
-    built.destroy.mockClear();
+    built.dispose.mockClear();
     ctrl.failed(new Error('render failed'));
-    expect(built.destroy).toHaveBeenCalledOnce();
+    expect(built.dispose).toHaveBeenCalledOnce();
     expect(ctrl.getState().waiting).toBe(true);
     await vi.runAllTimersAsync();
     expect(ctrl.getState()).toEqual({ built, waiting: false });

@@ -31,13 +31,13 @@ export class LazyScreenCtrl extends ScreenState<LazyScreenState> {
     private readonly ctx: ScreenContext,
   ) {
     super({ waiting: false });
-    this.life.add(() => this.getState().built?.destroy());
+    this.life.add(() => this.getState().built?.dispose());
     this.attempt();
   }
 
   /** The screen drawn from its code failed: it is dropped and built again once the code loads again. */
   readonly failed = (error: unknown): void => {
-    this.getState().built?.destroy();
+    this.getState().built?.dispose();
     this.fail(error);
   };
 

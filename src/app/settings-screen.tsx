@@ -5,8 +5,7 @@ import { SettingsView } from '../screens/settings/settings.view';
 import type { ScreenFactory } from './screen-context';
 
 export const settingsScreen: ScreenFactory = (ctx) => {
-  const { store, autoScan, openNetworkWatcher } = ctx.services;
-  const ctrl = new SettingsCtrl({ store, autoScan, openNetworkWatcher, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
+  const ctrl = new SettingsCtrl({ settings: ctx.services.settings, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
   const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert });
   void ctrl.open();
   void phones.open();

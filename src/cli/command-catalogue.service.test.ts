@@ -5,6 +5,7 @@ import type { RecentCommand, SettingsDoc } from '../core/models';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { DocumentStoreService } from '../storage/document-store.service';
+import { SettingsStore } from '../storage/settings.store';
 import { createLocalRecords } from '../storage/local-records';
 import { CommandCatalogueService } from './command-catalogue.service';
 
@@ -18,7 +19,7 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: Recent
   const logger = createMemoryLogger();
   const service = new CommandCatalogueService({
     records,
-    store,
+    settings: new SettingsStore({ documents: store, logger }),
     messages: { showAlert: (m) => toasts.push(m) },
     logger,
   });

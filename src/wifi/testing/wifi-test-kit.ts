@@ -14,6 +14,7 @@ import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../pla
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
+import { SettingsStore } from '../../storage/settings.store';
 import { NetworkPluginService } from '../network-plugin.service';
 import { SavedCredentialsService } from '../saved-credentials.service';
 import { WifiControlService } from '../wifi-control.service';
@@ -64,7 +65,8 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   const raised: AppEventName[] = [];
   for (const name of ['autoScanNetworkList', 'checkWifiStatus'] as const) events.on(name, () => raised.push(name));
   const notices: { title: string; text: string; icon: string }[] = [];
-  const activityLog = new ActivityLogService({ store, analytics, messages, logger });
+  const settings = new SettingsStore({ documents: store, logger });
+  const activityLog = new ActivityLogService({ store, settings, analytics, messages, logger });
   const networkManager = new NetworkPluginService(bridge, logger);
   const wizard = new WifiWizardService({
     wifiControl: new WifiControlService(bridge),
@@ -78,19 +80,20 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   });
   const scanHistory = new ScanHistoryService();
   const decoration = new ListDecorationService({ wifiWizard: wizard, records, events, scanHistory, random: options.random ?? (() => 0) });
-  const autoScan = new AutoScanWatcher({ store, records, events, logger });
+  const autoScan = new AutoScanWatcher({ settings, records, events, logger });
   const openNetwork = new OpenNetworkWatcher({
     wifiWizard: wizard,
-    store,
+    settings,
     notifications: { notify: async (notice) => void notices.push(notice) },
     logger,
   });
   const credentials = new SavedCredentialsService({ store, protectedStorage, logger });
-  const saveSettings = (settings: Partial<SettingsDoc>) =>
-    store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
+  /** Stores the settings behind the store's back, as another tab would: the watchers hear nothing of it. */
+  const saveSettings = (values: Partial<SettingsDoc>) =>
+    store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...values, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, scanHistory, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, settings, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, scanHistory, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;
