@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
 import type { NetworkRecord } from '../core/models';
-import { answerScans, createWifiKit, nativeFailure, scanned } from './wifi-test-kit';
+import { answerScans, createWifiKit, nativeFailure, scanned } from './testing/wifi-test-kit';
 
 const decoration = (r: NetworkRecord) => [r.SSID, r.backgroundCol, r.iconCls, r.iconName, r.isFavorite];
 

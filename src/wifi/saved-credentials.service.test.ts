@@ -3,7 +3,7 @@ import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import { createTestProtectedStorage } from '../platform/testing/fakes';
 import { okValue } from '../../test/support/completion';
 import { SEALED_PASS_PREFIX } from './saved-credentials.service';
-import { createWifiKit, type WifiKit } from './wifi-test-kit';
+import { createWifiKit, type WifiKit } from './testing/wifi-test-kit';
 
 const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerScans, createWifiKit, nativeFailure, scanned, type WifiKit } from './wifi-test-kit';
+import { answerScans, createWifiKit, nativeFailure, scanned, type WifiKit } from './testing/wifi-test-kit';
 
 describe('AutoScanWatcher and OpenNetworkWatcher timers', () => {
   beforeEach(() => {

@@ -3,7 +3,7 @@ import { NOT_CALLED, type Completion } from '../core/completion';
 import type { NativeFailure, ScanEntry } from '../platform/native-contract';
 import type { ActivityLogEntry, SampleDocument } from '../core/models';
 import sample from '../../schema/wifi-list-data.json';
-import { createWifiKit, nativeFailure } from './wifi-test-kit';
+import { createWifiKit, nativeFailure } from './testing/wifi-test-kit';
 import type { WifiWizardService } from './wifi-wizard.service';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -11,7 +11,7 @@ import { createHostBridge } from '../platform/host/host-bridge';
 import { nodeLinkSocket } from '../platform/testing/node-link-socket';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { okValue } from '../../test/support/completion';
-import { createWifiKit, type WifiKit } from './wifi-test-kit';
+import { createWifiKit, type WifiKit } from './testing/wifi-test-kit';
 
 const PASSWORDS = { home: 'correct-horse-1', office: 'office-secret-9', away: 'away-pass-77', wrong: 'not-the-pass-0' };
 
