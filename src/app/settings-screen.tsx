@@ -1,5 +1,6 @@
 /** The settings screen; loaded when first opened. */
 import { PairedPhonesCtrl } from '../screens/paired-phones/paired-phones.ctrl';
+import { PairedPhonesView } from '../screens/paired-phones/paired-phones.view';
 import { SettingsCtrl } from '../screens/settings/settings.ctrl';
 import { SettingsView } from '../screens/settings/settings.view';
 import type { ScreenFactory } from './screen-context';
@@ -10,7 +11,7 @@ export const settingsScreen: ScreenFactory = (ctx) => {
   void ctrl.open();
   void phones.open();
   return {
-    element: <SettingsView ctrl={ctrl} phones={phones} />,
+    element: <SettingsView ctrl={ctrl} phones={<PairedPhonesView ctrl={phones} />} />,
     dispose: () => {
       ctrl.dispose();
       phones.dispose();

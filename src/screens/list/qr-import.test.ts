@@ -1,8 +1,29 @@
+import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED, type Completion, type NotCalled } from '../../core/completion';
 import type { WifiConfig } from '../../core/models';
 import { SCAN_CANCELLED } from '../../platform/ports';
+import { writeWifiCode } from '../../wifi/wifi-code';
 import { importNetworkFromQr, parseQrText, type QrImportDeps } from './qr-import';
+
+/** The text of a QR symbol drawn as the details screen draws it, read back from its pixels as the scanner reads them. */
+function throughSymbol(text: string): string | undefined {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const scale = 4;
+  const quiet = 4;
+  const side = (modules.size + 2 * quiet) * scale;
+  const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1) {
+      const row = Math.floor(y / scale) - quiet;
+      const column = Math.floor(x / scale) - quiet;
+      const dark = row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column);
+      if (dark) pixels.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  }
+  return jsQR(pixels, side, side)?.data;
+}
 
 it.each([
   // The app's own payload.
@@ -80,5 +101,16 @@ describe('importNetworkFromQr', () => {
     expect(await run()).toBe(false);
     expect(deps.dialogs.alert).not.toHaveBeenCalled();
     expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+  });
+});
+
+describe('a drawn standard code, scanned back', () => {
+  it.each([
+    ['Café;"Nord":5', 'p@ss,word;1'],
+    [String.raw`back\slash, semi;colon: "quoted"`, String.raw`\;,:"`],
+    ['Ünïcödé 東京 Ωmega', 'пароль-密码-ß'],
+  ])('%s with password %s adds the same network', (SSID, pass) => {
+    const text = throughSymbol(writeWifiCode({ SSID, algorithm: 'WPA2', pass }, false));
+    expect(parseQrText(text ?? '')).toEqual({ ok: true, config: { SSID, algorithm: 'WPA2', pass } });
   });
 });
