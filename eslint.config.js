@@ -6,10 +6,10 @@ import globals from 'globals';
 
 const screens = ['src/**/*.ctrl.ts', 'src/**/*.view.tsx'];
 const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/screens/**', 'src/cli/**', 'src/ui/**', 'src/pairing/**'];
-// What the daemon shares with the app: the native contract, the network rules beside it, and the
-// pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
+// What the daemon shares with the app: the native contract (services, call checks, link protocol),
+// the network rules beside it, and the pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
-const sharedWithDaemon = ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners}.ts'];
+const sharedWithDaemon = ['src/platform/{native-services,native-call-check,link-protocol,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners}.ts'];
 
 const browserOnlyGlobals = [
   'localStorage',
@@ -69,7 +69,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/platform/{native-contract,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
+              except: ['src/platform/{native-services,native-call-check,link-protocol,network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {
@@ -90,7 +90,7 @@ export default tseslint.config(
             {
               target: 'src/core/**',
               from: ['src/**'],
-              except: ['src/core/**', 'src/platform/native-contract.{ts,tsx}'],
+              except: ['src/core/**', 'src/platform/native-services.{ts,tsx}'],
               message: 'core/ is the ground: it imports only itself and the native contract.',
             },
             {

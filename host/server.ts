@@ -11,7 +11,9 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import { isRecord } from '../src/core/is-record';
-import { checkNativeCall, LINK_PATH, type NativeAnswer, type NativeErrorCode, type ReadyAnswer } from '../src/platform/native-contract';
+import type { NativeAnswer, NativeErrorCode } from '../src/platform/native-services';
+import { LINK_PATH, type ReadyAnswer } from '../src/platform/link-protocol';
+import { checkNativeCall } from '../src/platform/native-call-check';
 import { AnalyticsLog, parseAnalyticsEntry } from './analytics-log';
 import { deviceAccess, tokenAccess, type Caller } from './api-access';
 import { AuthThrottle } from './auth-throttle';

@@ -77,7 +77,7 @@ describe('layer rules', () => {
 
   it('lets core import the native contract', async () => {
     const messages = await lintProbe('src/core', {
-      'probe.ts': "import type { ScanEntry } from '../../platform/native-contract';\nexport type P = ScanEntry;\n",
+      'probe.ts': "import type { ScanEntry } from '../../platform/native-services';\nexport type P = ScanEntry;\n",
     });
     expect(messages).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LINK_CLOSE } from '../../src/platform/native-contract';
+import { LINK_CLOSE } from '../../src/platform/link-protocol';
 import { createMemoryLogger } from '../log';
 import { LinkSession } from './link-session';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LINK_CLOSE, LINK_MAX_MESSAGE_BYTES, type LinkMessage } from '../../src/platform/native-contract';
+import { LINK_CLOSE, LINK_MAX_MESSAGE_BYTES, type LinkMessage } from '../../src/platform/link-protocol';
 import { createMemoryLogger } from '../log';
 import { NativeError } from '../native-error';
 import { SimulatedRadio } from '../radio/simulated/simulated-radio';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
 import { createMemoryLogger } from '../core/logger';
-import type { SshRequest } from '../platform/native-contract';
+import type { SshRequest } from '../platform/native-services';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { resultIn, type NativeResults } from '../platform/testing/native-answers';
 import { NetworkPluginService } from './network-plugin.service';

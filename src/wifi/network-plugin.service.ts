@@ -1,7 +1,7 @@
 import { NOT_CALLED, type Completion, type NotCalled } from '../core/completion';
 import { isRecord } from '../core/is-record';
 import type { Logger } from '../core/logger';
-import type { DhcpInfo, NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest, WifiUsage } from '../platform/native-contract';
+import type { DhcpInfo, NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest, WifiUsage } from '../platform/native-services';
 import type { PlatformBridge } from '../platform/ports';
 
 /**

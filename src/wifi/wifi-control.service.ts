@@ -1,5 +1,5 @@
 import type { Completion } from '../core/completion';
-import type { NativeFailure } from '../platform/native-contract';
+import type { NativeFailure } from '../platform/native-services';
 import type { PlatformBridge } from '../platform/ports';
 
 /** The Wi-Fi control plugin: one native call per operation, answers passed through. */

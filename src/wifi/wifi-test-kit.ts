@@ -5,7 +5,7 @@ import type { NetworkRecord, SampleDocument, ScanEntry, SettingsDoc } from '../c
 import { AppConfig } from '../core/app-config';
 import { AppEventsService, type AppEventName } from '../core/app-events.service';
 import { ActivityLogService } from '../activity/activity-log.service';
-import type { NativeFailure } from '../platform/native-contract';
+import type { NativeFailure } from '../platform/native-services';
 import type { PlatformBridge, ProtectedStorage } from '../platform/ports';
 import { createFakeAnalytics } from '../platform/testing/fake-analytics';
 import { createFakeBridge } from '../platform/testing/fake-bridge';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED, type Completion } from '../core/completion';
-import type { NativeFailure, ScanEntry } from '../platform/native-contract';
+import type { NativeFailure, ScanEntry } from '../platform/native-services';
 import type { ActivityLogEntry, SampleDocument } from '../core/models';
 import sample from '../../schema/wifi-list-data.json';
 import { createWifiKit, nativeFailure } from './wifi-test-kit';

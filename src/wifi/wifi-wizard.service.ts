@@ -4,7 +4,7 @@ import type { Logger } from '../core/logger';
 import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
 import type { ActivityLogService } from '../activity/activity-log.service';
-import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-contract';
+import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-services';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { mergeByProperty } from './merge-by-property';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { NativeErrorCode } from '../../../src/platform/native-contract';
+import type { NativeErrorCode } from '../../../src/platform/native-services';
 import { createMemoryLogger } from '../../log';
 import { expectNativeError } from '../radio-backend.contract';
 import { DbusVariant, type NmSettingsDict } from './nm-client';

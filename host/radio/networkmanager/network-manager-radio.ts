@@ -1,4 +1,4 @@
-import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-services';
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';

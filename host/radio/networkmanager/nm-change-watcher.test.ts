@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { DeviceChange } from '../../../src/platform/native-contract';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import { createMemoryLogger } from '../../log';
 import { NM_IFACE, NM_PATH, NM_SETTINGS_PATH, type NmSignal } from './nm-client';
 import { aspectsOf } from './nm-change-watcher';

@@ -1,5 +1,5 @@
 import { isRecord } from '../../../src/core/is-record';
-import type { DeviceChange } from '../../../src/platform/native-contract';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import type { HostLogger } from '../../log';
 import { NM_IFACE, type NmClient, type NmSignal } from './nm-client';
 

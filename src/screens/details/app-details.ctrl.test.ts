@@ -3,7 +3,7 @@ import { naloMessages } from '../../core/app-config';
 import { failWith, succeed, type Completion } from '../../core/completion';
 import { createMemoryLogger } from '../../core/logger';
 import type { NetworkIcon, NetworkRecord, WifiConfig } from '../../core/models';
-import type { DhcpInfo, NativeFailure } from '../../platform/native-contract';
+import type { DhcpInfo, NativeFailure } from '../../platform/native-services';
 import type { CredentialsReadError } from '../../wifi/saved-credentials.service';
 import { AppDetailsCtrl, type AppDetailsDeps } from './app-details.ctrl';
 

@@ -3,7 +3,7 @@ import type { Logger } from '../../core/logger';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { DhcpInfo } from '../../platform/native-contract';
+import type { DhcpInfo } from '../../platform/native-services';
 import { isOpenNormalized } from '../../platform/network-rules';
 import type { Dialogs } from '../../platform/ports';
 import { lastJoinOf, type LocalRecords } from '../../storage/local-records';

@@ -8,7 +8,7 @@ import { onceAtATime } from '../../core/once-at-a-time';
 import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
-import type { DeviceChange } from '../../platform/native-contract';
+import type { DeviceChange } from '../../platform/native-services';
 import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type PlatformBridge, type QrScannerPort } from '../../platform/ports';
 import type { DocumentStoreService } from '../../storage/document-store.service';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
