@@ -140,3 +140,8 @@ export function isResultOf<S extends NativeService, A extends NativeAction<S>>(s
   const spec = specOf(service, action);
   return spec !== undefined && resultFits(spec.result, value);
 }
+
+/** The actions of a service, as the table lists them. */
+export function actionsOf<S extends NativeService>(service: S): NativeAction<S>[] {
+  return Object.keys(ACTION_KINDS[service]).filter((name): name is NativeAction<S> => specOf(service, name) !== undefined);
+}

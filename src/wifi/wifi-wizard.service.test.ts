@@ -209,14 +209,14 @@ describe('WifiWizardService: reading operations', () => {
     const asked = () => kit.calls.map((c) => c.action);
     let giveScan: (answer: Completion<ScanEntry[], NativeFailure>) => void = () => undefined;
     const heldScan = () => new Promise<Completion<ScanEntry[], NativeFailure>>((resolve) => (giveScan = resolve));
-    vi.spyOn(kit.networkManager, 'getAvailableWifiList').mockImplementation(heldScan);
+    vi.spyOn(kit.networkPlugin, 'getWifiList').mockImplementation(heldScan);
     const read = kit.wizard.readLastScan();
     await Promise.resolve();
     expect(asked()).toEqual(['getConfiguredNetworks']);
     giveScan([false, []]);
     await expect(read).resolves.toEqual([false, []]);
     const scan = kit.wizard.startScan();
-    await vi.waitFor(() => expect(kit.networkManager.getAvailableWifiList).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(kit.networkPlugin.getWifiList).toHaveBeenCalledTimes(2));
     expect(asked()).toEqual(['getConfiguredNetworks', 'startScan']);
     giveScan([false, []]);
     await scan;

@@ -45,7 +45,7 @@ async function start(dataDir?: string) {
   return { daemon, kit };
 }
 
-const savedNames = async (kit: WifiKit) => okValue(await kit.networkManager.getConfiguredNetworks()).map((s) => s.SSID);
+const savedNames = async (kit: WifiKit) => okValue(await kit.networkPlugin.getConfiguredNetworks()).map((s) => s.SSID);
 
 describe('Wi-Fi services against the daemon', () => {
   it('a scan gives the merged list; the decorated list leaves out the unnamed network', async () => {
@@ -103,7 +103,7 @@ describe('Wi-Fi services against the daemon', () => {
     const { kit } = await start();
     expect(await kit.wizard.setWifiEnabled(false)).toEqual([false, true]);
     expect(await kit.wizard.isWifiEnabled()).toEqual([false, false]);
-    const [listFailed, text] = await kit.networkManager.getAvailableWifiList();
+    const [listFailed, text] = await kit.networkPlugin.getWifiList();
     expect([listFailed, typeof text]).toEqual([false, 'string']);
     expect(await kit.wizard.startScan()).toEqual([false, 'Wi-Fi is off']);
     const completion = vi.fn();
@@ -126,7 +126,7 @@ describe('Wi-Fi services against the daemon', () => {
     await kit.decoration.getWifiList(() => undefined);
     await kit.openNetwork.showNewOpenWifi();
 
-    const saved = okValue(await kit.networkManager.getConfiguredNetworks());
+    const saved = okValue(await kit.networkPlugin.getConfiguredNetworks());
     const radioState = readFileSync(join(daemon.dataDir, 'radio.json'), 'utf8');
     const doc = okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
     const places = {

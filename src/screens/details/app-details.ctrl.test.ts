@@ -63,7 +63,7 @@ function setup(options: Setup = {}) {
       }),
       getConnectedWifiDetailsOnLocalStorage: () => options.recordedJoin,
     },
-    networkManager: { getDHCPInfo: vi.fn(async () => options.dhcpAnswer ?? succeed(dhcp)) },
+    networkPlugin: { getDHCPInfo: vi.fn(async () => options.dhcpAnswer ?? succeed(dhcp)) },
     savedCredentials: {
       readAll: vi.fn(async () => options.credentials ?? failWith<CredentialsReadError>('absent')),
       append: vi.fn(async (config: WifiConfig) => {
@@ -97,14 +97,14 @@ describe('appDetailsCtrl opening', () => {
     const { ctrl, deps } = setup();
     await settle();
     expect(ctrl.getState()).toMatchObject({ connected: true, qrDisabled: false, dhcp, tab: 'wifi', qrPayload: undefined });
-    expect(deps.networkManager.getDHCPInfo).toHaveBeenCalledOnce();
+    expect(deps.networkPlugin.getDHCPInfo).toHaveBeenCalledOnce();
   });
 
   it('shows an unconnected network with the switch off, the button disabled, no DHCP fetch, and the alert on "DHCP Info"', async () => {
     const { ctrl, deps } = setup({ network: { ...home, isConnected: false } });
     await ctrl.dhcpInfo();
     expect(ctrl.getState()).toMatchObject({ connected: false, qrDisabled: true, dhcp: undefined, tab: 'dhcp' });
-    expect(deps.networkManager.getDHCPInfo).not.toHaveBeenCalled();
+    expect(deps.networkPlugin.getDHCPInfo).not.toHaveBeenCalled();
     expect(deps.dialogs.alert).toHaveBeenCalledWith('', { title: 'DHCP details are not available', button: 'Ok', backdropDismiss: true });
   });
 
