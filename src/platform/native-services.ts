@@ -5,8 +5,11 @@ import type { Completion } from '../core/completion';
  * results, failures and the device changes they announce. Both sides import this file.
  */
 
-/** One access point in range, as "getWifiList" reports it. */
-export interface ScanEntry {
+/**
+ * One access point in range, as "getWifiList" reports it. A type, not an interface, so that an
+ * entry is a record of the app's own (a list record) without a cast.
+ */
+export type ScanEntry = {
   /** Network name; may be empty (a hidden access point). Several entries may share one. */
   SSID: string;
   /** Access point hardware address, colon-separated hex pairs. */
@@ -21,7 +24,7 @@ export interface ScanEntry {
   isConnected: boolean;
   /** The device's own MAC address, given on the joined network's entry. */
   macAddress?: string;
-}
+};
 
 /** One saved network, as "getConfiguredNetworks" reports it. Never carries a password. */
 export interface SavedNetworkEntry {
