@@ -1,9 +1,10 @@
 import { AppConfig, naloMessages } from '../core/app-config';
 import type { Logger } from '../core/logger';
-import type { CliCommand, RecentCommand, SettingsDoc } from '../core/models';
+import type { CliCommand, RecentCommand } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
 import type { DocumentStoreService } from '../storage/document-store.service';
 import type { LocalRecords } from '../storage/local-records';
+import { isSettingsDoc } from '../storage/document-shapes';
 
 export interface NaloCliDeps {
   records: LocalRecords;
@@ -75,7 +76,7 @@ export class CommandCatalogueService {
   /** Resolves once the entry has been recorded or refused. */
   async addRecentlyUsedCommand(command: string): Promise<void> {
     const entry: RecentCommand = { command, timestamp: new Date().toISOString() };
-    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [failed, settings] = await this.deps.store.getDocumentByDocId(AppConfig.documentsId.settingsDocId, isSettingsDoc);
     if (failed) {
       // Read as recording switched off; the user is not told, so leave a trace.
       this.deps.logger.error('settings cannot be read; command not recorded in history', settings);

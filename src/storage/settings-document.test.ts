@@ -7,6 +7,7 @@ import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { okValue } from '../../test/support/completion';
 import { DocumentStoreService } from './document-store.service';
 import { createSettingsOnFirstStart } from './settings-document';
+import { isSettingsDoc } from './document-shapes';
 
 const storeOn = (db: DocumentDatabase) => new DocumentStoreService(db, createMemoryLogger());
 
@@ -14,7 +15,7 @@ describe('createSettingsOnFirstStart', () => {
   it('creates "settings" with the ten defaults on a fresh store', async () => {
     const store = storeOn(createMemoryDatabase());
     expect(await createSettingsOnFirstStart(store)).toBe('created');
-    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+    const doc = okValue(await store.getDocumentByDocId('settings', isSettingsDoc));
     const { _id, _rev, ...values } = doc;
     expect(_id).toBe('settings');
     expect(_rev).toBeTruthy();
@@ -39,7 +40,7 @@ describe('createSettingsOnFirstStart', () => {
     const store = storeOn(createMemoryDatabase());
     await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', maxActivity: '300' } as SettingsDoc);
     expect(await createSettingsOnFirstStart(store)).toBe('present');
-    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+    const doc = okValue(await store.getDocumentByDocId('settings', isSettingsDoc));
     expect(doc.maxActivity).toBe('300');
     expect(doc._rev).toMatch(/^1-/);
   });
@@ -58,7 +59,7 @@ describe('createSettingsOnFirstStart', () => {
     };
     expect(await createSettingsOnFirstStart(storeOn(flaky))).toBe('failed');
     expect(puts).toBe(0);
-    const doc = okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+    const doc = okValue(await store.getDocumentByDocId('settings', isSettingsDoc));
     expect(doc.sortState).toBe('SSID');
   });
 

@@ -2,6 +2,7 @@ import { AppConfig } from '../core/app-config';
 import type { Logger } from '../core/logger';
 import type { SettingsDoc } from '../core/models';
 import { isConflict, isNotFound, type DocumentStoreService } from './document-store.service';
+import { isSettingsDoc } from './document-shapes';
 
 export type FirstStartResult = 'present' | 'created' | 'failed';
 
@@ -12,7 +13,7 @@ export type FirstStartResult = 'present' | 'created' | 'failed';
  */
 export async function createSettingsOnFirstStart(store: DocumentStoreService): Promise<FirstStartResult> {
   const settingsDocId = AppConfig.documentsId.settingsDocId;
-  const [readFailed, error] = await store.getDocumentByDocId<SettingsDoc>(settingsDocId);
+  const [readFailed, error] = await store.getDocumentByDocId(settingsDocId, isSettingsDoc);
   if (!readFailed) return 'present';
   if (!isNotFound(error)) return 'failed';
   const doc: SettingsDoc = { ...AppConfig.defaultSettingsConfig, _id: settingsDocId };
@@ -24,7 +25,7 @@ export async function createSettingsOnFirstStart(store: DocumentStoreService): P
 
 /** The stored settings; undefined, and logged, when they cannot be read. */
 export async function readSettings(store: Pick<DocumentStoreService, 'getDocumentByDocId'>, logger: Logger): Promise<SettingsDoc | undefined> {
-  const [failed, settings] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+  const [failed, settings] = await store.getDocumentByDocId(AppConfig.documentsId.settingsDocId, isSettingsDoc);
   if (!failed) return settings;
   logger.error('settings unreadable', settings);
   return undefined;

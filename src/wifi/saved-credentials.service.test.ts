@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionLogDoc, WifiConfig } from '../core/models';
+import type { WifiConfig } from '../core/models';
 import { createTestProtectedStorage } from '../platform/testing/fakes';
 import { okValue } from '../../test/support/completion';
 import { SEALED_PASS_PREFIX } from './saved-credentials.service';
 import { createWifiKit, type WifiKit } from './wifi-test-kit';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
-const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
+const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId('connectionDetails', isConnectionLogDoc));
 
 describe('SavedCredentialsService', () => {
   it('the first append creates the document; the pass is stored sealed and read back in clear', async () => {

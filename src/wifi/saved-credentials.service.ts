@@ -5,6 +5,7 @@ import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import type { ProtectedStorage } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import { createSerialQueue } from '../core/serial-queue';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
 export interface SavedCredentialsDeps {
   store: DocumentStoreService;
@@ -40,7 +41,7 @@ export class SavedCredentialsService {
 
   private async appendNow(config: WifiConfig): Promise<boolean> {
     const { store, protectedStorage, logger } = this.deps;
-    const [readFailed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    const [readFailed, read] = await store.getDocumentByDocId(AppConfig.connectionLogDocId, isConnectionLogDoc);
     if (readFailed && !isNotFound(read)) {
       // Replacing an unreadable document would lose every earlier entry.
       logger.error(`saved credentials unreadable; entry for "${config.SSID}" not stored`, read);
@@ -86,7 +87,7 @@ export class SavedCredentialsService {
 
   private async readNow(): Promise<Completion<WifiConfig[], CredentialsReadError>> {
     const { store, logger } = this.deps;
-    const [failed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    const [failed, read] = await store.getDocumentByDocId(AppConfig.connectionLogDocId, isConnectionLogDoc);
     if (failed) {
       if (isNotFound(read)) return [true, 'absent'];
       logger.error('saved credentials unreadable', read);

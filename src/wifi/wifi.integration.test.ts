@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
-import type { ConnectionLogDoc, NetworkRecord } from '../core/models';
+import type { NetworkRecord } from '../core/models';
 import { createHostBridge } from '../platform/host/host-bridge';
 import { nodeLinkSocket } from '../platform/testing/node-link-socket';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { okValue } from '../../test/support/completion';
 import { createWifiKit, type WifiKit } from './wifi-test-kit';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
 const PASSWORDS = { home: 'correct-horse-1', office: 'office-secret-9', away: 'away-pass-77', wrong: 'not-the-pass-0' };
 
@@ -128,7 +129,7 @@ describe('Wi-Fi services against the daemon', () => {
 
     const saved = okValue(await kit.networkPlugin.getConfiguredNetworks());
     const radioState = readFileSync(join(daemon.dataDir, 'radio.json'), 'utf8');
-    const doc = okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
+    const doc = okValue(await kit.store.getDocumentByDocId('connectionDetails', isConnectionLogDoc));
     const places = {
       keyValue: JSON.stringify([...kit.kv.entries]),
       daemonOutput: daemon.output(),

@@ -6,7 +6,7 @@
 import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
+import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { FocusPort } from '../../platform/ports';
@@ -17,6 +17,7 @@ import type { SavedCredentialsService } from '../../wifi/saved-credentials.servi
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { securityWord } from '../../wifi/display-pipeline';
 import { isPasswordLengthValid, passwordHint } from '../../wifi/password-rules';
+import { isSettingsDoc } from '../../storage/document-shapes';
 
 export const JOIN_PASSWORD_ID = 'join-password';
 const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
@@ -105,7 +106,7 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
   /** After the password check: the band setting, the add, the join, then the refresh and the saved entry. */
   private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
     const { deps } = this;
-    const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [readFailed, settings] = await deps.store.getDocumentByDocId(AppConfig.documentsId.settingsDocId, isSettingsDoc);
     if (readFailed) return;
     if (!bandAdmits(settings.frequency, record.frequency)) {
       this.hide();

@@ -19,6 +19,7 @@ import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
 import { parseQrText } from './qr-import';
 import type { WifiSwitchService } from '../../wifi/wifi-switch.service';
+import { isSettingsDoc } from '../../storage/document-shapes';
 
 const REFRESH_DELAY_MS = 500;
 /** How long the rows keep their order after a star tap, so that a second tap lands on the same row. */
@@ -269,7 +270,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   readonly sortStateMaintain = async (): Promise<void> => {
     // The list opens without waiting for the app's start; the settings are read once they exist.
     await this.deps.settingsReady;
-    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>('settings');
+    const [failed, settings] = await this.deps.store.getDocumentByDocId('settings', isSettingsDoc);
     if (failed) return;
     this.settings = settings;
     this.update({

@@ -6,6 +6,7 @@ import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { okValue } from '../../../test/support/completion';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { SettingsCtrl } from './settings.ctrl';
+import { isSettingsDoc } from '../../storage/document-shapes';
 
 async function open({ withSettings = true } = {}) {
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
@@ -20,7 +21,7 @@ async function open({ withSettings = true } = {}) {
   };
   const ctrl = new SettingsCtrl(deps);
   await ctrl.open();
-  const stored = async () => okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+  const stored = async () => okValue(await store.getDocumentByDocId('settings', isSettingsDoc));
   return { ctrl, deps, calls, stored, store };
 }
 

@@ -6,6 +6,7 @@ import type { AutoScanWatcher } from '../../wifi/auto-scan.watcher';
 import type { OpenNetworkWatcher } from '../../wifi/open-network.watcher';
 import { ScreenState } from '../../ui/screen-state';
 import type { DocumentStoreService } from '../../storage/document-store.service';
+import { isSettingsDoc } from '../../storage/document-shapes';
 
 export interface SettingsState {
   /** The document as read at opening, with the user's edits; undefined when it could not be read. */
@@ -31,7 +32,7 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
   }
 
   async open(): Promise<void> {
-    const [failed, doc] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [failed, doc] = await this.deps.store.getDocumentByDocId(AppConfig.documentsId.settingsDocId, isSettingsDoc);
     if (!failed) this.setState({ settings: doc });
   }
 
@@ -45,7 +46,7 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
   readonly saveSettings = onceAtATime(async (settings: SettingsDoc | undefined): Promise<void> => {
     const { store, autoScan, openNetworkWatcher, navigateTo, showAlert } = this.deps;
     if (!settings) return showAlert(naloMessages.failedToUpdatedSettings);
-    const [readFailed, stored] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [readFailed, stored] = await store.getDocumentByDocId(AppConfig.documentsId.settingsDocId, isSettingsDoc);
     if (!readFailed && sameSettings(settings, stored)) return navigateTo('/index');
     const [failed] = await store.putDocumentByDocId({ ...settings });
     if (failed) return showAlert(naloMessages.failedToUpdatedSettings);
