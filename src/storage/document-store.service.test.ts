@@ -93,8 +93,10 @@ describe('DocumentStoreService', () => {
   });
 
   it('reads a stored document of another shape as unreadable, never as not found, and logs it', async () => {
-    const { store, logger } = makeStore();
-    await store.putDocumentByDocId({ _id: 'n', text: 7 } as unknown as Note);
+    const logger = createMemoryLogger();
+    const database = createMemoryDatabase();
+    const store = new DocumentStoreService(database, logger);
+    await database.put({ _id: 'n', text: 7 });
     const [failed, error] = await store.getDocumentByDocId('n', isNote);
     expect(failed).toBe(true);
     expect(isNotFound(error)).toBe(false);
