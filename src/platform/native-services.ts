@@ -1,4 +1,4 @@
-import type { Completion } from '../core/completion';
+import type { CodedFailure, Completion } from '../core/completion';
 
 /**
  * The native services the app calls and the daemon implements: their actions, arguments,
@@ -79,10 +79,7 @@ export type NativeErrorCode = (typeof NATIVE_ERROR_CODES)[number];
 export const isNativeErrorCode = (value: unknown): value is NativeErrorCode => NATIVE_ERROR_CODES.some((code) => code === value);
 
 /** A native failure: what the app shows is `message`, what it decides on is `code`. */
-export interface NativeFailure {
-  code: NativeErrorCode;
-  message: string;
-}
+export type NativeFailure = CodedFailure<NativeErrorCode>;
 
 /** The app's own network plugin (the service named "NetworkManager" on the wire). */
 export interface NetworkPlugin {

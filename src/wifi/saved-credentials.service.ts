@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/app-config';
-import type { Completion } from '../core/completion';
+import type { CodedFailure, Completion } from '../core/completion';
 import type { Logger } from '../core/logger';
 import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import type { ProtectedStorage } from '../platform/ports';
@@ -13,8 +13,8 @@ export interface SavedCredentialsDeps {
   logger: Logger;
 }
 
-/** Why the saved credentials could not be read. */
-export type CredentialsReadError = 'absent' | 'unreadable';
+/** Why the saved credentials could not be read: none were ever stored (NOT_FOUND), or they cannot be read (FAILED). */
+export type CredentialsReadError = CodedFailure<'NOT_FOUND' | 'FAILED'>;
 
 /** Marks a `pass` held sealed, so a reader knows to open it. */
 export const SEALED_PASS_PREFIX = 'sealed:v1:';
@@ -89,9 +89,9 @@ export class SavedCredentialsService {
     const { store, logger } = this.deps;
     const [failed, read] = await store.getDocumentByDocId(AppConfig.connectionLogDocId, isConnectionLogDoc);
     if (failed) {
-      if (isNotFound(read)) return [true, 'absent'];
+      if (isNotFound(read)) return [true, { code: 'NOT_FOUND', message: 'no saved credentials' }];
       logger.error('saved credentials unreadable', read);
-      return [true, 'unreadable'];
+      return [true, { code: 'FAILED', message: 'saved credentials unreadable' }];
     }
     const entries = await Promise.all(read.connectionDetails.map((entry) => this.opened(entry)));
     return [false, entries.filter((entry): entry is WifiConfig => entry !== undefined)];

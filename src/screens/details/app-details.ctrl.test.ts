@@ -65,7 +65,7 @@ function setup(options: Setup = {}) {
     },
     networkPlugin: { getDHCPInfo: vi.fn(async () => options.dhcpAnswer ?? succeed(dhcp)) },
     savedCredentials: {
-      readAll: vi.fn(async () => options.credentials ?? failWith<CredentialsReadError>('absent')),
+      readAll: vi.fn(async () => options.credentials ?? failWith<CredentialsReadError>({ code: 'NOT_FOUND', message: 'no saved credentials' })),
       append: vi.fn(async (config: WifiConfig) => {
         appended.push(config);
         return true;
@@ -293,7 +293,7 @@ describe('appDetailsCtrl QR requests', () => {
   });
 
   it('ends with nothing drawn or asked when the saved credentials are unreadable', async () => {
-    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith<CredentialsReadError>('unreadable') });
+    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith<CredentialsReadError>({ code: 'FAILED', message: 'saved credentials unreadable' }) });
     await ctrl.generateQRCode();
     expect(passwordAnswers).toHaveLength(0);
     expect(drawn()).toEqual([]);

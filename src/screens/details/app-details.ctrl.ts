@@ -165,7 +165,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
     this.share(undefined);
     const [failed, read] = await this.deps.savedCredentials.readAll();
     if (failed) {
-      if (read !== 'absent') return;
+      if (read.code !== 'NOT_FOUND') return;
     } else {
       this.setState({ qrDisabled: true });
       const saved = read.find((entry) => entry.SSID === network.SSID);
