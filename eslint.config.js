@@ -12,7 +12,7 @@ import globals from 'globals';
 // ui/ or a feature folder. A `testing/` folder holds test helpers: only tests (`*.test.ts(x)`) and
 // other helpers import them, and these may also import the platform adaptors they plug in.
 export const LAYERS = {
-  core: ['platform/native-contract.ts'],
+  core: ['platform/native-services.ts'],
   platform: ['core'],
   'platform/browser': ['core', 'platform', 'react'],
   'platform/host': ['core', 'platform', 'platform/browser'],
@@ -91,11 +91,11 @@ const unlistedZone = {
   message: 'This folder or file is not in the layer table (LAYERS in eslint.config.js): add it with what it may import.',
 };
 
-// What the daemon shares with the app: the native contract, the network rules beside it, and the
-// pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
+// What the daemon shares with the app: the native contract (services, call checks, link protocol),
+// the network rules, and the pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
 const sharedWithDaemon = [
-  'src/{platform/native-contract,wifi/network-rules}.ts',
+  'src/{platform/{native-services,native-call-check,link-protocol},wifi/network-rules}.ts',
   'src/core/{serial-queue,logger,is-record,listeners,lifetime,testing/memory-logger}.ts',
 ];
 
@@ -177,7 +177,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/{platform/native-contract,wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,lifetime,completion}.ts'],
+              except: ['src/{platform/{native-services,native-call-check,link-protocol},wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,lifetime,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {

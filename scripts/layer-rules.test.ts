@@ -33,7 +33,7 @@ async function lintAs(path: string, code: string): Promise<string[]> {
 describe('layer rules', () => {
   it.each([
     ['a feature importing app/', 'src/wifi', "import { MessageService } from '../../app/message.service';\nexport const p = MessageService;\n", 'wifi/ imports only itself, core/, platform/, storage/, activity/ ('],
-    ['core importing a platform port', 'src/core', "import type { ToastPort } from '../../platform/ports';\nexport type P = ToastPort;\n", 'core/ imports only itself, platform/native-contract.ts ('],
+    ['core importing a platform port', 'src/core', "import type { ToastPort } from '../../platform/ports';\nexport type P = ToastPort;\n", 'core/ imports only itself, platform/native-services.ts ('],
     ['platform importing a feature', 'src/platform', "import { tokenize } from '../../cli/tokenize';\nexport const p = tokenize;\n", 'platform/ imports only itself, core/ ('],
     ['the daemon importing the app', 'host', "import { AppConfig } from '../../src/core/app-config';\nexport const p = AppConfig;\n", 'The daemon imports from the app only'],
   ])('reports %s', async (_case, layer, code, message) => {
@@ -60,12 +60,16 @@ describe('layer rules', () => {
   it('lets the daemon import what it shares with the app', async () => {
     const messages = await lintProbe('host', {
       'probe.ts': [
-        "import { isOpenScanned } from '../../src/platform/network-rules';",
+        "import { isOpenScanned } from '../../src/wifi/network-rules';",
         "import { createSerialQueue } from '../../src/core/serial-queue';",
         "import { isRecord } from '../../src/core/is-record';",
+        "import { Lifetime } from '../../src/core/lifetime';",
+        "import { checkNativeCall } from '../../src/platform/native-call-check';",
+        "import { LINK_PATH } from '../../src/platform/link-protocol';",
         "import type { Logger } from '../../src/core/logger';",
-        'export const p = [isOpenScanned, createSerialQueue, isRecord];',
-        'export type L = Logger;',
+        "import type { ScanEntry } from '../../src/platform/native-services';",
+        'export const p = [isOpenScanned, createSerialQueue, isRecord, Lifetime, checkNativeCall, LINK_PATH];',
+        'export type L = Logger | ScanEntry;',
         '',
       ].join('\n'),
     });
@@ -80,7 +84,7 @@ describe('layer rules', () => {
 
   it('lets core import the native contract', async () => {
     const messages = await lintProbe('src/core', {
-      'probe.ts': "import type { ScanEntry } from '../../platform/native-contract';\nexport type P = ScanEntry;\n",
+      'probe.ts': "import type { ScanEntry } from '../../platform/native-services';\nexport type P = ScanEntry;\n",
     });
     expect(messages).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
-import type { NativeAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
 import { chromiumPath } from '../../test/e2e/chromium-path';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { startStaticServer, type StaticServer } from '../../test/e2e/static-server';

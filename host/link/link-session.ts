@@ -1,15 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { Lifetime, type LifetimeTimer } from '../../src/core/lifetime';
 import { isRecord } from '../../src/core/is-record';
-import {
-  checkNativeCall,
-  LINK_CLOSE,
-  type DeviceChange,
-  type LinkAnswer,
-  type CheckedNativeCall,
-  type LinkMessage,
-  type ReadyAnswer,
-} from '../../src/platform/native-contract';
+import type { DeviceChange, CheckedNativeCall } from '../../src/platform/native-services';
+import { LINK_CLOSE, type LinkAnswer, type LinkMessage, type ReadyAnswer } from '../../src/platform/link-protocol';
+import { checkNativeCall } from '../../src/platform/native-call-check';
 import type { Caller } from '../api-access';
 import type { HostLogger } from '../log';
 import { NativeError } from '../native-error';

@@ -3,7 +3,7 @@
  * `radioBackendContract('simulated', { create })`.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-contract';
+import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
 import type { RadioBackend } from './radio-backend';
 

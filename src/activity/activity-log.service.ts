@@ -7,6 +7,7 @@ import type { AnalyticsPort } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import type { SettingsStore } from '../storage/settings.store';
 import { createSerialQueue } from '../core/serial-queue';
+import { isActivityLogDoc } from '../storage/document-shapes';
 
 export interface ActivityLogDeps {
   store: DocumentStoreService;
@@ -58,7 +59,7 @@ export class ActivityLogService {
   }
 
   async getActivityLog(): Promise<ActivityLogDoc | NotCalled> {
-    const [failed, doc] = await this.deps.store.getDocumentByDocId<ActivityLogDoc>(AppConfig.activityLogDocId);
+    const [failed, doc] = await this.deps.store.getDocumentByDocId(AppConfig.activityLogDocId, isActivityLogDoc);
     if (failed) return NOT_CALLED;
     this.deps.logger.info('activity log read');
     return doc;
@@ -108,7 +109,7 @@ export class ActivityLogService {
       logger.info('activity logging is off; entry not recorded');
       return;
     }
-    const [readFailed, read] = await store.getDocumentByDocId<ActivityLogDoc>(AppConfig.activityLogDocId);
+    const [readFailed, read] = await store.getDocumentByDocId(AppConfig.activityLogDocId, isActivityLogDoc);
     let doc: ActivityLogDoc;
     let pending = entries;
     if (readFailed) {

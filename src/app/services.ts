@@ -4,13 +4,12 @@
  */
 import { ActivityLogService } from '../activity/activity-log.service';
 import { CommandCatalogueService } from '../cli/command-catalogue.service';
+import { nativeClient, type NativeClient } from '../platform/native-client';
 import type { Platform } from '../platform/ports';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords, type LocalRecords } from '../storage/local-records';
 import { SettingsStore } from '../storage/settings.store';
-import { NetworkPluginService } from '../wifi/network-plugin.service';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
-import { WifiControlService } from '../wifi/wifi-control.service';
 import { ListDecorationService } from '../wifi/list-decoration.service';
 import { ScanHistoryService } from '../wifi/scan-history.service';
 import { AutoScanWatcher } from '../wifi/auto-scan.watcher';
@@ -34,7 +33,8 @@ export interface AppServices {
   /** The settings document: checked reads with the defaults merged in, saves, and news of a change. */
   settings: SettingsStore;
   activityLog: ActivityLogService;
-  networkManager: NetworkPluginService;
+  /** The app's network plugin (the native "NetworkManager" service). */
+  networkPlugin: NativeClient<'NetworkManager'>;
   wifiWizard: WifiWizardService;
   listDecoration: ListDecorationService;
   /** The last scans of the list, for the channel view. */
@@ -74,10 +74,11 @@ export function createServices(platform: Platform): AppServices {
     messages,
     logger: createLogger('ActivityLogService'),
   });
-  const networkManager = new NetworkPluginService(platform.bridge, createLogger(''));
+  const networkPlugin = nativeClient(platform.bridge.exec, 'NetworkManager');
   const wifiWizard = new WifiWizardService({
-    wifiControl: new WifiControlService(platform.bridge),
-    networkManager,
+    wifiControl: nativeClient(platform.bridge.exec, 'WifiControl'),
+    networkPlugin,
+    pluginLogger: createLogger(''),
     records,
     activityLog,
     messages,
@@ -124,7 +125,7 @@ export function createServices(platform: Platform): AppServices {
     store,
     settings,
     activityLog,
-    networkManager,
+    networkPlugin,
     wifiWizard,
     listDecoration,
     scanHistory,

@@ -4,6 +4,7 @@ import { Listeners } from '../core/listeners';
 import type { Logger } from '../core/logger';
 import type { SettingsDoc, SettingsValues, StoredDoc } from '../core/models';
 import type { DatabaseError } from '../platform/ports';
+import { isMemberwiseChecked } from './document-shapes';
 import { isConflict, isNotFound, type DocumentStoreService, type WriteResult } from './document-store.service';
 
 export type FirstStartResult = 'present' | 'created' | 'failed';
@@ -96,7 +97,7 @@ export class SettingsStore {
   }
 
   private read() {
-    return this.deps.documents.getDocumentByDocId<StoredDoc & Record<string, unknown>>(SETTINGS_ID);
+    return this.deps.documents.getDocumentByDocId(SETTINGS_ID, isMemberwiseChecked);
   }
 
   private notify(next: SettingsDoc, previous: SettingsDoc | undefined): void {

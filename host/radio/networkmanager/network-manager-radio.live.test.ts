@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DeviceChange } from '../../../src/platform/native-contract';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import { startDaemon, type Daemon } from '../../../test/e2e/daemon';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import type { RadioBackend } from '../radio-backend';

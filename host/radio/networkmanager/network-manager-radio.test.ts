@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { NativeErrorCode } from '../../../src/platform/native-contract';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
+import type { NativeErrorCode } from '../../../src/platform/native-services';
 import { expectNativeError } from '../radio-backend.contract';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 import { NetworkManagerRadio } from './network-manager-radio';

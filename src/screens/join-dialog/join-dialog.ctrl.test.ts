@@ -3,7 +3,7 @@ import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
-import type { NativeFailure } from '../../platform/native-contract';
+import type { NativeFailure } from '../../platform/native-services';
 import type { DatabaseError } from '../../platform/ports';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';

@@ -14,6 +14,7 @@ import { SettingsStore } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
 import { MENU_OPTIONS, sortOptionsFor } from './list-menus';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
+import { isMemberwiseChecked } from '../../storage/document-shapes';
 
 /** The Wi-Fi-off check's period, written out so a changed period fails here. */
 const WIFI_OFF_CHECK_MS = 30000;
@@ -106,7 +107,7 @@ async function settle(ms = 0) {
 const names = (ctrl: AppListCtrl) => ctrl.getState().rows.map((r) => r.SSID);
 const marked = (ctrl: AppListCtrl) => ctrl.getState().sortOptions.filter((o) => o.isSelected).map((o) => o.title);
 const settingsOf = async (store: DocumentStoreService) => {
-  const [failed, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+  const [failed, doc] = await store.getDocumentByDocId('settings', isMemberwiseChecked);
   return failed ? undefined : doc;
 };
 

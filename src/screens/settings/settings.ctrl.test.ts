@@ -7,6 +7,7 @@ import { okValue } from '../../../test/support/completion';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { SettingsStore } from '../../storage/settings.store';
 import { SettingsCtrl } from './settings.ctrl';
+import { isMemberwiseChecked } from '../../storage/document-shapes';
 
 async function open({ withSettings = true } = {}) {
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
@@ -22,7 +23,7 @@ async function open({ withSettings = true } = {}) {
   };
   const ctrl = new SettingsCtrl(deps);
   await ctrl.open();
-  const stored = async () => okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+  const stored = async () => okValue(await store.getDocumentByDocId('settings', isMemberwiseChecked));
   return { ctrl, deps, calls, stored, store };
 }
 
