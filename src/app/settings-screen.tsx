@@ -7,7 +7,7 @@ import type { ScreenFactory } from './screen-context';
 export const settingsScreen: ScreenFactory = (ctx) => {
   const { store, autoScan, openNetworkWatcher } = ctx.services;
   const ctrl = new SettingsCtrl({ store, autoScan, openNetworkWatcher, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
-  const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert });
+  const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert, dialogs: ctx.dialogs });
   void ctrl.open();
   void phones.open();
   return {

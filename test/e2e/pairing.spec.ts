@@ -1,23 +1,28 @@
 /**
- * The pairing page as a phone meets it, served by the LAN listener on loopback (no address of
- * the machine changes): the app's toolbar and colours, the fingerprint wrapped between whole
- * groups of bytes, and the name it paired as before the app opens.
+ * Pairing as a phone meets it, served by the LAN listener on loopback (no address of the
+ * machine changes): the page in the app's toolbar and colours, the fingerprint wrapped between
+ * whole groups of bytes, the name it paired as before the app opens; then Settings' "Paired
+ * phones", which says how to pair one while none is, and asks before a revoke.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spkiHashOf } from '../../host/lan/tls-certificate';
 import { startLanDaemon, type LanDaemon } from '../support/lan-daemon';
 import { chromiumPath } from './chromium-path';
-import { expect, networkRow, openList, test } from './support/app';
+import { expect, goTo, networkRow, openList, screenOf, test } from './support/app';
 
 let daemon: LanDaemon;
 let phone: Browser;
 
-test.beforeAll(async () => {
+/** A browser that trusts exactly the certificate `box` printed, as a phone told to does. */
+const phoneTrusting = (box: LanDaemon) =>
+  chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', `--ignore-certificate-errors-spki-list=${spkiHashOf(box.certificate)}`] });
+
+test.beforeEach(async () => {
   daemon = await startLanDaemon('127.0.0.1');
-  phone = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', `--ignore-certificate-errors-spki-list=${spkiHashOf(daemon.certificate)}`] });
+  phone = await phoneTrusting(daemon);
 });
 
-test.afterAll(async () => {
+test.afterEach(async () => {
   await phone?.close();
   await daemon?.stop();
 });
@@ -66,4 +71,34 @@ test('the pairing page wears the app\'s toolbar and font, wraps the fingerprint 
   await expect(networkRow(page, 'Cafe Lumen')).toBeVisible();
   await context.close();
   expect(violations, 'Content-Security-Policy violations on the phone').toEqual([]);
+});
+
+test('"Paired phones" says how to pair one while none is, and asks before a revoke', async ({ page: box }) => {
+  await openList(box, daemon);
+  await goTo(box, '/settings');
+  const phones = screenOf(box, '/settings').getByRole('list', { name: 'Paired phones' });
+  await expect(phones).toContainText('No phone is paired. Print a code with npm start -- --pair.');
+  await expect(phones).not.toContainText('Start Brevon with');
+
+  const context = await phone.newContext();
+  const page = await context.newPage();
+  await page.goto(daemon.pairLink);
+  await page.getByLabel('Name of this phone').fill('My Pixel');
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await expect(networkRow(page, 'Cafe Lumen')).toBeVisible();
+  await context.close();
+
+  await box.reload();
+  await expect(phones.getByText('My Pixel')).toBeVisible();
+  const question = box.getByRole('alertdialog');
+  await phones.getByRole('button', { name: 'Revoke My Pixel' }).click();
+  await expect(question).toContainText('Revoke My Pixel? It will have to pair again');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(phones.getByText('My Pixel')).toBeVisible();
+
+  await phones.getByRole('button', { name: 'Revoke My Pixel' }).click();
+  await question.getByRole('button', { name: 'Revoke' }).click();
+  await expect(phones.getByText('My Pixel')).toHaveCount(0);
+  await expect(phones).toContainText('No phone is paired.');
 });
