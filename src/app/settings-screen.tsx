@@ -7,7 +7,7 @@ import type { ScreenFactory } from './screen-context';
 
 export const settingsScreen: ScreenFactory = (ctx) => {
   const ctrl = new SettingsCtrl({ settings: ctx.services.settings, navigateTo: ctx.navigateTo, showAlert: ctx.showAlert });
-  const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert });
+  const phones = new PairedPhonesCtrl({ phones: ctx.services.platform.pairedPhones, showAlert: ctx.showAlert, dialogs: ctx.dialogs });
   void ctrl.open();
   void phones.open();
   return {
