@@ -170,3 +170,30 @@ describe('boxes offline during a push', () => {
     expect(await back.radio.isWifiEnabled()).toBe(true);
   });
 });
+
+describe("a rollout's state", () => {
+  it('outlives the admin that started it: paused there, resumed by a new one, then reverted', async () => {
+    const boxes = await Promise.all(['keep-1', 'keep-2', 'keep-3'].map((n) => box(n, ['keep'])));
+    await until(seen(['keep-1', 'keep-2', 'keep-3']), 'the boxes to report');
+    const options = { servers: cluster.servers, credsFile: cluster.adminCreds, offlineAfterMs: 6 * HEARTBEAT_MS, tickMs: 100 };
+    const first = await FleetAdmin.open(options, createMemoryLogger());
+    const id = await first.push({ ...TARGET, security: 'WPA2', hidden: false, target: { tag: 'keep' }, rules: { canary: 1 } });
+    await first.pause(id);
+    await until(() => first.rollout(id)!.counts.joined === 1, 'the canary to join');
+    await first.close();
+
+    const second = await FleetAdmin.open(options, createMemoryLogger());
+    try {
+      expect(second.rollout(id)!.record).toMatchObject({ status: 'paused', sentWaves: 1 });
+      await second.resume(id);
+      await until(() => second.rollout(id)!.record.status === 'done', 'the resumed rollout to finish');
+      expect(second.rollout(id)!.counts.joined).toBe(3);
+
+      await second.revert(id);
+      await until(() => second.rollout(id)!.boxes.every((b) => b.standing === 'reverted'), 'the boxes to go back');
+      for (const b of boxes) expect(await b.radio.getCurrentSsid()).toBe('Depot');
+    } finally {
+      await second.close();
+    }
+  });
+});
