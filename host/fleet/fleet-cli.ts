@@ -21,7 +21,7 @@ const USAGE = `Usage: npm run fleet -- COMMAND
   push --servers URLS --creds FILE (--tag T | --boxes a,b) --ssid S [--security WPA2 (--password-file F | --password P)]
        [--hidden] [--canary 1-5] [--success-gate PCT] [--max-failures PCT] [--min-tried N] [--wave-timeout S]
   simulate N --servers URLS --creds-dir DIR [--tags a,b] [--wrong-password K] [--offline K] [--offline-for S]
-       [--ssid S --password P] [--processes P]`;
+       [--ssid S --password P] [--processes P] [--prefix NAME]`;
 
 class UsageError extends Error {}
 
@@ -149,6 +149,7 @@ async function simulate(args: string[]): Promise<number> {
       password: { type: 'string' },
       processes: { type: 'string' },
       part: { type: 'string' },
+      prefix: { type: 'string' },
     },
   });
   const total = count(need(positionals[0], 'N'), 'N', 0);
@@ -176,7 +177,7 @@ async function simulate(args: string[]): Promise<number> {
   const boxes = new Map<string, SimulatedBox>();
   const away: string[] = [];
   for (let index = part; index < total; index += of) {
-    const name = `sim-${String(index + 1).padStart(4, '0')}`;
+    const name = `${values.prefix ?? 'sim'}-${String(index + 1).padStart(4, '0')}`;
     const credsFile = join(dir, 'simulated', `${name}.creds`);
     if (!existsSync(credsFile)) await addBox(dir, name, tags, credsFile);
     const start = async () => {
