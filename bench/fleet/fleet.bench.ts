@@ -4,7 +4,7 @@
 // each figure is what a probe of the same cluster on this kind of machine measured.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { createMemoryLogger } from '../../host/log';
+import { createMemoryLogger } from '../../src/core/testing/memory-logger';
 import { FleetAdmin } from '../../host/fleet/fleet-admin';
 import { startTestCluster } from '../../host/fleet/testing/test-cluster';
 import { SIMULATED_START } from '../../host/fleet/fleet-simulator';
@@ -100,7 +100,7 @@ try {
   }
   const memory = Math.max(...(await cluster.memory()));
   reportFigure({ figure: 'largest node memory', ours: { label: 'fleet', value: memory / 2 ** 20, unit: 'MB' }, baseline: { label: 'probe', value: 180, unit: 'MB' }, ratioLabel: '× the probe', ratio: memory / 2 ** 20 / 180 });
-  await admin.close();
+  await admin.dispose();
 } finally {
   for (const child of children) child.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 2000));

@@ -369,7 +369,7 @@ export class FleetAdmin {
     }
   }
 
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.ticker);

@@ -130,7 +130,7 @@ async function push(args: string[]): Promise<number> {
     printNotice(summaryLine(ssid, view.counts));
     return view.record.status === 'done' && view.counts.fellBack === 0 ? 0 : 1;
   } finally {
-    await admin.close();
+    await admin.dispose();
   }
 }
 

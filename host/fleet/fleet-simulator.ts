@@ -71,7 +71,7 @@ export async function startSimulatedBox(options: SimulatedBoxOptions): Promise<S
     async dispose() {
       await agent.dispose();
       fleetRadio.dispose();
-      await radio.close();
+      await radio.dispose();
     },
   };
 }

@@ -3,7 +3,7 @@ import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryLogger } from '../log';
+import { createMemoryLogger } from '../../src/core/testing/memory-logger';
 import { FleetAdmin } from './fleet-admin';
 import { connectAdmin, connectBoxFromFile } from './fleet-connection';
 import { openSealed, readBoxCredentials } from './fleet-credentials';
@@ -56,7 +56,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all(started.map((b) => b.dispose()));
-  await admin?.close();
+  await admin?.dispose();
   await cluster?.dispose();
 });
 
@@ -180,7 +180,7 @@ describe("a rollout's state", () => {
     const id = await first.push({ ...TARGET, security: 'WPA2', hidden: false, target: { tag: 'keep' }, rules: { canary: 1 } });
     await first.pause(id);
     await until(() => first.rollout(id)!.counts.joined === 1, 'the canary to join');
-    await first.close();
+    await first.dispose();
 
     const second = await FleetAdmin.open(options, createMemoryLogger());
     try {
@@ -193,7 +193,7 @@ describe("a rollout's state", () => {
       await until(() => second.rollout(id)!.boxes.every((b) => b.standing === 'reverted'), 'the boxes to go back');
       for (const b of boxes) expect(await b.radio.getCurrentSsid()).toBe('Depot');
     } finally {
-      await second.close();
+      await second.dispose();
     }
   });
 });
