@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../platform/testing/fake-bridge';
-import { LazyScreenCtrl, RETRY_MS } from './lazy-screen';
-import type { ScreenContext, ScreenFactory } from './screen-context';
+import { LazyScreenCtrl, RETRY_MS, type LazyScreenNeeds } from './lazy-screen';
+import type { ScreenInstance } from './screen-context';
 
 const built = { element: <p />, dispose: vi.fn() };
-const factory: ScreenFactory = () => built;
+const factory = (_ctx: LazyScreenNeeds): ScreenInstance => built;
 
 function contextWith(bridge: FakeBridge, reloadFor = vi.fn(() => true)) {
-  const ctx = {
+  const ctx: LazyScreenNeeds = {
     services: { started: Promise.resolve(), platform: { bridge } },
     navigateTo: vi.fn(),
     path: '/channels',
     build: { current: 'build-a', reloadFor },
-  } as unknown as ScreenContext;
+  };
   return { ctx, reloadFor };
 }
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Completion } from '../core/completion';
 import type { Dialogs, DrawerTransition, RouteLocation } from '../platform/ports';
@@ -75,7 +75,7 @@ function setup(options: SetupOptions = {}) {
       log.push(`open ${route.path} ${JSON.stringify(route.params)}`);
       const redirect = options.redirects?.[route.path];
       if (redirect !== undefined) navigateTo(redirect);
-      return { element: route.path as unknown as ReactElement, dispose: () => log.push(`dispose ${route.path}`) };
+      return { element: createElement('p', null, route.path), dispose: () => log.push(`dispose ${route.path}`) };
     },
   });
   return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt };

@@ -57,7 +57,9 @@ describe('DocumentStoreService', () => {
       },
     };
     const store = new DocumentStoreService(db, logger);
-    const pending = store.putDocumentByDocId({ text: 'x' } as unknown as Note);
+    // What the type system cannot make: a document that lost its id on its way in from JSON.
+    const withoutId: Note = JSON.parse('{"text":"x"}');
+    const pending = store.putDocumentByDocId(withoutId);
     expect(logger.lines).toEqual(['_id not exist ']);
     expect(await pending).toEqual([true, '_id not exist ']);
     expect(touched).toEqual([]);
