@@ -12,7 +12,7 @@ import type { DeviceChange } from '../../../src/platform/native-services';
 import { startDaemon, type Daemon } from '../../../test/e2e/daemon';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import type { RadioBackend } from '../radio-backend';
-import { expectNativeError } from '../radio-backend.contract';
+import { expectNativeError } from '../../testing/radio-backend.contract';
 import { createNetworkManagerBackend } from './index';
 import { NM_IFACE, type NmClient } from './nm-client';
 import { connectNmClient } from './nm-dbus-client';
