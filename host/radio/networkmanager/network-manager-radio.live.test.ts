@@ -179,7 +179,7 @@ describe.skipIf(!live)(`the daemon with --backend networkmanager${SKIP_REASON}`,
 
   it('names the backend when ready', async () => {
     const response = await fetch(`${daemon.origin}/api/ready`, { headers: { authorization: `Bearer ${daemon.token}` } });
-    expect(await response.json()).toEqual({ ready: true, platform: 'host', backend: 'networkmanager' });
+    expect(await response.json()).toEqual({ ready: true, platform: 'host', backend: 'networkmanager', build: expect.stringMatching(/^[0-9a-f]+$/) });
   });
 
   it('answers each operation', async () => {
