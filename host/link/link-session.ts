@@ -116,7 +116,8 @@ export class LinkSession {
 
     const controller = new AbortController();
     this.running.set(id, controller);
-    const started = performance.now();
+    // The clock is read only for the log line.
+    const started = this.options.verbose ? performance.now() : 0;
     let answer: LinkAnswer;
     try {
       answer = { id, ok: true, result: await this.options.dispatch(call, controller.signal) };

@@ -223,6 +223,13 @@ describe('MainCtrl fade', () => {
     expect(ctrl.getState().leaving).toEqual([]);
   });
 
+  it('shows the first screen at once and fades in those that follow', () => {
+    const { ctrl } = setup({ initial: '/index', fadeMs: 1000 });
+    expect(ctrl.getState().current).toMatchObject({ path: '/index', fadesIn: false });
+    ctrl.navigateTo('settings');
+    expect(ctrl.getState().current).toMatchObject({ path: '/settings', fadesIn: true });
+  });
+
   it('with no fade (reduced motion) shows only the new screen', () => {
     const { ctrl } = setup({ initial: '/index', fadeMs: 0 });
     ctrl.navigateTo('settings');

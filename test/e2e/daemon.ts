@@ -16,6 +16,8 @@ export interface DaemonOptions {
   hostname?: string;
   /** Further environment variables of the daemon. */
   env?: Readonly<Record<string, string>>;
+  /** Open descriptors the daemon may hold (soft and hard limit alike, so Node cannot raise it). */
+  descriptorLimit?: number;
 }
 
 export interface Daemon {
@@ -30,6 +32,11 @@ export interface Daemon {
   /** Everything the daemon printed so far. */
   output(): string;
   stop(): Promise<void>;
+}
+
+/** The command line that runs `command` with at most `limit` open descriptors; prlimit execs it, so the process id stays its own. */
+export function underDescriptorLimit(limit: number, command: string, argv: readonly string[]): [string, string[]] {
+  return ['prlimit', [`--nofile=${limit}:${limit}`, '--', command, ...argv]];
 }
 
 /** Starts `host/main.ts` on a free loopback port with a temporary data directory. */
@@ -48,7 +55,8 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     options.hostname === undefined
       ? [process.execPath, args]
       : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
-  const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
+  const [file, fileArgs] = options.descriptorLimit === undefined ? [command, argv] : underDescriptorLimit(options.descriptorLimit, command, argv);
+  const child: ChildProcess = spawn(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
