@@ -106,9 +106,7 @@ function isApplyResult(value: unknown): value is ApplyResult {
   );
 }
 
-export function parseReport(data: Uint8Array): BoxReport | undefined {
-  const v = parseJson(data);
-  const ok =
+const isBoxReport = (v: unknown): v is BoxReport =>
     isRecord(v) &&
     isText(v.box) &&
     isTexts(v.tags) &&
@@ -124,12 +122,13 @@ export function parseReport(data: Uint8Array): BoxReport | undefined {
     orNull(isCount)(v.desiredVersion) &&
     orNull(isCount)(v.appliedVersion) &&
     orNull(isApplyResult)(v.lastResult);
-  return ok ? (v as unknown as BoxReport) : undefined;
+
+export function parseReport(data: Uint8Array): BoxReport | undefined {
+  const v = parseJson(data);
+  return isBoxReport(v) ? v : undefined;
 }
 
-export function parseDesired(data: Uint8Array): DesiredWifi | undefined {
-  const v = parseJson(data);
-  const ok =
+const isDesiredWifi = (v: unknown): v is DesiredWifi =>
     isRecord(v) &&
     isCount(v.version) &&
     isText(v.rollout) &&
@@ -138,12 +137,13 @@ export function parseDesired(data: Uint8Array): DesiredWifi | undefined {
     typeof v.hidden === 'boolean' &&
     orNull(isText)(v.sealedPassword) &&
     typeof v.useSaved === 'boolean';
-  return ok ? (v as unknown as DesiredWifi) : undefined;
+
+export function parseDesired(data: Uint8Array): DesiredWifi | undefined {
+  const v = parseJson(data);
+  return isDesiredWifi(v) ? v : undefined;
 }
 
-export function parseJournalEntry(data: Uint8Array): JournalEntry | undefined {
-  const v = parseJson(data);
-  const ok =
+const isJournalEntry = (v: unknown): v is JournalEntry =>
     isRecord(v) &&
     isText(v.box) &&
     isText(v.at) &&
@@ -151,7 +151,10 @@ export function parseJournalEntry(data: Uint8Array): JournalEntry | undefined {
     orNull(isText)(v.ssid) &&
     isText(v.by) &&
     (v.reason === undefined || isReason(v.reason));
-  return ok ? (v as unknown as JournalEntry) : undefined;
+
+export function parseJournalEntry(data: Uint8Array): JournalEntry | undefined {
+  const v = parseJson(data);
+  return isJournalEntry(v) ? v : undefined;
 }
 
 export function parseCommand(data: Uint8Array): BoxCommand | undefined {
@@ -163,10 +166,11 @@ export function parseCommand(data: Uint8Array): BoxCommand | undefined {
   return undefined;
 }
 
+const isCommandResult = (v: unknown): v is CommandResult => isRecord(v) && isText(v.id) && isText(v.box) && typeof v.ok === 'boolean' && isText(v.text) && isText(v.at);
+
 export function parseCommandResult(data: Uint8Array): CommandResult | undefined {
   const v = parseJson(data);
-  const ok = isRecord(v) && isText(v.id) && isText(v.box) && typeof v.ok === 'boolean' && isText(v.text) && isText(v.at);
-  return ok ? (v as unknown as CommandResult) : undefined;
+  return isCommandResult(v) ? v : undefined;
 }
 
 /** A journal line as people read it. */
