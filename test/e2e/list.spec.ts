@@ -34,7 +34,10 @@ async function chooseSort(page: Page, title: string): Promise<void> {
 
 /** A drag across most of the row to the left, paced like a finger. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  // A refresh of the list may draw the row anew just as the swipe starts: wait until it stands.
+  await expect.poll(async () => ((await target.boundingBox())?.width ?? 0) > 0).toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the row has no box');
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 60;
   await page.mouse.move(start, y);
