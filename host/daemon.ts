@@ -11,6 +11,7 @@ import type { HostLogger } from './log';
 import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { openRadioBackend, RadioOpenError } from './radio/radio-backends';
+import { SafeSwitch } from './radio/safe-switch';
 import { ResourceOwner } from './resource-owner';
 import { buildHost } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
@@ -33,6 +34,8 @@ export interface SharedResources {
   backend: RadioBackend;
   remoteShell: RemoteShell;
   devices: PairedDevices;
+  /** How joins asked from afar (a paired phone, the fleet) change networks. */
+  safeSwitch: SafeSwitch;
 }
 
 export interface RunningDaemon {
@@ -87,7 +90,8 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
     'the SSH pool',
     new SshRemoteShell({ knownHostsFile: join(flags.dataDir, 'known_hosts'), commandTimeoutMs: flags.sshTimeoutSeconds * 1000, logger: logger.tagged('SSH') }),
   );
-  return { backend, remoteShell, devices };
+  const safeSwitch = new SafeSwitch(backend, { confirmTimeoutMs: flags.confirmTimeoutSeconds * 1000, logger });
+  return { backend, remoteShell, devices, safeSwitch };
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {

@@ -7,7 +7,7 @@ import { parseFlags, startAddress } from './flags';
 describe('parseFlags', () => {
   it('gives the documented defaults', () => {
     const flags = parseFlags([], {});
-    expect(flags).toMatchObject({ port: 8100, host: '127.0.0.1', backend: 'simulated', sshTimeoutSeconds: 60, open: false, verbose: false, tokenSource: 'random' });
+    expect(flags).toMatchObject({ port: 8100, host: '127.0.0.1', backend: 'simulated', sshTimeoutSeconds: 60, confirmTimeoutSeconds: 90, open: false, verbose: false, tokenSource: 'random' });
     expect(flags.dataDir).toBe(join(homedir(), '.local', 'share', 'brevon'));
     expect(flags.scenario).toBeUndefined();
     expect(flags.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
@@ -24,10 +24,10 @@ describe('parseFlags', () => {
 
   it('reads every flag', () => {
     const flags = parseFlags(
-      ['--port', '0', '--host', '::1', '--scenario', 'street.json', '--data-dir', '/tmp/b', '--token', 'T0k-of-16-chars!', '--ssh-timeout', '5', '--open', '--verbose'],
+      ['--port', '0', '--host', '::1', '--scenario', 'street.json', '--data-dir', '/tmp/b', '--token', 'T0k-of-16-chars!', '--ssh-timeout', '5', '--confirm-timeout', '20', '--open', '--verbose'],
       {},
     );
-    expect(flags).toMatchObject({ port: 0, host: '::1', dataDir: '/tmp/b', token: 'T0k-of-16-chars!', tokenSource: 'command line', sshTimeoutSeconds: 5, open: true, verbose: true });
+    expect(flags).toMatchObject({ port: 0, host: '::1', dataDir: '/tmp/b', token: 'T0k-of-16-chars!', tokenSource: 'command line', sshTimeoutSeconds: 5, confirmTimeoutSeconds: 20, open: true, verbose: true });
     expect(flags.scenario).toMatch(/\/street\.json$/);
   });
 
@@ -56,6 +56,7 @@ describe('parseFlags', () => {
     [['--host', 'example.com'], /--host must be a loopback address/],
     [['--port', '70000'], /--port must be a whole number from 0 to 65535/],
     [['--port', '80a'], /--port/],
+    [['--confirm-timeout', '0'], /--confirm-timeout must be a whole number from 1 to 3600/],
     [['--backend', 'radio'], /--backend must be simulated or networkmanager/],
     [['--backend', 'networkmanager', '--scenario', 'x.json'], /--scenario is for the simulated radio only/],
     [['--token', 'with space and long enough'], /--token must be printable characters without spaces/],

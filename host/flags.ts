@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { errorMessage } from './error-message';
+import { DEFAULT_CONFIRM_TIMEOUT_SECONDS } from './radio/safe-switch';
 import { isRadioBackendName, RADIO_BACKEND_NAMES, RADIO_BACKENDS, type RadioBackendName } from './radio/radio-backends';
 
 export interface DaemonFlags {
@@ -18,6 +19,8 @@ export interface DaemonFlags {
   /** Where the token came from: a token on the command line is readable by every local user. */
   tokenSource: TokenSource;
   sshTimeoutSeconds: number;
+  /** How long a join asked from afar (a paired phone, the fleet) waits for its asker before the box goes back. */
+  confirmTimeoutSeconds: number;
   open: boolean;
   /** A log line per request. */
   verbose: boolean;
@@ -48,6 +51,7 @@ export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/
   --token-file FILE        read the access token from FILE (default: BREVON_TOKEN, else random for each start)
   --token T                the access token; other local users can read it from the process list
   --ssh-timeout S          seconds a remote command may run (default 60)
+  --confirm-timeout S      seconds a phone or the fleet has to confirm a join before the box goes back (default 90)
   --open                   open the default browser
   --verbose                log a line for every request
   --lan                    also serve phones on the LAN over HTTPS, paired by a one-time code
@@ -136,6 +140,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
         token: { type: 'string' },
         'token-file': { type: 'string' },
         'ssh-timeout': { type: 'string' },
+        'confirm-timeout': { type: 'string' },
         open: { type: 'boolean' },
         verbose: { type: 'boolean' },
         lan: { type: 'boolean' },
@@ -168,6 +173,8 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     token,
     tokenSource,
     sshTimeoutSeconds,
+    confirmTimeoutSeconds:
+      values['confirm-timeout'] === undefined ? DEFAULT_CONFIRM_TIMEOUT_SECONDS : wholeNumber(values['confirm-timeout'], '--confirm-timeout', 1, 3600),
     open: values.open ?? false,
     verbose: values.verbose ?? false,
   };

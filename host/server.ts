@@ -11,7 +11,9 @@ import securityHeaders from './http/security-headers.plugin';
 import type { LanSite } from './lan/lan-site';
 import type { PairedDevices } from './lan/paired-devices';
 import type { HostLogger } from './log';
+import { PhoneJoins } from './native/phone-joins';
 import type { RadioBackend } from './radio/radio-backend';
+import type { SafeSwitch } from './radio/safe-switch';
 import { createRequestGuard } from './request-guard';
 import type { RemoteShell } from './ssh/remote-shell';
 
@@ -36,6 +38,8 @@ export interface HostOptions {
   devices?: PairedDevices;
   /** Makes this the LAN listener: HTTPS, paired phones only, pairing. */
   lan?: LanSite;
+  /** Shared: on the LAN listener, phones' joins go through it; at the box a join stays plain. */
+  safeSwitch?: SafeSwitch;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -80,11 +84,20 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
   // The LAN listener's names follow the machine's addresses: its check is read at each request.
   const sameSite = lan ? (...site: Parameters<LanSite['sameSite']>) => lan.sameSite(...site) : guard.sameSite;
+  if (lan) {
+    // A phone on a network from which the LAN cannot reach the box is not answered at all, as it would not be.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (backend.lanReachable()) return done();
+      void reply.hijack();
+      request.raw.socket.destroy();
+    });
+  }
+  const phoneJoins = lan && options.safeSwitch ? new PhoneJoins(backend, options.safeSwitch) : undefined;
   await app.register(securityHeaders, { sameSite, ...(options.port === undefined ? {} : { port: options.port }) });
   await app.register(requestLog, { logger: log, verbose });
   await app.register(errorHandler, { logger: log });
   await app.register(apiRoutes, {
-    side: { backend, remoteShell },
+    side: { backend, remoteShell, ...(phoneJoins && { phoneJoins }) },
     access: lan && devices ? deviceAccess(devices) : tokenAccess(guard),
     ready,
     staticDir: options.staticDir,

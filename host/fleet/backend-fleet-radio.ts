@@ -1,24 +1,15 @@
 import { Listeners } from '../../src/core/listeners';
-import { errorMessage } from '../error-message';
-import { NativeError } from '../native-error';
 import type { RadioBackend } from '../radio/radio-backend';
-import type { FallBackReason } from './fleet-messages';
-import { ASKED_HERE, type ApplyOutcome, type Asker, type FleetNetwork, type FleetRadio, type FleetRadioState, type RadioChange } from './fleet-radio';
+import type { SafeSwitch } from '../radio/safe-switch';
+import { ASKED_HERE, type ApplyOutcome, type Asker, type FleetNetwork, type FleetRadio, type FleetRadioState, type RadioChange, type ReachesFleet } from './fleet-radio';
 
 const NONE = '0x';
 const unquote = (ssid: string) => ssid.replace(/^"(.*)"$/, '$1');
 
-function reasonOf(error: unknown): FallBackReason {
-  if (!(error instanceof NativeError)) return 'failed';
-  if (error.code === 'AUTH_FAILED') return 'wrong password';
-  if (error.code === 'NOT_FOUND' || /not in range/.test(error.message)) return 'not found';
-  return 'failed';
-}
-
 /**
- * The fleet's view of the daemon's radio backend. A join is tried; on failure the network
- * the box was on is joined again and a profile the join added is removed. Changes the
- * backend reports are attributed to the asker of the call in flight, else to this computer.
+ * The fleet's view of the daemon's radio backend. Joins go through the daemon's safe switch.
+ * Changes the backend reports are attributed to the asker of the call in flight, else to
+ * this computer.
  */
 export class BackendFleetRadio implements FleetRadio {
   private readonly changes = new Listeners<[RadioChange]>();
@@ -28,7 +19,10 @@ export class BackendFleetRadio implements FleetRadio {
   private lastEnabled: boolean | undefined;
   private readonly stopListening: () => void;
 
-  constructor(private readonly backend: RadioBackend) {
+  constructor(
+    private readonly backend: RadioBackend,
+    private readonly safeSwitch: SafeSwitch,
+  ) {
     this.stopListening = backend.onChange((change) => {
       if (change.event === 'joinedNetwork') this.noteJoined(change.ssid === NONE ? null : change.ssid);
       else if (change.event === 'wifiEnabled') this.noteEnabled(change.enabled);
@@ -97,52 +91,18 @@ export class BackendFleetRadio implements FleetRadio {
     }
   }
 
-  applyNetwork(network: FleetNetwork, by: Asker): Promise<ApplyOutcome> {
+  applyNetwork(network: FleetNetwork, by: Asker, reached: ReachesFleet): Promise<ApplyOutcome> {
+    return this.askedBy(by, () =>
+      this.safeSwitch.switchTo({ ssid: network.ssid, profile: { algorithm: network.security, password: network.password, hidden: network.hidden }, by, reached }),
+    );
+  }
+
+  rejoinSaved(ssid: string, by: Asker, reached: ReachesFleet): Promise<ApplyOutcome> {
     return this.askedBy(by, async () => {
-      const before = await this.state();
-      const wasSaved = before.saved.includes(network.ssid);
-      try {
-        await this.backend.addNetwork(network.ssid, network.security, network.password, network.hidden);
-      } catch (error) {
-        return { joined: false, reason: 'failed', detail: errorMessage(error) };
-      }
-      const outcome = await this.join(network.ssid);
-      if (!outcome.joined) {
-        if (!wasSaved) await this.backend.remove(network.ssid).catch(() => undefined);
-        await this.returnTo(before.joined?.ssid ?? null);
-      }
-      return outcome;
+      const saved = (await this.backend.getSavedNetworks()).map((s) => unquote(s.SSID));
+      if (!saved.includes(ssid)) return { joined: false, reason: 'not found', detail: `"${ssid}" is not a saved network` };
+      return this.safeSwitch.switchTo({ ssid, by, reached });
     });
-  }
-
-  rejoinSaved(ssid: string, by: Asker): Promise<ApplyOutcome> {
-    return this.askedBy(by, async () => {
-      const before = await this.state();
-      if (!before.saved.includes(ssid)) return { joined: false, reason: 'not found', detail: `"${ssid}" is not a saved network` };
-      const outcome = await this.join(ssid);
-      if (!outcome.joined) await this.returnTo(before.joined?.ssid ?? null);
-      return outcome;
-    });
-  }
-
-  private async join(ssid: string): Promise<ApplyOutcome> {
-    try {
-      if (!(await this.backend.isWifiEnabled())) await this.backend.setWifiEnabled(true);
-      await this.backend.connect(ssid);
-    } catch (error) {
-      return { joined: false, reason: reasonOf(error), detail: errorMessage(error) };
-    }
-    try {
-      await this.backend.getDhcpInfo();
-    } catch (error) {
-      return { joined: false, reason: 'no address', detail: errorMessage(error) };
-    }
-    return { joined: true };
-  }
-
-  private async returnTo(ssid: string | null): Promise<void> {
-    if (ssid === null) return;
-    await this.backend.connect(ssid).catch(() => undefined);
   }
 
   async scan(): Promise<{ ssid: string; signal: number }[] | string> {

@@ -7,6 +7,7 @@ import type { NatsConnection } from '@nats-io/transport-node';
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { createSerialQueue } from '../../src/core/serial-queue';
 import { errorMessage } from '../error-message';
 import type { HostLogger } from '../log';
@@ -56,6 +57,7 @@ interface AppliedState {
 
 const STATE_FILE = 'fleet-agent.json';
 export const DEFAULT_HEARTBEAT_MS = 15_000;
+const FLEET_RETRY_MS = 1000;
 
 async function loadApplied(dataDir: string): Promise<AppliedState> {
   try {
@@ -163,14 +165,27 @@ class Agent implements FleetAgent {
   }
 
   private async applyToRadio(desired: DesiredWifi): Promise<ApplyOutcome> {
-    if (desired.useSaved) return this.radio.rejoinSaved(desired.ssid, ASKED_BY_FLEET);
+    if (desired.useSaved) return this.radio.rejoinSaved(desired.ssid, ASKED_BY_FLEET, this.reachesFleet);
     let password: string | null = null;
     if (desired.sealedPassword !== null) {
       password = openSealed(this.options.credentials.curve, desired.sealedPassword, this.options.credentials.adminCurveKey);
       if (password === null) return { joined: false, reason: 'sealed for another box', detail: 'the password was not sealed for this box by its admin' };
     }
-    return this.radio.applyNetwork({ ssid: desired.ssid, security: desired.security, hidden: desired.hidden, password }, ASKED_BY_FLEET);
+    return this.radio.applyNetwork({ ssid: desired.ssid, security: desired.security, hidden: desired.hidden, password }, ASKED_BY_FLEET, this.reachesFleet);
   }
+
+  /** A round trip to the cluster over the network just joined; tried again until the switch stops waiting. */
+  private readonly reachesFleet = async (signal: AbortSignal): Promise<boolean> => {
+    while (!signal.aborted && !this.disposed) {
+      try {
+        await this.nc?.flush();
+        return this.nc !== undefined;
+      } catch {
+        await sleep(FLEET_RETRY_MS, undefined, { signal }).catch(() => undefined);
+      }
+    }
+    return false;
+  };
 
   private async startCommandQueue(): Promise<void> {
     const nc = this.nc!;

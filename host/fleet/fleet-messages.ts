@@ -3,9 +3,10 @@
  * checked on arrival: a box's report is the box's word, and a damaged one is dropped, not trusted.
  */
 import { isRecord } from '../../src/core/is-record';
+import type { FallBackReason as SwitchFallBack } from '../radio/safe-switch';
 
-/** Why a pushed network was not kept; the box then stays on (or returns to) its previous one. */
-export type FallBackReason = 'wrong password' | 'not found' | 'no address' | 'not confirmed' | 'sealed for another box' | 'failed';
+/** Why a pushed network was not kept (the safe switch's reasons, or a password not sealed for the box); it then stays on its previous one. */
+export type FallBackReason = SwitchFallBack | 'sealed for another box';
 
 export interface ApplyResult {
   /** The desired configuration's version this result answers. */

@@ -1,7 +1,7 @@
 /*
  * What a fleet box needs of its Wi-Fi. The agent knows only this; a join asked by the fleet
- * goes through `applyNetwork`, behind which the switch may keep the previous network and
- * wait for confirmation before it holds the new one.
+ * goes through `applyNetwork`, behind which the safe switch keeps the previous network and
+ * waits for the box to reach the fleet again before it holds the new one.
  */
 import type { FallBackReason, JournalEvent } from './fleet-messages';
 
@@ -34,12 +34,18 @@ export interface RadioChange {
   by: Asker;
 }
 
+/** Settles true once the box reaches the fleet again over the network it joined; `signal` ends the wait. */
+export type ReachesFleet = (signal: AbortSignal) => Promise<boolean>;
+
 export interface FleetRadio {
   state(): Promise<FleetRadioState>;
-  /** Saves and joins `network`; when that fails the box ends on the network it was on before. */
-  applyNetwork(network: FleetNetwork, by: Asker): Promise<ApplyOutcome>;
+  /**
+   * Saves and joins `network`, holding it once the box reaches the fleet over it; otherwise the
+   * box ends on the network it was on before, with that network's profile as it was.
+   */
+  applyNetwork(network: FleetNetwork, by: Asker, reached: ReachesFleet): Promise<ApplyOutcome>;
   /** Joins a network already saved on the box (a revert), with the same fall back. */
-  rejoinSaved(ssid: string, by: Asker): Promise<ApplyOutcome>;
+  rejoinSaved(ssid: string, by: Asker, reached: ReachesFleet): Promise<ApplyOutcome>;
   scan(): Promise<{ ssid: string; signal: number }[] | string>;
   forget(ssid: string, by: Asker): Promise<void>;
   setWifiEnabled(on: boolean, by: Asker): Promise<void>;

@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import type { HostLogger } from '../log';
 import { SimulatedRadio } from '../radio/simulated/simulated-radio';
 import type { Scenario } from '../radio/simulated/scenario';
+import { DEFAULT_CONFIRM_TIMEOUT_SECONDS, SafeSwitch } from '../radio/safe-switch';
 import { BackendFleetRadio } from './backend-fleet-radio';
 import { readBoxCredentials } from './fleet-credentials';
 import { startFleetAgent, type FleetAgent } from './fleet-agent';
@@ -58,7 +59,7 @@ export async function startSimulatedBox(options: SimulatedBoxOptions): Promise<S
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
   const logger = options.logger.tagged(credentials.name);
   const radio = await SimulatedRadio.open({ scenario: simulatedScenario(options.world), dataDir: options.dataDir, logger });
-  const fleetRadio = new BackendFleetRadio(radio);
+  const fleetRadio = new BackendFleetRadio(radio, new SafeSwitch(radio, { confirmTimeoutMs: DEFAULT_CONFIRM_TIMEOUT_SECONDS * 1000, logger }));
   const agent = await startFleetAgent(
     { servers: options.servers, credentials, software: 'simulated', dataDir: options.dataDir, ...(options.heartbeatMs !== undefined && { heartbeatMs: options.heartbeatMs }) },
     fleetRadio,

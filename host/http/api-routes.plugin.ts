@@ -56,7 +56,15 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
 
   // Outside the /api/ scope: a browser cannot put the token in a WebSocket's headers, so the
   // link checks it itself.
-  const link = await registerLink(app, { side, access, throttle, welcome: ready, logger: options.logger, verbose });
+  const link = await registerLink(app, {
+    side,
+    access,
+    throttle,
+    welcome: ready,
+    logger: options.logger,
+    verbose,
+    ...(lan && { reachable: () => side.backend.lanReachable() }),
+  });
   if (devices) {
     // A revoked phone's open link is closed at once, on whichever listener it came.
     const stopHearing = devices.onRevoked((name) => link.closeDevice(name));
@@ -120,7 +128,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });
         if (refused) return refuse(reply, 400, call);
         if (verbose) request.callName = `${call.service}.${call.action}`;
-        const result = await dispatchNativeCall(side, call);
+        const result = await dispatchNativeCall(side, call, undefined, callerOf(request));
         return { ok: true, result };
       });
 

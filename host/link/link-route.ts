@@ -18,7 +18,11 @@ export interface LinkRouteOptions {
   logger: HostLogger;
   /** Logs pages coming and going and each call's outcome. */
   verbose?: boolean;
+  /** On the LAN listener: whether phones reach the box over the joined network; the links of those that cannot are cut. */
+  reachable?: () => boolean;
 }
+
+const isPhone = (caller: Caller | undefined, name: string): boolean => caller?.kind === 'device' && caller.name === name;
 
 /**
  * `GET /api/link`: the page's one WebSocket. Every page's session hears every device
@@ -29,13 +33,21 @@ export interface LinkRoute {
   closeDevice(name: string): void;
 }
 
-export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger, verbose = false }: LinkRouteOptions): Promise<LinkRoute> {
+export async function registerLink(app: FastifyInstance, { side, access, throttle, welcome, logger, verbose = false, reachable }: LinkRouteOptions): Promise<LinkRoute> {
   const log = logger.tagged('link');
-  const sessions = new Set<LinkSession>();
+  /** Each session with the socket's own cut, for a network from which the phone cannot reach the box. */
+  const sessions = new Map<LinkSession, () => void>();
   const stopListening = side.backend.onChange((change) => {
-    for (const session of sessions) session.push(change);
+    if (change.event === 'joinedNetwork' && reachable && !reachable()) for (const cut of sessions.values()) cut();
+    for (const session of sessions.keys()) session.push(change);
   });
-  app.addHook('onClose', async () => stopListening());
+  const stopNotices = side.phoneJoins?.onNotice((phone, notice) => {
+    for (const session of sessions.keys()) if (isPhone(session.caller, phone)) session.push(notice);
+  });
+  app.addHook('onClose', async () => {
+    stopListening();
+    stopNotices?.();
+  });
 
   // A scope of its own: the WebSocket plugin hooks every request of the scope it is registered
   // in, and only the link needs it. The server answers and closes upgrades of other paths.
@@ -51,19 +63,20 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
       },
       wsHandler: (socket, request) => {
         const address = request.socket.remoteAddress ?? '';
-        const session = new LinkSession(socket, {
+        const session: LinkSession = new LinkSession(socket, {
           identify: (credential) => {
             let caller: Caller | undefined;
             const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
             return verdict === 'right' ? caller : undefined;
           },
           refusal: access.refusal,
-          dispatch: (call, signal) => dispatchNativeCall(side, call, signal),
+          dispatch: (call, signal): Promise<unknown> => dispatchNativeCall(side, call, signal, session.caller),
           welcome,
+          greeting: (caller) => (caller.kind === 'device' ? side.phoneJoins?.noticeFor(caller.name) : undefined),
           logger: log,
           verbose,
         });
-        sessions.add(session);
+        sessions.set(session, () => socket.terminate());
         if (verbose) log.info(`a page connected (${sessions.size} open)`);
         socket.on('message', (data, isBinary) => session.receive(isBinary ? '' : data.toString()));
         socket.on('close', (code) => {
@@ -76,10 +89,7 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
   });
   return {
     closeDevice(name) {
-      for (const session of sessions) {
-        const caller = session.caller;
-        if (caller?.kind === 'device' && caller.name === name) session.refuse('This phone was revoked: pair it again to use Brevon');
-      }
+      for (const session of sessions.keys()) if (isPhone(session.caller, name)) session.refuse('This phone was revoked: pair it again to use Brevon');
     },
   };
 }

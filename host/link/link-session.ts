@@ -22,6 +22,8 @@ export interface LinkSessionOptions {
   /** Runs a checked call; `signal` is aborted when the page cancels it or goes. */
   dispatch(call: CheckedNativeCall, signal: AbortSignal): Promise<unknown>;
   welcome: ReadyAnswer;
+  /** What a page is told right after its welcome: a join still waiting for its phone. */
+  greeting?(caller: Caller): DeviceChange | undefined;
   logger: HostLogger;
   /** Logs each call's outcome (--verbose), as the HTTP side logs each request. */
   verbose?: boolean;
@@ -99,6 +101,8 @@ export class LinkSession {
     this.helloTimer.dispose();
     this.authorizedAs = caller;
     this.send({ welcome: this.options.welcome });
+    const greeting = this.options.greeting?.(caller);
+    if (greeting) this.send(greeting);
   }
 
   private cancel(id: unknown): void {

@@ -1,6 +1,13 @@
 import type { RadioBackendName } from './radio-backends';
 import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-services';
 
+/** A saved network's profile as it stood, secrets included, held in memory only so a replacement can be undone. */
+export interface KeptProfile {
+  readonly ssid: string;
+  /** Puts the profile back as it was, saving it again if it was forgotten meanwhile. */
+  restore(): Promise<void>;
+}
+
 /**
  * The device's Wi-Fi as the daemon drives it. Every operation throws a NativeError on
  * failure; none ever logs or returns a password.
@@ -24,6 +31,13 @@ export interface RadioBackend {
   connect(ssid: string): Promise<void>;
   disconnect(ssid: string): Promise<void>;
   remove(ssid: string): Promise<void>;
+  /** The saved profile of `ssid` as it stands now; null when none is saved. */
+  keepProfile(ssid: string): Promise<KeptProfile | null>;
+  /**
+   * Whether phones on the LAN reach the box over the joined network. A real radio cannot
+   * tell and says true; the simulated world names networks from which they cannot.
+   */
+  lanReachable(): boolean;
   /**
    * Calls the listener on every change of the device, whoever made it (a call, another
    * program, the system); returns its removal.

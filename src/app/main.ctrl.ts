@@ -3,7 +3,9 @@
  * (a new instance each time), lets the left one fade out, and installs `navigateTo`
  * and the back-button handler for the whole run.
  */
+import type { LifetimeTimer } from '../core/lifetime';
 import type { NavigateTo } from '../core/ui-callbacks';
+import type { DeviceChange } from '../platform/native-services';
 import type { AnalyticsPort, Dialogs, PageTransitionPort, PlatformBridge, RouteLocation } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import { backAction, resolveRoute, screenViewName, type ResolvedRoute } from './routes';
@@ -28,9 +30,19 @@ export interface MainState {
   leaving: readonly ShownScreen[];
   /** The device cannot be reached: every screen says so under its toolbar until it is back. */
   outage: boolean;
+  /** A join this phone asked for, as it waits for the phone's confirmation and then settles. */
+  joinNotice?: string;
 }
 
 export const OUTAGE_NOTICE = 'Cannot reach the device. Retrying…';
+/** How long the outcome of a confirmed (or not) join stays shown. */
+export const JOIN_OUTCOME_MS = 5000;
+
+export const joinNotices = {
+  pending: (ssid: string, seconds: number) => `Joining ${ssid} — confirm within ${seconds} s`,
+  joined: (ssid: string) => `Joined ${ssid}: confirmed`,
+  fellBack: (ssid: string) => `${ssid} was not confirmed: back on the previous network`,
+};
 
 export interface MainCtrlDeps {
   location: RouteLocation;
@@ -45,16 +57,35 @@ export interface MainCtrlDeps {
 }
 
 export class MainCtrl extends ScreenState<MainState> {
+  /**
+   * A join asked from this phone is held only once the phone reaches the box again over the
+   * new network: the notice arriving through the link is that reach, so it confirms at once.
+   */
+  private readonly onJoinNotice = (change: DeviceChange): void => {
+    if (change.event === 'joinPending') {
+      this.joinOutcome.clear();
+      this.setState({ joinNotice: joinNotices.pending(change.ssid, change.seconds) });
+      // A failed confirmation is tried again when the link returns and the box tells of the join again.
+      void this.deps.bridge.exec('WifiControl', 'confirmJoin', []);
+    } else if (change.event === 'joinSettled') {
+      this.setState({ joinNotice: change.joined ? joinNotices.joined(change.ssid) : joinNotices.fellBack(change.ssid) });
+      this.joinOutcome.set(this.life.setTimeout(() => this.setState({ joinNotice: undefined }), JOIN_OUTCOME_MS));
+    }
+  };
+
   private screen?: ScreenInstance;
   private nextKey = 1;
   private opening = false;
   private pendingPath?: string;
+
+  private readonly joinOutcome = this.life.slot<LifetimeTimer>();
 
   constructor(private readonly deps: MainCtrlDeps) {
     super({ leaving: [], outage: !deps.bridge.isReachable() });
     this.life.add(deps.location.subscribe(this.onPathChange));
     this.life.add(deps.bridge.onReachableChange((reachable) => this.setState({ outage: !reachable })));
     this.life.add(deps.bridge.onBackButton(this.onBackButton));
+    this.life.add(deps.bridge.onDeviceChange(this.onJoinNotice));
     this.life.add(() => {
       this.screen?.dispose();
       this.screen = undefined;

@@ -3,7 +3,7 @@ import { OUTAGE_NOTICE, type MainCtrl } from './main.ctrl';
 
 /** The screen container: the current screen over the ones still fading out. */
 export function MainView({ ctrl }: { ctrl: MainCtrl }) {
-  const { current, leaving, outage } = useController(ctrl);
+  const { current, leaving, outage, joinNotice } = useController(ctrl);
   // One keyed list, so a screen that is left keeps its rendered state while it fades.
   const shown = current ? [...leaving, current] : leaving;
   return (
@@ -15,6 +15,11 @@ export function MainView({ ctrl }: { ctrl: MainCtrl }) {
             {outage && (
               <div className="outage-notice" role="status">
                 {OUTAGE_NOTICE}
+              </div>
+            )}
+            {joinNotice !== undefined && (
+              <div className="join-notice" role="status">
+                {joinNotice}
               </div>
             )}
           </div>

@@ -68,6 +68,7 @@ const ACTION_KINDS: { readonly [S in NativeService]: { readonly [A in NativeActi
     connect: { args: ['string'], result: 'true' },
     disconnect: { args: ['string'], result: 'true' },
     remove: { args: ['string'], result: 'true' },
+    confirmJoin: { args: [], result: 'true' },
   },
 };
 

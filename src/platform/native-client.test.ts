@@ -23,6 +23,7 @@ const ANSWERS: NativeResults = {
     connect: true,
     disconnect: true,
     remove: true,
+    confirmJoin: true,
   },
 };
 

@@ -116,6 +116,11 @@ export interface WifiControlPlugin {
   disconnect(ssid: string): Promise<true>;
   /** Forgets a saved network. */
   remove(ssid: string): Promise<true>;
+  /**
+   * Confirms the join this phone asked for: a box reached over the LAN holds a new network
+   * only once the phone reaches it again over it. NOT_FOUND when no join waits for this phone.
+   */
+  confirmJoin(): Promise<true>;
 }
 
 /** Every native service, by the name a call gives. */
@@ -172,7 +177,11 @@ export type DeviceChange =
   /** A network was saved, changed or forgotten. */
   | { event: 'savedNetworks' }
   /** A scan finished: getWifiList has news. */
-  | { event: 'scanResults' };
+  | { event: 'scanResults' }
+  /** Told only to the phone that asked: the box joined `ssid` and goes back unless the phone confirms within `seconds`. */
+  | { event: 'joinPending'; ssid: string; seconds: number }
+  /** Told only to the phone that asked: the join it confirmed (or did not) is held, or the box went back. */
+  | { event: 'joinSettled'; ssid: string; joined: boolean };
 
 export type DeviceEvent = DeviceChange['event'];
 

@@ -98,6 +98,16 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
     expect(await secretsOf(NAMES.wpa2)).toEqual({ psk: 'second-password' });
   });
 
+  it('keeps a profile with its password and puts it back after a new password replaced it', async () => {
+    await radio.addNetwork(NAMES.wpa2, 'WPA2', 'first-password');
+    const kept = await radio.keepProfile(NAMES.wpa2);
+    await radio.addNetwork(NAMES.wpa2, 'WPA2', 'second-password');
+    expect(await secretsOf(NAMES.wpa2)).toMatchObject({ psk: 'second-password' });
+    await kept?.restore();
+    expect(await secretsOf(NAMES.wpa2)).toMatchObject({ psk: 'first-password' });
+    expect(await radio.keepProfile(NAMES.open)).toBeNull();
+  });
+
   it('saves a hidden network as a hidden profile, and reports it hidden', async () => {
     await radio.addNetwork(HIDDEN_NAME, 'WPA2', 'hidden-password', true);
     await radio.addNetwork(NAMES.open, 'ESS', null);

@@ -4,15 +4,15 @@ import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { deviceChangeListeners } from '../device-changes';
-import type { RadioBackend } from '../radio-backend';
+import type { KeptProfile, RadioBackend } from '../radio-backend';
 import { checkSsidSize } from '../wifi-credential-limits';
 import { toScanEntry } from './access-point-mapping';
-import { DbusVariant, NM_IFACE, NM_PATH, NM_SETTINGS_PATH, NmBusError, NO_OBJECT, type NmClient } from './nm-client';
+import { DbusVariant, NM_IFACE, NM_PATH, NM_SETTINGS_PATH, NmBusError, NO_OBJECT, type NmClient, type NmSettingsDict } from './nm-client';
 import { NmChangeWatcher, type NmDeviceReads } from './nm-change-watcher';
 import { toNativeError } from './nm-errors';
 import { isGone, NmObjects, type NmWifiDevice, type NmWifiProfile } from './nm-objects';
 import { ssidToText, textToSsid } from './ssid-text';
-import { isHiddenProfile, newWifiProfile, securitySetting, WIFI_TYPE, withSecurity } from './wifi-profile-settings';
+import { isHiddenProfile, newWifiProfile, SECURITY_SETTING, securitySetting, WIFI_TYPE, withSecurity } from './wifi-profile-settings';
 
 export interface NetworkManagerRadioOptions {
   /** How often a join's progress is read. */
@@ -307,6 +307,36 @@ export class NetworkManagerRadio implements RadioBackend {
       for (const profile of profiles) await this.client.call(profile.path, NM_IFACE.connection, 'Delete', '', []);
       this.logger.info(`forgot "${ssid}"`);
     });
+  }
+
+  /** The profile's settings with its secrets, which GetSettings leaves out; an open network has none to ask for. */
+  keepProfile(ssid: string): Promise<KeptProfile | null> {
+    return this.run(`keep the profile of "${ssid}"`, async () => {
+      const [profile] = await this.profilesOf(ssid);
+      if (!profile) return null;
+      let settings: NmSettingsDict = profile.settings;
+      if (profile.settings[SECURITY_SETTING]) {
+        const [secrets] = await this.client.call(profile.path, NM_IFACE.connection, 'GetSecrets', 's', [SECURITY_SETTING]);
+        const security = (secrets as NmSettingsDict | undefined)?.[SECURITY_SETTING] ?? {};
+        settings = { ...settings, [SECURITY_SETTING]: { ...settings[SECURITY_SETTING], ...security } };
+      }
+      return { ssid, restore: () => this.restoreProfile(ssid, profile.uuid, settings) };
+    });
+  }
+
+  /** Updates the profile of the same uuid, or adds it again if it was deleted meanwhile. */
+  private restoreProfile(ssid: string, uuid: string, settings: NmSettingsDict): Promise<void> {
+    return this.serially(`put back the profile of "${ssid}"`, async () => {
+      const same = (await this.nm.wifiProfiles()).find((p) => p.uuid === uuid);
+      if (same) await this.client.call(same.path, NM_IFACE.connection, 'Update', 'a{sa{sv}}', [settings]);
+      else await this.client.call(NM_SETTINGS_PATH, NM_IFACE.settings, 'AddConnection', 'a{sa{sv}}', [settings]);
+      this.logger.info(`put back the saved profile of "${ssid}"`);
+    });
+  }
+
+  /** Nothing here tells whether phones reach the box over the joined network: the asker's own confirmation does. */
+  lanReachable(): boolean {
+    return true;
   }
 
   /** NetworkManager's own signals tell of every change, so those made through nmcli are heard too. */

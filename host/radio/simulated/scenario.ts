@@ -14,6 +14,8 @@ export interface ScenarioNetwork {
   password?: string;
   /** Sends no name: scans show it with an empty SSID, and only a network saved as hidden joins it. */
   hidden?: true;
+  /** False: it lets the device join but never hands out an address. */
+  dhcp?: false;
 }
 
 /** A network saved on the device when its state is first created. */
@@ -31,6 +33,8 @@ export interface Scenario {
   saved: ScenarioSaved[];
   connected?: string;
   macAddress?: string;
+  /** Networks from which phones on the LAN cannot reach the box (a guest network that isolates its clients). */
+  lanUnreachableFrom?: string[];
 }
 
 /** A scenario that cannot be used; the message names the field at fault. */
@@ -75,7 +79,8 @@ function list(value: unknown, where: string): unknown[] {
 
 function parseNetwork(value: unknown, where: string): ScenarioNetwork {
   const fields = record(value, where);
-  onlyFields(fields, ['ssid', 'bssid', 'capabilities', 'frequency', 'level', 'password', 'hidden'], where);
+  onlyFields(fields, ['ssid', 'bssid', 'capabilities', 'frequency', 'level', 'password', 'hidden', 'dhcp'], where);
+  if (fields.dhcp !== undefined && typeof fields.dhcp !== 'boolean') throw new ScenarioError(`${where}.dhcp must be true or false`);
   const bssid = text(fields.bssid, `${where}.bssid`);
   if (!MAC.test(bssid)) throw new ScenarioError(`${where}.bssid must be six colon-separated hex pairs`);
   const { frequency, level } = fields;
@@ -90,7 +95,15 @@ function parseNetwork(value: unknown, where: string): ScenarioNetwork {
   const open = isOpenScanned(capabilities);
   if (!open && password === undefined) throw new ScenarioError(`${where}.password is needed for a secured network`);
   if (open && password !== undefined) throw new ScenarioError(`${where}.password is given for an open network`);
-  const network: ScenarioNetwork = { ssid: text(fields.ssid, `${where}.ssid`), bssid, capabilities, frequency, level, ...flag(fields.hidden, `${where}.hidden`) };
+  const network: ScenarioNetwork = {
+    ssid: text(fields.ssid, `${where}.ssid`),
+    bssid,
+    capabilities,
+    frequency,
+    level,
+    ...flag(fields.hidden, `${where}.hidden`),
+    ...(fields.dhcp === false && { dhcp: false as const }),
+  };
   return password === undefined ? network : { ...network, password };
 }
 
@@ -108,7 +121,7 @@ function parseSaved(value: unknown, where: string): ScenarioSaved {
 export function parseScenario(value: unknown, source: string): Scenario {
   try {
     const fields = record(value, 'the scenario');
-    onlyFields(fields, ['wifiEnabled', 'networks', 'saved', 'connected', 'macAddress'], '');
+    onlyFields(fields, ['wifiEnabled', 'networks', 'saved', 'connected', 'macAddress', 'lanUnreachableFrom'], '');
     if (fields.wifiEnabled !== undefined && typeof fields.wifiEnabled !== 'boolean') {
       throw new ScenarioError('wifiEnabled must be true or false');
     }
@@ -129,12 +142,15 @@ export function parseScenario(value: unknown, source: string): Scenario {
     }
     const macAddress = optionalText(fields.macAddress, 'macAddress');
     if (macAddress !== undefined && !MAC.test(macAddress)) throw new ScenarioError('macAddress must be six colon-separated hex pairs');
+    const lanUnreachableFrom =
+      fields.lanUnreachableFrom === undefined ? undefined : list(fields.lanUnreachableFrom, 'lanUnreachableFrom').map((n, i) => text(n, `lanUnreachableFrom[${i}]`));
     return {
       wifiEnabled,
       networks,
       saved,
       ...(connected === undefined ? {} : { connected }),
       ...(macAddress === undefined ? {} : { macAddress }),
+      ...(lanUnreachableFrom === undefined ? {} : { lanUnreachableFrom }),
     };
   } catch (error) {
     if (error instanceof ScenarioError) throw new ScenarioError(`${source}: ${error.message}`);

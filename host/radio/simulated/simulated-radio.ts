@@ -7,7 +7,7 @@ import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';
 import { deviceChangeListeners } from '../device-changes';
-import type { RadioBackend } from '../radio-backend';
+import type { KeptProfile, RadioBackend } from '../radio-backend';
 import { checkSecretSize, checkSsidSize } from '../wifi-credential-limits';
 import { derivePsk, joinableInRange, RadioStateFile, sameKey, seedRadioState, type JoinedNetwork, type RadioState, type SavedNetwork } from './radio-state';
 import type { Scenario, ScenarioNetwork } from './scenario';
@@ -51,6 +51,7 @@ export class SimulatedRadio implements RadioBackend {
   private constructor(
     private readonly world: readonly ScenarioNetwork[],
     private readonly macAddress: string,
+    private readonly lanUnreachableFrom: readonly string[],
     private state: RadioState,
     private readonly file: RadioStateFile,
     private readonly logger: HostLogger,
@@ -62,7 +63,7 @@ export class SimulatedRadio implements RadioBackend {
     const file = new RadioStateFile(join(dataDir, 'radio.json'));
     const stored = await file.load();
     const state = stored ?? (await seedRadioState(scenario, now()));
-    const radio = new SimulatedRadio(scenario.networks, scenario.macAddress ?? DEFAULT_MAC, state, file, logger.tagged('SimulatedRadio'), now);
+    const radio = new SimulatedRadio(scenario.networks, scenario.macAddress ?? DEFAULT_MAC, scenario.lanUnreachableFrom ?? [], state, file, logger.tagged('SimulatedRadio'), now);
     // A first start is routine and says nothing: the start line is the first run's only output.
     if (!stored) await file.save(state);
     else await radio.followWorld();
@@ -146,7 +147,8 @@ export class SimulatedRadio implements RadioBackend {
   }
 
   async getDhcpInfo(): Promise<DhcpInfo> {
-    const { bssid } = this.joinedNetwork();
+    const { ssid, bssid } = this.joinedNetwork();
+    if (this.world.some((n) => n.bssid === bssid && n.dhcp === false)) throw new NativeError('UNAVAILABLE', `"${ssid}" has not given an address`);
     // Each access point hands out its own stable subnet and address.
     const digest = createHash('sha256').update(bssid).digest();
     const subnet = `192.168.${1 + ((digest[0] ?? 0) % 254)}`;
@@ -246,6 +248,25 @@ export class SimulatedRadio implements RadioBackend {
       if (state.joined?.ssid === ssid) state.joined = null;
     });
     this.logger.info(`forgot "${ssid}"`);
+  }
+
+  async keepProfile(ssid: string): Promise<KeptProfile | null> {
+    const kept = this.state.saved.find((s) => s.ssid === ssid);
+    if (!kept) return null;
+    const snapshot = structuredClone(kept);
+    return {
+      ssid,
+      restore: () =>
+        this.change((state) => {
+          const at = state.saved.findIndex((s) => s.ssid === ssid);
+          state.saved = at < 0 ? [...state.saved, snapshot] : state.saved.map((s, i) => (i === at ? snapshot : s));
+        }),
+    };
+  }
+
+  lanReachable(): boolean {
+    const joined = this.state.joined;
+    return joined === null || !this.lanUnreachableFrom.includes(joined.ssid);
   }
 
   onChange(listener: (change: DeviceChange) => void): () => void {

@@ -41,7 +41,7 @@ export interface HostLinkOptions {
 export const FIRST_RETRY_MS = 500;
 export const MAX_RETRY_MS = 5000;
 const UNREACHABLE: NativeFailure = { code: 'UNAVAILABLE', message: 'Cannot reach the device' };
-const DEVICE_EVENTS: ReadonlySet<string> = new Set<DeviceEvent>(['wifiEnabled', 'joinedNetwork', 'savedNetworks', 'scanResults']);
+const DEVICE_EVENTS: ReadonlySet<string> = new Set<DeviceEvent>(['wifiEnabled', 'joinedNetwork', 'savedNetworks', 'scanResults', 'joinPending', 'joinSettled']);
 
 type Answer = Completion<unknown, NativeFailure>;
 
@@ -50,6 +50,8 @@ function deviceChangeOf(message: Record<string, unknown>): DeviceChange | undefi
   if (typeof event !== 'string' || !DEVICE_EVENTS.has(event)) return undefined;
   if (event === 'wifiEnabled') return typeof message.enabled === 'boolean' ? { event, enabled: message.enabled } : undefined;
   if (event === 'joinedNetwork') return typeof message.ssid === 'string' ? { event, ssid: message.ssid } : undefined;
+  if (event === 'joinPending') return typeof message.ssid === 'string' && typeof message.seconds === 'number' ? { event, ssid: message.ssid, seconds: message.seconds } : undefined;
+  if (event === 'joinSettled') return typeof message.ssid === 'string' && typeof message.joined === 'boolean' ? { event, ssid: message.ssid, joined: message.joined } : undefined;
   return { event: event as 'savedNetworks' | 'scanResults' };
 }
 

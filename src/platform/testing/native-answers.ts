@@ -22,6 +22,7 @@ export const QUIET_RESULTS: NativeResults = {
     connect: true,
     disconnect: true,
     remove: true,
+    confirmJoin: true,
   },
 };
 

@@ -1,0 +1,103 @@
+/*
+ * Joins asked by paired phones on the LAN go through the safe switch: the phone's page is told
+ * the join waits for it, and its confirmation (a call that reached the box over the new
+ * network) is what holds the network.
+ */
+import { Listeners } from '../../src/core/listeners';
+import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-services';
+import { NativeError } from '../native-error';
+import type { RadioBackend } from '../radio/radio-backend';
+import type { FallBackReason, ProfileUndo, SafeSwitch } from '../radio/safe-switch';
+
+type JoinNotice = Extract<DeviceChange, { event: 'joinPending' | 'joinSettled' }>;
+
+const CODE_BY_REASON: Readonly<Record<FallBackReason, NativeErrorCode>> = {
+  'wrong password': 'AUTH_FAILED',
+  'not found': 'UNAVAILABLE',
+  'no address': 'UNAVAILABLE',
+  'not confirmed': 'TIMEOUT',
+  failed: 'FAILED',
+};
+
+const saveKey = (phone: string, ssid: string) => `${phone}\n${ssid}`;
+
+export class PhoneJoins {
+  /** What a phone's save replaced, undone if the join that follows falls back. */
+  private readonly undoBySave = new Map<string, ProfileUndo>();
+  private readonly confirmations = new Map<string, () => void>();
+  private readonly pending = new Map<string, JoinNotice>();
+  private readonly notices = new Listeners<[string, JoinNotice]>();
+
+  constructor(
+    private readonly backend: RadioBackend,
+    private readonly safeSwitch: SafeSwitch,
+  ) {}
+
+  /** Saves a network, keeping the profile it replaces until the phone's next join of it holds. */
+  async save(phone: string, ssid: string, algorithm: string, password: string | null, hidden?: boolean): Promise<void> {
+    const kept = await this.backend.keepProfile(ssid);
+    await this.backend.addNetwork(ssid, algorithm, password, hidden);
+    const key = saveKey(phone, ssid);
+    // An earlier save of the same name keeps the profile from before both.
+    if (!this.undoBySave.has(key)) this.undoBySave.set(key, { kept });
+  }
+
+  /** Answers once the new network is up and waits for the phone, or once the box went back. */
+  async join(phone: string, ssid: string): Promise<void> {
+    const key = saveKey(phone, ssid);
+    const undo = this.undoBySave.get(key);
+    this.undoBySave.delete(key);
+    let awaited!: () => void;
+    const awaiting = new Promise<'awaiting'>((resolve) => (awaited = () => resolve('awaiting')));
+    const outcome = this.safeSwitch.switchTo({
+      ssid,
+      ...(undo && { undo }),
+      by: `the phone "${phone}"`,
+      reached: (signal) => this.confirmation(phone, signal),
+      onAwaiting: (seconds) => {
+        this.tell(phone, { event: 'joinPending', ssid, seconds });
+        awaited();
+      },
+    });
+    void outcome.then((result) => {
+      if (this.pending.get(phone)?.ssid === ssid) this.tell(phone, { event: 'joinSettled', ssid, joined: result.joined });
+    });
+    const first = await Promise.race([awaiting, outcome]);
+    if (first !== 'awaiting' && !first.joined) throw new NativeError(CODE_BY_REASON[first.reason], `${first.detail}; back on the previous network (fell back: ${first.reason})`);
+  }
+
+  /** The phone reached the box: the join waiting for it holds. */
+  confirm(phone: string): void {
+    const confirm = this.confirmations.get(phone);
+    if (!confirm) throw new NativeError('NOT_FOUND', 'No join waits for this phone to confirm it');
+    confirm();
+  }
+
+  /** What a phone's page is told as it comes (back): the join still waiting for it. */
+  noticeFor(phone: string): JoinNotice | undefined {
+    const notice = this.pending.get(phone);
+    return notice?.event === 'joinPending' ? notice : undefined;
+  }
+
+  /** Notices for one phone's pages; returns its removal. */
+  onNotice(listener: (phone: string, notice: JoinNotice) => void): () => void {
+    return this.notices.add(listener);
+  }
+
+  private tell(phone: string, notice: JoinNotice): void {
+    if (notice.event === 'joinPending') this.pending.set(phone, notice);
+    else this.pending.delete(phone);
+    this.notices.emit(phone, notice);
+  }
+
+  private confirmation(phone: string, signal: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settle = (confirmed: boolean) => {
+        this.confirmations.delete(phone);
+        resolve(confirmed);
+      };
+      this.confirmations.set(phone, () => settle(true));
+      signal.addEventListener('abort', () => settle(false), { once: true });
+    });
+  }
+}
