@@ -143,6 +143,7 @@ describe('the LAN listener', () => {
     for (let i = 0; i < 12; i++) statuses.push((await lanCall(daemon, 'GET', '/api/ready', wrong)).status);
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
+    expect((await lanCall(daemon, 'GET', '/api/ready', device)).status).toBe(200);
     // Past the second for which any burst of ten wrong tokens holds an address back, the limit of the minute still
     // stands for calls without a valid credential, but not for the paired phone.
     await new Promise((r) => setTimeout(r, 1100));
