@@ -11,7 +11,7 @@ const features = ['src/storage/**', 'src/activity/**', 'src/wifi/**', 'src/scree
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
 const sharedWithDaemon = [
   'src/{platform/native-contract,wifi/network-rules}.ts',
-  'src/core/{serial-queue,logger,is-record,listeners,testing/memory-logger}.ts',
+  'src/core/{serial-queue,logger,is-record,listeners,lifetime,testing/memory-logger}.ts',
 ];
 
 const browserOnlyGlobals = [
@@ -72,7 +72,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/{platform/native-contract,wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,completion}.ts'],
+              except: ['src/{platform/native-contract,wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,lifetime,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 
 const IMAGES = 'assets/images';
 
@@ -82,11 +83,47 @@ const preloadApp = (): Plugin => ({
   },
 });
 
+/** The build's id: its scripts' names, which carry their content's hash, hashed. */
+const buildIdOf = (bundle: Rollup.OutputBundle): string =>
+  createHash('sha256')
+    .update(
+      Object.values(bundle)
+        .filter((output) => output.type === 'chunk')
+        .map((chunk) => chunk.fileName)
+        .sort()
+        .join('\n'),
+    )
+    .digest('hex')
+    .slice(0, 16);
+
+/**
+ * The build names itself: the app page carries its id (`<meta name="brevon-build">`), and
+ * build.json holds the id and every file of the build under assets/ (the images kept by path
+ * aside), for the daemon to say which build it serves and the installed app to keep them all.
+ */
+const buildListing = (): Plugin => ({
+  name: 'brevon-build-listing',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, { bundle }) {
+      if (bundle === undefined) return html;
+      return [{ tag: 'meta', attrs: { name: 'brevon-build', content: buildIdOf(bundle) }, injectTo: 'head' }];
+    },
+  },
+  generateBundle(_options, bundle) {
+    const files = Object.keys(bundle)
+      .filter((name) => name.startsWith('assets/') && !name.startsWith(`${IMAGES}/`))
+      .sort();
+    this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ id: buildIdOf(bundle), files }) });
+  },
+});
+
 export default defineConfig({
   base: './',
   // The app, and the page a phone opens from the box's pairing link.
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2048, rollupOptions: { input: { index: 'index.html', pair: 'pair.html' }, treeshake: { moduleSideEffects: hasSideEffects } } },
   // PouchDB reads `global` in the browser.
   define: { global: 'globalThis' },
-  plugins: [imagesByPath(), preloadApp(), precompress()],
+  plugins: [imagesByPath(), preloadApp(), buildListing(), precompress()],
 });

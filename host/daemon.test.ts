@@ -7,7 +7,7 @@ import { startDaemon } from './daemon';
 import { parseFlags } from './flags';
 import { SimulatedRadio } from './radio/simulated/simulated-radio';
 import { SshRemoteShell } from './ssh/ssh-remote-shell';
-import { createMemoryLogger } from './testing/memory-logger';
+import { createMemoryLogger } from '../src/core/testing/memory-logger';
 
 const refusesConnections = (port: number) =>
   new Promise<boolean>((resolve) => {

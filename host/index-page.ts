@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { isRecord } from '../src/core/is-record';
 
 const PLATFORM_META = '<meta name="brevon-platform" content="host">';
 
@@ -25,6 +26,20 @@ export async function readIndexPage(staticDir: string, extraTags = '', file = 'i
     return markHostPlatform(await readFile(join(staticDir, file), 'utf8'), extraTags);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The id of the build in `staticDir` (its build.json), or undefined when there is none. Read
+ * at each ask, like the page, so a rebuild under a running daemon is told at once.
+ */
+export async function readBuildId(staticDir: string): Promise<string | undefined> {
+  try {
+    const listing: unknown = JSON.parse(await readFile(join(staticDir, 'build.json'), 'utf8'));
+    return isRecord(listing) && typeof listing.id === 'string' ? listing.id : undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT' || error instanceof SyntaxError) return undefined;
     throw error;
   }
 }

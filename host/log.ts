@@ -31,7 +31,7 @@ export function escapeForLog(text: string): string {
 }
 
 // Every message passes the escape at the one place lines are made, so no caller can forget it.
-export function makeLogger(sink: LogSink, prefix = ''): HostLogger {
+function makeLogger(sink: LogSink, prefix = ''): HostLogger {
   return {
     info: (...parts) => sink('info', prefix + escapeForLog(logLine(parts))),
     error: (...parts) => sink('error', prefix + escapeForLog(logLine(parts))),

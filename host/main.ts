@@ -5,7 +5,8 @@ import { parseFlags, USAGE, UsageError, type DaemonFlags } from './flags';
 import { askDaemon } from './lan/control-socket';
 import { createConsoleLogger, printFatal, printNotice, printStartLine, printWarning, type HostLogger } from './log';
 
-const STATIC_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+// Another built app in place of the one beside the daemon (a copy, a packaged build).
+const STATIC_DIR = process.env.BREVON_STATIC_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 const SHUTDOWN_GRACE_MS = 5000;
 /** Set by `npm start` (scripts/start.mjs), which hands the daemon a pipe as standard input. */
 const STOP_WITH_STDIN = 'BREVON_STOP_WITH_STDIN';

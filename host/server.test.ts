@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -93,9 +93,10 @@ describe('the daemon over HTTP', () => {
       body: JSON.stringify({ service, action, args }),
     });
 
+  let staticDir: string;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'brevon-server-'));
-    const staticDir = mkdtempSync(join(tmpdir(), 'brevon-dist-'));
+    staticDir = mkdtempSync(join(tmpdir(), 'brevon-dist-'));
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><html><head><title>Brevon</title></head><body></body></html>');
     mkdirSync(join(staticDir, 'assets'));
     writeFileSync(join(staticDir, 'assets', 'index-3f9a.js'), MAIN_SCRIPT);
@@ -200,6 +201,21 @@ describe('the daemon over HTTP', () => {
       const answer = await send(port, 'GET', '/api/ready', { headers: auth });
       expect(answer.json()).toEqual({ ready: true, platform: 'host', backend: 'simulated' });
       expect(answer.headers['cache-control']).toBe('no-store');
+    });
+
+    it('names in the handshake the build it serves now, read again at each ask', async () => {
+      const listing = join(staticDir, 'build.json');
+      try {
+        for (const id of ['3f9a0c1d', '77b2e4aa']) {
+          writeFileSync(listing, JSON.stringify({ id, files: ['assets/index-3f9a.js'] }));
+          expect((await send(port, 'GET', '/api/ready', { headers: auth })).json()).toEqual({ ready: true, platform: 'host', backend: 'simulated', build: id });
+        }
+        // A listing damaged mid-write names no build rather than failing the handshake.
+        writeFileSync(listing, '{"id": "3f9');
+        expect((await send(port, 'GET', '/api/ready', { headers: auth })).json()).toEqual({ ready: true, platform: 'host', backend: 'simulated' });
+      } finally {
+        rmSync(listing, { force: true });
+      }
     });
 
     it('refuses a body over 64 KiB with 413, after the token check', async () => {

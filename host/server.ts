@@ -87,6 +87,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     side: { backend, remoteShell },
     access: lan && devices ? deviceAccess(devices) : tokenAccess(guard),
     ready,
+    staticDir: options.staticDir,
     dataDir: options.dataDir,
     logger,
     verbose,

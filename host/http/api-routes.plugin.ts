@@ -11,6 +11,7 @@ import type { PairedDevices } from '../lan/paired-devices';
 import { registerLink } from '../link/link-route';
 import type { HostLogger } from '../log';
 import { dispatchNativeCall, type NativeSide } from '../native/dispatch';
+import { readBuildId } from '../index-page';
 import { Refusal } from '../refusal';
 import { bearerOf } from '../request-guard';
 import { pathOf, refuse } from './refusal-answer';
@@ -26,6 +27,8 @@ export interface ApiRoutesOptions {
   side: NativeSide;
   access: ApiAccess;
   ready: ReadyAnswer;
+  /** The built app, whose build id the ready answer names. */
+  staticDir: string;
   /** Where analytics.jsonl is written. */
   dataDir: string;
   logger: HostLogger;
@@ -102,7 +105,10 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
       });
       if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
 
-      api.get('/ready', async (): Promise<ReadyAnswer> => ready);
+      api.get('/ready', async (): Promise<ReadyAnswer> => {
+        const build = await readBuildId(options.staticDir);
+        return build === undefined ? ready : { ...ready, build };
+      });
 
       api.post('/native', async (request, reply): Promise<NativeAnswer> => {
         const { body } = request;

@@ -1,3 +1,4 @@
+import { Lifetime } from '../../src/core/lifetime';
 import type { MachineNames } from './machine-names';
 
 const ADDRESS_CHECK_MS = 5000;
@@ -15,8 +16,7 @@ export interface AddressWatchOptions {
 /** Checks the machine's names and addresses at an interval (a DHCP lease, a joined network); returns the stop. */
 export function watchMachineNames(initial: MachineNames, options: AddressWatchOptions): () => void {
   let last = JSON.stringify(initial);
-  let timer: NodeJS.Timeout | undefined;
-  let stopped = false;
+  const life = new Lifetime();
   const check = async () => {
     const names = options.read();
     const now = JSON.stringify(names);
@@ -25,13 +25,8 @@ export function watchMachineNames(initial: MachineNames, options: AddressWatchOp
     await options.onChange(names);
   };
   const schedule = () => {
-    if (stopped) return;
-    timer = setTimeout(() => void check().catch(options.onError).finally(schedule), options.intervalMs ?? ADDRESS_CHECK_MS);
-    timer.unref();
+    life.setTimeout(() => void check().catch(options.onError).finally(schedule), options.intervalMs ?? ADDRESS_CHECK_MS, { background: true });
   };
   schedule();
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-  };
+  return () => life.dispose();
 }

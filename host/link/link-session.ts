@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { Lifetime, type LifetimeTimer } from '../../src/core/lifetime';
 import { isRecord } from '../../src/core/is-record';
 import {
   checkNativeCall,
@@ -45,13 +46,14 @@ export class LinkSession {
   private authorizedAs: Caller | undefined;
   private ended = false;
   private readonly running = new Map<number, AbortController>();
-  private readonly helloTimer: NodeJS.Timeout;
+  private readonly life = new Lifetime();
+  private readonly helloTimer: LifetimeTimer;
 
   constructor(
     private readonly socket: LinkSocket,
     private readonly options: LinkSessionOptions,
   ) {
-    this.helloTimer = setTimeout(() => this.close(LINK_CLOSE.unauthorized, this.refusal), options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
+    this.helloTimer = this.life.setTimeout(() => this.close(LINK_CLOSE.unauthorized, this.refusal), options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
   }
 
   /** Who this link is for, once its first message was accepted. */
@@ -92,7 +94,7 @@ export class LinkSession {
   /** The socket closed: what still runs for this page is stopped. */
   end(): void {
     this.ended = true;
-    clearTimeout(this.helloTimer);
+    this.life.dispose();
     for (const controller of this.running.values()) controller.abort();
     this.running.clear();
   }
@@ -100,7 +102,7 @@ export class LinkSession {
   private hello(message: Record<string, unknown>): void {
     const caller = typeof message.token === 'string' ? this.options.identify(message.token) : undefined;
     if (caller === undefined) return this.close(LINK_CLOSE.unauthorized, this.refusal);
-    clearTimeout(this.helloTimer);
+    this.helloTimer.dispose();
     this.authorizedAs = caller;
     this.send({ welcome: this.options.welcome });
   }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Client } from 'ssh2';
+import { Lifetime, type LifetimeTimer } from '../../src/core/lifetime';
 import { NativeError } from '../native-error';
 import { KnownHostsStore, knownHostName } from './known-hosts.store';
 import { openSshConnection, type SshLogin } from './open-ssh-connection';
@@ -34,7 +35,7 @@ interface PooledConnection {
   connection: Promise<Client>;
   /** Commands running on it; the idle timer runs only at zero. */
   busy: number;
-  idleTimer?: NodeJS.Timeout;
+  idleTimer?: LifetimeTimer;
 }
 
 /** The connection, or CANCELLED as soon as the caller gives up waiting for it. */
@@ -57,6 +58,7 @@ export class SshRemoteShell implements RemoteShell {
   private readonly knownHosts: KnownHostsStore;
   private readonly connectTimeoutMs: number;
   private closed = false;
+  private readonly life = new Lifetime();
 
   constructor(private readonly options: SshRemoteShellOptions) {
     this.knownHosts = new KnownHostsStore(options.knownHostsFile);
@@ -91,6 +93,7 @@ export class SshRemoteShell implements RemoteShell {
 
   async dispose(): Promise<void> {
     this.closed = true;
+    this.life.dispose();
     const entries = [...this.pool.entries()];
     this.pool.clear();
     await Promise.all(entries.map(([, entry]) => this.end(entry)));
@@ -129,7 +132,7 @@ export class SshRemoteShell implements RemoteShell {
     const kept = this.pool.get(key);
     if (kept) {
       kept.busy++;
-      clearTimeout(kept.idleTimer);
+      kept.idleTimer?.dispose();
       return kept;
     }
     const where = `${login.user}@${knownHostName(login.target)}`;
@@ -155,9 +158,8 @@ export class SshRemoteShell implements RemoteShell {
   private release(key: string, entry: PooledConnection): void {
     entry.busy--;
     if (entry.busy > 0 || this.pool.get(key) !== entry) return;
-    entry.idleTimer = setTimeout(() => this.drop(key, entry), this.options.idleMs ?? IDLE_MS);
     // An idle connection must not keep the daemon from exiting.
-    entry.idleTimer.unref();
+    entry.idleTimer = this.life.setTimeout(() => this.drop(key, entry), this.options.idleMs ?? IDLE_MS, { background: true });
   }
 
   /** Forgets a connection and ends it. */
@@ -167,7 +169,7 @@ export class SshRemoteShell implements RemoteShell {
   }
 
   private async end(entry: PooledConnection): Promise<void> {
-    clearTimeout(entry.idleTimer);
+    entry.idleTimer?.dispose();
     try {
       (await entry.connection).end();
     } catch {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NavigateTo } from '../core/ui-callbacks';
-import type { Dialogs } from '../platform/ports';
+import type { AppBuildPort, Dialogs } from '../platform/ports';
 import type { AppServices } from './services';
 
 export interface ScreenContext {
@@ -8,8 +8,12 @@ export interface ScreenContext {
   navigateTo: NavigateTo;
   showAlert: (message: string) => void;
   dialogs: Dialogs;
+  /** The route's canonical path ("/addIcon/wifi-list"). */
+  path: string;
   /** Route parameters, such as `redirectFrom` of "addIcon/:redirectFrom". */
   params: Readonly<Record<string, string>>;
+  /** This page's build: a screen whose code is gone loads it from the build served now. */
+  build: AppBuildPort;
 }
 
 export interface ScreenInstance {

@@ -8,6 +8,8 @@ import type { ScreenFactory } from './screen-context';
 import { AppListCtrl } from '../screens/list/app-list.ctrl';
 import { AppListView } from '../screens/list/app-list.view';
 
+export const DIALOG_WAITS = 'This dialog opens when the device is back';
+
 export const screenFactories: Record<RouteName, ScreenFactory> = {
   index: (ctx) => {
     const { store, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
@@ -28,8 +30,12 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       dialogs: ctx.dialogs,
       navigateTo: ctx.navigateTo,
       showAlert: ctx.showAlert,
-      // The dialog's code is loaded the first time it opens.
-      showConnect: async (record) => (await import('./join-dialog')).showJoinDialog(ctx.dialogs, join, record),
+      // The dialog's code is loaded the first time it opens; while the device is away it may not load.
+      showConnect: async (record) => {
+        const dialog = await import('./join-dialog').catch(() => undefined);
+        if (dialog) await dialog.showJoinDialog(ctx.dialogs, join, record);
+        else ctx.showAlert(DIALOG_WAITS);
+      },
     });
     ctrl.open();
     return { element: <AppListView ctrl={ctrl} />, dispose: () => ctrl.dispose(), firstContent: ctrl.firstContent };

@@ -3,6 +3,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createLogger } from '../core/logger';
 import { OverlayHost } from '../platform/browser/overlay-host.view';
+import { createPageBuild } from '../platform/browser/page-build';
 import { prefersReducedMotion } from '../platform/browser/reduced-motion';
 import type { HostEntry, PlatformChoice } from '../platform/choose-platform';
 import { FADE_MS, MainCtrl } from './main.ctrl';
@@ -40,6 +41,7 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
   }
   const { platform, overlays } = choice;
   const services = createServices(platform);
+  const build = createPageBuild();
   const showAlert = (message: string) => services.messages.showAlert(message);
   // Start the tracker with the platform, so views of a screen opened first (after a reload) are sent.
   void services.deviceReady.init();
@@ -51,7 +53,7 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
     analytics: platform.analytics,
     fadeMs: prefersReducedMotion() ? 0 : FADE_MS,
     openScreen: (route, navigateTo) =>
-      screenFactories[route.name]({ services, navigateTo, showAlert, dialogs: platform.dialogs, params: route.params }),
+      screenFactories[route.name]({ services, navigateTo, showAlert, dialogs: platform.dialogs, path: route.path, params: route.params, build }),
   });
   // A screen whose first content failed is drawn all the same, with what it has.
   await Promise.race([main.firstContent(), new Promise((resolve) => setTimeout(resolve, FIRST_CONTENT_WAIT_MS))]).catch((error: unknown) =>

@@ -40,20 +40,20 @@ describe('Lifetime', () => {
     expect([timeout.id, interval.id, vi.getTimerCount()]).toEqual([0, 0, 0]);
     vi.advanceTimersByTime(100);
     expect(run).not.toHaveBeenCalled();
-    timeout.cancel();
+    timeout.dispose();
   });
 
-  it('a timer that ran or was cancelled is no longer held, and cancelling it again does nothing', () => {
+  it('a timer that ran or was disposed is no longer held, and disposing it again does nothing', () => {
     const life = new Lifetime();
     const run = vi.fn();
     const ran = life.setTimeout(run, 10);
     vi.advanceTimersByTime(10);
-    ran.cancel();
+    ran.dispose();
     const interval = life.setInterval(run, 10);
     expect(interval.id).toBeGreaterThan(0);
     vi.advanceTimersByTime(20);
-    interval.cancel();
-    interval.cancel();
+    interval.dispose();
+    interval.dispose();
     vi.advanceTimersByTime(100);
     expect(run).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);
@@ -86,5 +86,49 @@ describe('Lifetime', () => {
     life.add(after);
     expect(() => life.dispose()).toThrow('broken');
     expect(after).toHaveBeenCalledOnce();
+  });
+
+  it('a slot releases its old value when set anew, and its last one with the lifetime', () => {
+    const life = new Lifetime();
+    const slot = life.slot<() => void>();
+    const first = vi.fn();
+    const second = vi.fn();
+    slot.set(first);
+    slot.set(first);
+    expect(first).not.toHaveBeenCalled();
+    slot.set(second);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    life.dispose();
+    expect(second).toHaveBeenCalledOnce();
+    expect(slot.value).toBeUndefined();
+  });
+
+  it('a pending timer in a slot is stopped when replaced', () => {
+    const life = new Lifetime();
+    const slot = life.slot<ReturnType<Lifetime['setTimeout']>>();
+    const run = vi.fn();
+    slot.set(life.setTimeout(run, 10));
+    slot.set(life.setTimeout(run, 10));
+    vi.advanceTimersByTime(10);
+    expect(run).toHaveBeenCalledOnce();
+  });
+});
+
+describe('Lifetime timers in Node', () => {
+  it('a background timer does not keep the process alive; a plain one does', () => {
+    vi.useRealTimers();
+    const life = new Lifetime();
+    const started: NodeJS.Timeout[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+      const handle = realSetTimeout(run, ms);
+      started.push(handle);
+      return handle;
+    }) as typeof setTimeout);
+    life.setTimeout(() => undefined, 60_000);
+    life.setTimeout(() => undefined, 60_000, { background: true });
+    spy.mockRestore();
+    expect(started.map((handle) => handle.hasRef())).toEqual([true, false]);
+    life.dispose();
   });
 });

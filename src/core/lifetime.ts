@@ -6,10 +6,39 @@ export interface LifetimeTimer {
   /** The platform's handle as a number; 0 for a timer refused after `dispose`. */
   readonly id: number;
   /** Stops the timer; a later call, or one after it ran, does nothing. */
-  cancel(): void;
+  dispose(): void;
 }
 
-const REFUSED: LifetimeTimer = { id: 0, cancel: () => undefined };
+export interface TimerOptions {
+  /** The timer does not keep a Node process alive (the daemon's housekeeping); browsers ignore it. */
+  background?: boolean;
+}
+
+const REFUSED: LifetimeTimer = { id: 0, dispose: () => undefined };
+
+const release = (item: Disposable): void => ('dispose' in item ? item.dispose() : item());
+
+/**
+ * One replaceable thing an owner holds (the pending timer, the current subscription): setting a
+ * new one releases the old, and the owner's `dispose` releases the last.
+ */
+export class LifetimeSlot<T extends Disposable> {
+  private item: T | undefined;
+
+  get value(): T | undefined {
+    return this.item;
+  }
+
+  set(item: T | undefined): void {
+    const old = this.item;
+    this.item = item;
+    if (old !== undefined && old !== item) release(old);
+  }
+
+  clear(): void {
+    this.set(undefined);
+  }
+}
 
 /**
  * What one owner (a controller, a watcher) holds for as long as it lives: subscriptions,
@@ -26,14 +55,21 @@ export class Lifetime {
 
   /** Keeps `item` until `dispose`; returns it. */
   add<T extends Disposable>(item: T): T {
-    const release: () => void = 'dispose' in item ? () => item.dispose() : item;
-    if (this.disposed) release();
-    else this.releases.add(release);
+    const releaseItem = () => release(item);
+    if (this.disposed) releaseItem();
+    else this.releases.add(releaseItem);
     return item;
   }
 
-  setTimeout(run: () => void, ms: number): LifetimeTimer {
-    return this.start((done) => {
+  /** A slot whose last value is released with this lifetime. */
+  slot<T extends Disposable>(): LifetimeSlot<T> {
+    const slot = new LifetimeSlot<T>();
+    this.add(() => slot.clear());
+    return slot;
+  }
+
+  setTimeout(run: () => void, ms: number, options?: TimerOptions): LifetimeTimer {
+    return this.start(options, (done) => {
       const handle = setTimeout(() => {
         done();
         run();
@@ -42,8 +78,8 @@ export class Lifetime {
     });
   }
 
-  setInterval(run: () => void, ms: number): LifetimeTimer {
-    return this.start(() => {
+  setInterval(run: () => void, ms: number, options?: TimerOptions): LifetimeTimer {
+    return this.start(options, () => {
       const handle = setInterval(run, ms);
       return { handle, stop: () => clearInterval(handle) };
     });
@@ -58,7 +94,7 @@ export class Lifetime {
         resolve(true);
       }, ms);
       const settleEarly = () => {
-        timer.cancel();
+        timer.dispose();
         resolve(false);
       };
       this.releases.add(settleEarly);
@@ -83,15 +119,21 @@ export class Lifetime {
     if (errors.length > 1) throw new AggregateError(errors, 'releases failed');
   }
 
-  private start(begin: (done: () => void) => { handle: ReturnType<typeof setTimeout>; stop(): void }): LifetimeTimer {
+  private start(options: TimerOptions | undefined, begin: (done: () => void) => { handle: ReturnType<typeof setTimeout>; stop(): void }): LifetimeTimer {
     if (this.disposed) return REFUSED;
     const done = () => this.releases.delete(cancel);
     const { handle, stop } = begin(done);
+    if (options?.background) unrefTimer(handle);
     const cancel = () => {
       done();
       stop();
     };
     this.releases.add(cancel);
-    return { id: Number(handle), cancel };
+    return { id: Number(handle), dispose: cancel };
   }
+}
+
+// Node's timers are objects with `unref`; a browser's are numbers.
+function unrefTimer(handle: unknown): void {
+  if (typeof handle === 'object' && handle !== null && 'unref' in handle && typeof handle.unref === 'function') handle.unref();
 }

@@ -246,6 +246,8 @@ export interface ReadyAnswer {
   ready: true;
   platform: 'host';
   backend: 'simulated' | 'networkmanager';
+  /** The build of the app the daemon serves now: a page of another build loads its screens from that one. */
+  build?: string;
 }
 
 const isService = (name: string): name is NativeService => Object.hasOwn(ACTION_KINDS, name);

@@ -21,6 +21,16 @@ export interface PlatformBridge {
   onReachableChange(listener: (reachable: boolean) => void): () => void;
   /** Hears the device's changes, whoever made them, as the native side pushes them; returns the unsubscribe. */
   onDeviceChange(listener: (change: DeviceChange) => void): () => void;
+  /** Asks which build of the app the native side serves now; undefined when it does not say or cannot be reached. */
+  servedBuild(): Promise<string | undefined>;
+}
+
+/** The build of the app this page runs, and the way onto another one. */
+export interface AppBuildPort {
+  /** This page's build; undefined when the page does not say (a development server). */
+  readonly current: string | undefined;
+  /** Reloads the page where it is, stored state kept, to take up `served`; false when it did so once already. */
+  reloadFor(served: string): boolean;
 }
 
 export interface AnalyticsPort {

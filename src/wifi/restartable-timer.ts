@@ -25,7 +25,7 @@ export class RestartableTimer {
   /** The timer now running, or undefined when the settings keep it stopped. */
   async restart(plan: (settings: SettingsDoc) => TimerPlan): Promise<LifetimeTimer | undefined> {
     const settings = await readSettings(this.deps.store, this.deps.logger);
-    this.timer?.cancel();
+    this.timer?.dispose();
     this.timer = undefined;
     const wanted = settings === undefined ? undefined : plan(settings);
     if (wanted === undefined) return undefined;

@@ -14,6 +14,8 @@ export interface DaemonOptions {
   token?: string;
   /** A host name for this daemon alone, as another box on the LAN would have. */
   hostname?: string;
+  /** Further environment variables of the daemon. */
+  env?: Readonly<Record<string, string>>;
 }
 
 export interface Daemon {
@@ -46,7 +48,7 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     options.hostname === undefined
       ? [process.execPath, args]
       : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
-  const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

@@ -166,7 +166,7 @@ test('the phone reaches the LAN listener and nothing else of the box', () => {
   expect(curlExit(`http://${lan.hostAddress}:${daemon.port}/`)).toBe(7);
 });
 
-test('the installed app opens from its kept shell while the box is away, and says the box cannot be reached', async () => {
+test('the installed app opens from its kept shell while the box is away, says the box cannot be reached, and opens every screen', async () => {
   // A second phone, with a new code from the running daemon.
   const printed = spawnSync(process.execPath, ['--import', 'tsx', 'host/main.ts', '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
   const link = /Pair a phone: (\S+)/.exec(printed)?.[1] ?? '';
@@ -183,5 +183,16 @@ test('the installed app opens from its kept shell while the box is away, and say
   await page.reload();
   await expect(screenOf(page, '/index')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: OUTAGE_NOTICE })).toBeVisible();
+  // Every screen's code was kept with the shell, also of screens this phone never opened.
+  for (const [route, title] of [
+    ['/addNetwork', 'Add Network'],
+    ['/app-cli', 'Admin CLI'],
+    ['/logs', 'Activity Log'],
+    ['/settings', 'Settings'],
+    ['/channels', 'Channels'],
+  ] as const) {
+    await goTo(page, route);
+    await expect(screenOf(page, route).locator('.back-toolbar-title')).toHaveText(title);
+  }
   await context.close();
 });

@@ -1,3 +1,4 @@
+import { Lifetime } from '../../../src/core/lifetime';
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { terminalQr } from '../pairing-notice';
@@ -31,8 +32,7 @@ export interface SetupHotspotOptions {
 export class SetupHotspot {
   private stage: HotspotStage = 'waiting';
   private heldSince = 0;
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
+  private readonly life = new Lifetime();
   private readonly password = hotspotPassword();
   private readonly timing: typeof SETUP_HOTSPOT_TIMING;
   private readonly now: () => number;
@@ -51,18 +51,16 @@ export class SetupHotspot {
   }
 
   dispose(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
+    this.life.dispose();
   }
 
   private schedule(ms: number): void {
-    if (this.stopped || this.stage === 'done') return;
-    this.timer = setTimeout(() => {
+    if (this.stage === 'done') return;
+    this.life.setTimeout(() => {
       void this.step()
         .catch((error: unknown) => this.options.logger.error(`setup hotspot: ${errorMessage(error)}`))
         .finally(() => this.schedule(this.timing.pollMs));
-    }, ms);
-    this.timer.unref();
+    }, ms, { background: true });
   }
 
   private async step(): Promise<void> {

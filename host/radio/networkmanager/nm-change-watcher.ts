@@ -1,4 +1,5 @@
 import { isRecord } from '../../../src/core/is-record';
+import { Lifetime, type LifetimeTimer } from '../../../src/core/lifetime';
 import type { DeviceChange } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
 import { errorMessage } from '../../error-message';
@@ -64,11 +65,12 @@ export class NmChangeWatcher {
   private joinedKey: string | undefined;
   private saved: string | undefined;
   private readonly pending = new Set<Aspect>();
-  private timer: NodeJS.Timeout | undefined;
+  private readonly life = new Lifetime();
+  /** The pending re-read, replaced by each change heard while it waits for the changes to settle. */
+  private readonly settle = this.life.slot<LifetimeTimer>();
+  /** Set while a scan a page asked for runs. */
+  private readonly ownScan = this.life.slot<LifetimeTimer>();
   private readonly reading = createSerialQueue();
-  private unwatch: (() => void) | undefined;
-  private stopped = false;
-  private ownScan: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly client: NmClient,
@@ -81,8 +83,7 @@ export class NmChangeWatcher {
   /** Subscribes, then reads the present state so later changes can be told from it. */
   async start(): Promise<void> {
     const unwatch = await this.client.watchSignals(this.hear);
-    if (this.stopped) return unwatch();
-    this.unwatch = unwatch;
+    this.life.add(unwatch);
     [this.wifi, this.joinedKey, this.saved] = await Promise.all([
       this.attempt(this.reads.wifiEnabled()),
       this.attempt(this.reads.joined()).then((joined) => joined?.key),
@@ -95,35 +96,28 @@ export class NmChangeWatcher {
    * heard of them would refresh by scanning again, and the pages would keep each other scanning.
    */
   scanRequested(): void {
-    clearTimeout(this.ownScan);
-    this.ownScan = setTimeout(() => (this.ownScan = undefined), OWN_SCAN_MS);
-    this.ownScan.unref();
+    this.ownScan.set(this.life.setTimeout(() => this.ownScan.clear(), OWN_SCAN_MS, { background: true }));
   }
 
   dispose(): void {
-    this.stopped = true;
-    clearTimeout(this.ownScan);
-    clearTimeout(this.timer);
-    this.unwatch?.();
+    this.life.dispose();
   }
 
   private readonly hear = (signal: NmSignal): void => {
     let aspects = aspectsOf(signal);
-    if (this.ownScan !== undefined && aspects.includes('scan')) {
+    if (this.ownScan.value !== undefined && aspects.includes('scan')) {
       aspects = aspects.filter((aspect) => aspect !== 'scan');
-      if (endsScan(signal)) {
-        clearTimeout(this.ownScan);
-        this.ownScan = undefined;
-      }
+      if (endsScan(signal)) this.ownScan.clear();
     }
-    if (aspects.length === 0 || this.stopped) return;
+    if (aspects.length === 0 || this.life.isDisposed) return;
     for (const aspect of aspects) this.pending.add(aspect);
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.reading(() => this.readAgain()).catch((error: unknown) => this.logger.error(`a device change was not announced: ${errorMessage(error)}`));
-    }, this.settleMs);
-    this.timer.unref();
+    this.settle.set(
+      this.life.setTimeout(
+        () => void this.reading(() => this.readAgain()).catch((error: unknown) => this.logger.error(`a device change was not announced: ${errorMessage(error)}`)),
+        this.settleMs,
+        { background: true },
+      ),
+    );
   };
 
   private async readAgain(): Promise<void> {

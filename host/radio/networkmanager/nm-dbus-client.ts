@@ -1,4 +1,5 @@
 import dbus, { type MessageBus } from 'dbus-next';
+import { Lifetime, type LifetimeTimer } from '../../../src/core/lifetime';
 import { Listeners } from '../../../src/core/listeners';
 import { DbusVariant, NM_PATH, NM_SERVICE, NmBusError, type NmClient, type NmProperties, type NmSignal } from './nm-client';
 
@@ -51,8 +52,8 @@ class BusLink {
   private readonly signalListeners = new Listeners<[signal: NmSignal]>();
   /** The bus the signal subscription was made on. */
   private subscribed: Promise<MessageBus> | undefined;
-  private resubscribeTimer: NodeJS.Timeout | undefined;
-  private closed = false;
+  private readonly life = new Lifetime();
+  private readonly resubscribe = this.life.slot<LifetimeTimer>();
 
   get(): Promise<MessageBus> {
     this.bus ??= new Promise<MessageBus>((resolve, reject) => {
@@ -73,7 +74,7 @@ class BusLink {
     for (const fail of this.pending) fail(failure);
     this.pending.clear();
     bus.disconnect();
-    if (this.signalListeners.size > 0 && !this.closed) this.resubscribeSoon();
+    if (this.signalListeners.size > 0 && !this.life.isDisposed) this.resubscribeSoon();
   }
 
   private hear(message: InstanceType<typeof dbus.Message>): void {
@@ -89,11 +90,7 @@ class BusLink {
   }
 
   private resubscribeSoon(): void {
-    clearTimeout(this.resubscribeTimer);
-    this.resubscribeTimer = setTimeout(() => {
-      this.subscribe().catch(() => this.resubscribeSoon());
-    }, RESUBSCRIBE_MS);
-    this.resubscribeTimer.unref();
+    this.resubscribe.set(this.life.setTimeout(() => void this.subscribe().catch(() => this.resubscribeSoon()), RESUBSCRIBE_MS, { background: true }));
   }
 
   /** Asks the bus for NetworkManager's signals, once per bus connection. */
@@ -151,8 +148,7 @@ class BusLink {
   }
 
   dispose(): void {
-    this.closed = true;
-    clearTimeout(this.resubscribeTimer);
+    this.life.dispose();
     this.signalListeners.clear();
     const bus = this.bus;
     this.bus = undefined;

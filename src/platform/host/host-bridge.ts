@@ -94,5 +94,10 @@ export function createHostBridge(options: HostBridgeOptions): PlatformBridge {
     isReachable: () => link.isReachable(),
     onReachableChange: (listener) => link.onReachableChange(listener),
     onDeviceChange: (listener) => link.onDeviceChange(listener),
+    servedBuild: async () => {
+      const response = await api.get('/api/ready');
+      const build = response.kind === 'answer' && isRecord(response.body) ? response.body.build : undefined;
+      return typeof build === 'string' ? build : undefined;
+    },
   };
 }

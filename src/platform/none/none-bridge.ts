@@ -12,6 +12,7 @@ export function createNoneBridge(): PlatformBridge {
     isReachable: () => true,
     onReachableChange: () => () => undefined,
     onDeviceChange: () => () => undefined,
+    servedBuild: async () => undefined,
     exec: nativeExec(async ({ service, action }) => [
       true,
       { code: 'UNAVAILABLE', message: `no platform: ${service}.${action} needs the Brevon host (npm start)` },

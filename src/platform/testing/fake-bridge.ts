@@ -19,6 +19,8 @@ export interface FakeBridge extends PlatformBridge {
   /** Starts or ends an outage. */
   setReachable(reachable: boolean): void;
   pressBack(): void;
+  /** What `servedBuild` answers. */
+  build?: string;
 }
 
 /** A platform bridge for unit tests: records native calls and lets the test fire its events. */
@@ -55,6 +57,7 @@ export function createFakeBridge(options: { present?: boolean; ready?: boolean }
       return bridge.answer(call);
     }),
     isReachable: () => reachable,
+    servedBuild: async () => bridge.build,
     onReachableChange(listener) {
       reachListeners.add(listener);
       return () => reachListeners.delete(listener);

@@ -1,13 +1,14 @@
 import { IonButton, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
-import { dialogKeys } from '../../ui/dialog-keys';
+import { useDialogKeys } from '../../ui/dialog-keys';
 import { useController } from '../../ui/use-controller';
 import { PASSWORD_FIELD_ID, type PasswordDialogCtrl } from './password-dialog.ctrl';
 
 /** The password dialog of a QR request. */
 export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
   const { password, hint } = useController(ctrl);
+  const keys = useDialogKeys<HTMLDivElement>(() => void ctrl.save(password), ctrl.hide);
   return (
-    <div onKeyDown={dialogKeys(() => ctrl.save(password), ctrl.hide)}>
+    <div ref={keys}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Password</IonTitle>

@@ -1,5 +1,5 @@
 import { IonButton, IonCheckbox, IonHeader, IonInput, IonItem, IonNote, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
-import { dialogKeys } from '../../ui/dialog-keys';
+import { useDialogKeys } from '../../ui/dialog-keys';
 import { useController } from '../../ui/use-controller';
 import { JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
 import './join-dialog.css';
@@ -7,8 +7,9 @@ import './join-dialog.css';
 export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
   const { record, open, password, showPassword, hint, busy } = useController(ctrl);
   const connect = () => void ctrl.connectToWifi(record, open ? undefined : password);
+  const keys = useDialogKeys<HTMLDivElement>(connect, ctrl.hide);
   return (
-    <div className="join-dialog" onKeyDown={dialogKeys(connect, ctrl.hide)}>
+    <div className="join-dialog" ref={keys}>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>
