@@ -145,6 +145,18 @@ describe('the daemon over HTTP', () => {
     });
 
     it.each([
+      ['/%61pi/devices', 400],
+      ['/ap%69/ready', 400],
+      ['/api%2Fready', 400],
+      // Decoded once it is not the API: the app's page, as for any path of the app's own.
+      ['/%2561pi/ready', 200],
+    ])('answers %s, a path that reaches the API only once decoded, with %i', async (path, status) => {
+      const answer = await send(port, 'GET', path, { headers: { ...auth, ...host() } });
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    });
+
+    it.each([
       ['a request that is not HTTP', 'HELLO\r\n\r\n', 400],
       ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
       ['headers over 16 KiB', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],

@@ -117,6 +117,23 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   const cached = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await caches.open(n)).keys()))).flat().map((r) => r.url));
   expect(cached.some((url) => new URL(url).pathname === '/')).toBe(true);
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+  // The worker answers only with the page and the files its build lists: a kept answer of any other
+  // path (as a worker that kept "/%61pi/devices" had) is never served, and no other answer is kept.
+  const served = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys())[0] ?? '');
+    const listing = (await (await cache.match('/build.json'))?.json()) as { files: string[] };
+    await cache.put('/%61pi/devices', new Response('{"ok":true,"devices":[]}'));
+    await cache.put('/manifest.webmanifest', new Response('{}'));
+    const [api, manifest] = await Promise.all(['/%61pi/devices', '/manifest.webmanifest'].map((path) => fetch(path)));
+    await cache.delete('/%61pi/devices');
+    await cache.delete('/manifest.webmanifest');
+    await Promise.all(['/manifest.webmanifest', '/assets/images/logos/wifiicon.png', '/%61pi/devices'].map((path) => fetch(path)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const listed = new Set(['/', '/build.json', ...listing.files.map((file) => new URL(file, location.origin).pathname)]);
+    const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    return { api: api?.status, manifest: await manifest?.text(), unlisted: kept.filter((path) => !listed.has(path)) };
+  });
+  expect(served).toEqual({ api: 400, manifest: expect.stringContaining('"name"'), unlisted: [] });
 
   // Revoked from the loopback app's Settings, the phone's next call shows the refused page.
   const box = await browser.newPage();
