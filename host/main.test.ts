@@ -222,6 +222,33 @@ describe('host/main.ts', () => {
       expect(readdirSync(dir)).toEqual([]);
     });
 
+    it.each([
+      ['others may write to it without the sticky bit', 0o777, undefined, 'which other users can write to (mode 0777)'],
+      ['its group may write to it', 0o775, undefined, 'which other users can write to (mode 0775)'],
+      ...(process.getuid?.() === 0 ? [['another user owns it (needs root to give it away)', 0o755, 65534, 'which belongs to another user (uid 65534)'] as const] : []),
+    ])('is refused, naming the parent, when %s', async (_what, mode, owner, problem) => {
+      const parent = join(tempDir(), 'parent');
+      const existing = join(parent, 'between', 'brevon');
+      mkdirSync(existing, { recursive: true, mode: 0o700 });
+      chmodSync(parent, mode);
+      if (owner !== undefined) chownSync(parent, owner, owner);
+      // An existing data directory, and one to be made, below it.
+      for (const dir of [existing, join(parent, 'between', 'new', 'brevon')]) {
+        const { code, output } = await exitOf(['--port', '0', '--data-dir', dir]);
+        expect(code, dir).toBe(1);
+        expect(output).toContain(`The data directory ${dir} is inside ${parent}, ${problem}`);
+      }
+      expect(readdirSync(join(parent, 'between')).sort()).toEqual(['brevon']);
+      expect(readdirSync(join(parent, 'between', 'brevon'))).toEqual([]);
+    });
+
+    it('starts inside a parent others may write to when it has the sticky bit, as /tmp', async () => {
+      const parent = join(tempDir(), 'sticky');
+      mkdirSync(parent);
+      chmodSync(parent, 0o1777);
+      expect((await launch(['--port', '0', '--data-dir', join(parent, 'brevon')])).started).toBe(true);
+    });
+
     it('holds one daemon: a second start is refused naming the directory and PID, and a killed one leaves no lock that blocks', async () => {
       const dataDir = tempDir();
       const first = await launch(['--port', '0', '--data-dir', dataDir]);
