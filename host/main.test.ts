@@ -222,11 +222,14 @@ describe('host/main.ts', () => {
       expect(readdirSync(dir)).toEqual([]);
     });
 
-    it.each([
+    type ParentCase = [what: string, mode: number, owner: number | undefined, problem: string];
+    const givenAway: ParentCase = ['another user owns it (needs root to give it away)', 0o755, 65534, 'which belongs to another user (uid 65534)'];
+    const parentCases: ParentCase[] = [
       ['others may write to it without the sticky bit', 0o777, undefined, 'which other users can write to (mode 0777)'],
       ['its group may write to it', 0o775, undefined, 'which other users can write to (mode 0775)'],
-      ...(process.getuid?.() === 0 ? [['another user owns it (needs root to give it away)', 0o755, 65534, 'which belongs to another user (uid 65534)'] as const] : []),
-    ])('is refused, naming the parent, when %s', async (_what, mode, owner, problem) => {
+      ...(process.getuid?.() === 0 ? [givenAway] : []),
+    ];
+    it.each(parentCases)('is refused, naming the parent, when %s', async (_what, mode, owner, problem) => {
       const parent = join(tempDir(), 'parent');
       const existing = join(parent, 'between', 'brevon');
       mkdirSync(existing, { recursive: true, mode: 0o700 });

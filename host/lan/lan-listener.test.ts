@@ -1,7 +1,7 @@
 /** The LAN listener as a process: HTTPS on its own port, paired phones only, pairing, revoking. */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -40,9 +40,12 @@ describe('the LAN listener', () => {
 
   it('prints the pairing link with a ten-character code, and the fingerprint of the certificate it serves', async () => {
     expect(daemon.pairLink).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${daemon.lanPort}/pair#[23456789ABCDEFGHJKMNPQRSTWXYZ]{10}$`));
-    const served = spawnSync('openssl', ['s_client', '-connect', `127.0.0.1:${daemon.lanPort}`, '-servername', 'localhost'], { input: '' }).stdout.toString();
+    const served = spawnSync('openssl', ['s_client', '-connect', `127.0.0.1:${daemon.lanPort}`], { input: '' }).stdout.toString();
     const fingerprint = execFileSync('openssl', ['x509', '-noout', '-fingerprint', '-sha256'], { input: served }).toString().trim();
     expect(fingerprint).toBe(`sha256 Fingerprint=${daemon.fingerprint}`);
+    // Its one address and the host name, nothing else of the machine.
+    const names = execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: served }).toString().split('\n')[1]?.trim();
+    expect(names).toBe(`DNS:${hostname().toLowerCase()}, IP Address:127.0.0.1`);
     // The start line comes first, unchanged.
     expect(daemon.output().indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(daemon.output().indexOf('Pair a phone:'));
   });
@@ -68,7 +71,9 @@ describe('the LAN listener', () => {
       lanCall(daemon, 'GET', '/pair', { ...at('127.0.0.3'), headers: { host: value, ...(origin ? { origin } : {}) } });
     const port = daemon.lanPort;
     expect((await host(`127.0.0.1:${port}`)).status).toBe(200);
-    expect((await host(`localhost:${port}`, `https://localhost:${port}`)).status).toBe(200);
+    expect((await host(`127.0.0.1:${port}`, `https://127.0.0.1:${port}`)).status).toBe(200);
+    // Not a name of this listener's certificate: only its one address and the host name are.
+    expect((await host(`localhost:${port}`, `https://localhost:${port}`)).status).toBe(403);
     expect((await host(`evil.example:${port}`)).status).toBe(403);
     expect((await host(`127.0.0.1:${daemon.port}`)).status).toBe(403);
     expect((await host(`127.0.0.1:${port}`, `http://127.0.0.1:${port}`)).status).toBe(403);

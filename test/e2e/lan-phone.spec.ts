@@ -163,19 +163,31 @@ test('the box is announced by mDNS on the LAN it serves; a second box of the sam
   }
 });
 
-test('new addresses of the box get a certificate naming them at once, on the same key', async () => {
-  const added = lan.hostAddress.replace(/\.1$/, '.3');
-  const served = () => {
-    const handshake = spawnSync('ip', ['netns', 'exec', lan.name, 'openssl', 's_client', '-connect', `${lan.hostAddress}:${daemon.lanPort}`], { input: '' });
-    return execFileSync('openssl', ['x509'], { input: handshake.stdout.toString() }).toString();
-  };
-  const names = (certificate: string) => execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString();
-  expect(names(served())).not.toContain(`IP Address:${added}`);
-  execFileSync('ip', ['addr', 'add', `${added}/24`, 'dev', lan.hostSide]);
-  await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
-  expect(spkiHashOf(served())).toBe(spkiHashOf(daemon.certificate));
-  // Printed after the certificate is in force, and read through a pipe: it may come just after the handshake.
-  await expect.poll(() => daemon.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
+test('new addresses of a box on every address get a certificate naming them at once, on the same key', async () => {
+  // This box runs inside the namespace, so its every address (and its mDNS) is the veth pair's end there;
+  // the host's end plays the phone.
+  const boxAddress = lan.phoneAddress;
+  const added = boxAddress.replace(/\.2$/, '.4');
+  const everywhere = await startLanDaemon(undefined, { scenario, hostname: `brevon-${lan.name}-all`, netns: lan.name });
+  try {
+    const served = () => {
+      const handshake = spawnSync('openssl', ['s_client', '-connect', `${boxAddress}:${everywhere.lanPort}`], { input: '' });
+      return execFileSync('openssl', ['x509'], { input: handshake.stdout.toString() }).toString();
+    };
+    const names = (certificate: string) => execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString();
+    const first = names(served());
+    expect(first).toContain(`IP Address:${boxAddress}`);
+    expect(first).not.toContain(`IP Address:${added}`);
+    // Loopback and link-local addresses are not told to whoever connects.
+    expect(first).not.toMatch(/IP Address:(127\.|0:0:0:0:0:0:0:1|FE80:)/i);
+    execFileSync('ip', ['netns', 'exec', lan.name, 'ip', 'addr', 'add', `${added}/24`, 'dev', lan.phoneSide]);
+    await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
+    expect(spkiHashOf(served())).toBe(spkiHashOf(everywhere.certificate));
+    // Printed after the certificate is in force, and read through a pipe: it may come just after the handshake.
+    await expect.poll(() => everywhere.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
+  } finally {
+    await everywhere.stop();
+  }
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {
