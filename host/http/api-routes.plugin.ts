@@ -103,7 +103,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
         route.onRequest = [route.config?.withoutCredential === true ? noStore : checkCredential, ...own];
       });
-      if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
+      if (devices) registerDeviceRoutes(api, { devices, logger: options.logger, ...(lan ? { pairing: { codes: lan.pairing, tries: lan.pairingTries } } : {}) });
 
       api.get('/ready', async (): Promise<ReadyAnswer> => {
         const build = await readBuildId(options.staticDir);

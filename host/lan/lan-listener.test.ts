@@ -92,21 +92,29 @@ describe('the LAN listener', () => {
     expect(await (await fetch(`${daemon.url}pair`)).text()).not.toContain('brevon-fingerprint');
   });
 
-  it('voids a code after five wrong tries: the right code then fails too; --pair prints a new one that pairs', async () => {
-    const pair = (code: string, name = 'Ana') => lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.0.4'), body: { code, name } });
-    for (let i = 0; i < 5; i++) expect((await pair('WRONGCODE2')).status).toBe(403);
-    const refused = await pair(daemon.code);
-    expect(refused.status).toBe(403);
-    expect(refused.body.error).toMatch(/No pairing code is valid now/);
+  it('limits wrong codes per address and in all (429 with retry-after) without voiding the code, and logs them', async () => {
+    const pair = (from: string, code: string, name = 'Ana') => lanCall(daemon, 'POST', '/api/pair', { ...at(from), body: { code, name } });
+    // Twenty addresses at their limit of five a minute: a hundred wrong tries, past the thirty of all.
+    const attackers = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+    const statuses = await Promise.all(attackers.map(async (from) => [...(await Promise.all(Array.from({ length: 5 }, () => pair(from, 'WRONGCODE2'))))].map((a) => a.status)));
+    expect(statuses.flat().filter((status) => status === 403).length).toBeGreaterThanOrEqual(30);
+    const refused = await pair(attackers[0] ?? '', 'WRONGCODE2');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.body.error).toMatch(/Too many wrong pairing codes/);
 
-    const printed = spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
-    const code = /Pair a phone: https:\/\/127\.0\.0\.1:\d+\/pair#(\w{10})/.exec(printed)?.[1] ?? '';
-    expect(printed).toContain(`Certificate SHA-256: ${daemon.fingerprint}`);
-    expect(code).not.toBe(daemon.code);
-    const paired = await pair(code, 'Ana’s phone');
+    // The person holding the printed code pairs, from an address of their own.
+    const paired = await pair('127.0.2.1', daemon.code, 'Ana’s phone');
     expect(paired.status).toBe(200);
     expect(paired.body.name).toBe('Ana’s phone');
-    expect((await pair(code, 'Other')).status).toBe(403);
+    expect((await pair('127.0.2.1', daemon.code, 'Other')).status).toBe(403);
+    expect(daemon.output()).toMatch(/a wrong pairing code from 127\.0\.1\.1 \(\d in the last minute\)/);
+    expect(daemon.output()).toMatch(/refusing pairing tries: \d+ refused in the last minute/);
+    expect(daemon.output().match(/refusing pairing tries/g)).toHaveLength(1);
+
+    const printed = spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
+    expect(printed).toContain(`Certificate SHA-256: ${daemon.fingerprint}`);
+    expect(/Pair a phone: https:\/\/127\.0\.0\.1:\d+\/pair#(\w{10})/.exec(printed)?.[1]).not.toBe(daemon.code);
   });
 
   it('refuses a bad or taken name before the code is spent or a try counted', async () => {

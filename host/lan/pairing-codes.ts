@@ -4,23 +4,22 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
 const CODE_LENGTH = 10;
 export const CODE_LIFETIME_MS = 10 * 60_000;
-const WRONG_TRIES_ALLOWED = 5;
 
 export type RedeemResult = 'paired' | 'wrong' | 'expired' | 'none';
 
 /**
- * The one pairing code in force: single use, ten minutes, and void after five wrong tries
- * (of any code), so guessing is bounded whatever the rate limit lets through.
+ * The one pairing code in force: single use, ten minutes. Wrong tries never void it (anyone on
+ * the LAN could then keep pairing from working); PairingTries limits how fast they come.
  */
 export class PairingCodes {
-  private current: { code: string; expiresAt: number; wrongTries: number } | undefined;
+  private current: { code: string; expiresAt: number } | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** A new code, replacing any earlier one. */
   issue(): string {
     const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-    this.current = { code, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 };
+    this.current = { code, expiresAt: this.now() + CODE_LIFETIME_MS };
     return code;
   }
 
@@ -38,8 +37,6 @@ export class PairingCodes {
       this.current = undefined;
       return 'paired';
     }
-    current.wrongTries += 1;
-    if (current.wrongTries >= WRONG_TRIES_ALLOWED) this.current = undefined;
     return 'wrong';
   }
 }
