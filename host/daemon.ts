@@ -12,6 +12,7 @@ import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { openRadioBackend, RadioOpenError } from './radio/radio-backends';
 import { ResourceOwner } from './resource-owner';
+import { ConnectionBudget } from './connection-budget';
 import { buildHost } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
 import { SshRemoteShell } from './ssh/ssh-remote-shell';
@@ -33,6 +34,8 @@ export interface SharedResources {
   backend: RadioBackend;
   remoteShell: RemoteShell;
   devices: PairedDevices;
+  /** The connections both listeners may hold together. */
+  connections: ConnectionBudget;
 }
 
 export interface RunningDaemon {
@@ -87,7 +90,7 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
     'the SSH pool',
     new SshRemoteShell({ knownHostsFile: join(flags.dataDir, 'known_hosts'), commandTimeoutMs: flags.sshTimeoutSeconds * 1000, logger: logger.tagged('SSH') }),
   );
-  return { backend, remoteShell, devices };
+  return { backend, remoteShell, devices, connections: ConnectionBudget.forThisProcess() };
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {

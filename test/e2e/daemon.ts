@@ -16,6 +16,8 @@ export interface DaemonOptions {
   hostname?: string;
   /** A network namespace to run in, so that what it sends to every address stays on this machine (root only). */
   netns?: string;
+  /** The daemon's limit on open descriptors (soft and hard), where a test needs the usual one whatever the shell's. */
+  openFiles?: number;
   /** Further environment variables of the daemon. */
   env?: Readonly<Record<string, string>>;
 }
@@ -50,7 +52,10 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     options.hostname === undefined
       ? [process.execPath, args]
       : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
-  const [command, argv] = options.netns === undefined ? [named, namedArgv] : ['ip', ['netns', 'exec', options.netns, named, ...namedArgv]];
+  const [inNetns, inNetnsArgv] = options.netns === undefined ? [named, namedArgv] : ['ip', ['netns', 'exec', options.netns, named, ...namedArgv]];
+  // prlimit becomes the command (same process), under the limit given.
+  const [command, argv] =
+    options.openFiles === undefined ? [inNetns, inNetnsArgv] : ['prlimit', [`--nofile=${options.openFiles}:${options.openFiles}`, inNetns, ...inNetnsArgv]];
   const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
