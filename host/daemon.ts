@@ -108,11 +108,11 @@ async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared
 
 /** `--pair` asks the running daemon for a new code through the control socket. */
 async function listenForPairing(owner: ResourceOwner, dataDir: string, logger: HostLogger, lan: () => RunningLan | undefined): Promise<void> {
-  const stopControl = await listenForControl(dataDir, async () => {
+  const stopControl = await listenForControl(dataDir, async (grantsManager) => {
     const running = lan();
     if (running === undefined) return 'This Brevon runs without --lan: there is no LAN listener to pair a phone with.\n';
-    logger.info('LAN : a new pairing code was asked for with --pair; the previous one ends');
-    return running.newPairingNotice();
+    logger.info(`LAN : a new pairing code was asked for with --pair${grantsManager ? ' --manager' : ''}; the previous one ends`);
+    return running.newPairingNotice({ grantsManager });
   }).catch((error: unknown) => {
     // Not a reason to stop: only --pair needs it (a data directory's path can be too long for a socket).
     logger.error(`--pair cannot reach this Brevon: ${errorMessage(error)}`);

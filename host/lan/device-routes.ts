@@ -28,13 +28,16 @@ const textField = (body: unknown, field: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
-const CODE_REFUSED: Record<'wrong' | 'expired' | 'none', string> = {
+const CODE_REFUSED: Record<'wrong' | 'not-manager' | 'expired' | 'none', string> = {
   wrong: 'Wrong pairing code',
+  'not-manager': 'This code cannot give the right to manage phones: leave the box unticked, or print a code with --pair --manager',
   expired: 'The pairing code has expired: print a new one with --pair',
   none: 'No pairing code is valid now (it was used): print a new one with --pair',
 };
 
 const REPORT_EVERY_MS = 60_000;
+/** Who revoked a phone from the loopback app. */
+const THIS_COMPUTER = 'this computer';
 
 /** While tries are refused, one line a minute, so the box's owner sees someone is guessing without a line per try. */
 function refusalReport(log: HostLogger, now: () => number = Date.now): () => void {
@@ -57,7 +60,15 @@ export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing, l
   api.post('/devices/revoke', async (request) => {
     const name = textField(request.body, 'name');
     if (name === undefined) throw new Refusal(400, 'A revoke needs the name of a paired phone');
-    if (!devices.revoke(name)) throw new Refusal(404, `No phone named "${name}" is paired`);
+    const { caller } = request;
+    // The credential check ran first: a caller is known here.
+    if (!caller) throw new Refusal(401, 'A revoke needs a credential');
+    if (caller.kind === 'device' && caller.name !== name && !caller.manager) {
+      throw new Refusal(403, 'Only the box, or a phone paired with the right to manage phones, may revoke another phone');
+    }
+    const by = caller.kind === 'token' ? THIS_COMPUTER : caller.name;
+    if (!devices.revoke(name, by)) throw new Refusal(404, `No phone named "${name}" is paired`);
+    log.info(`"${name}" was revoked by ${caller.kind === 'token' ? THIS_COMPUTER : `"${by}"`}`);
     return { ok: true };
   });
 
@@ -65,6 +76,7 @@ export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing, l
   const reportRefusal = refusalReport(log);
   api.post('/pair', { config: WITHOUT_CREDENTIAL }, async (request, reply) => {
     const [code, name] = [textField(request.body, 'code'), textField(request.body, 'name')];
+    const manager = isRecord(request.body) && request.body.manager === true;
     if (code === undefined || name === undefined) throw new Refusal(400, 'Pairing needs the code and a name for the phone');
     // The name is checked first, so a mistyped name does not spend the code or a try.
     const problem = devices.nameProblem(name);
@@ -76,11 +88,12 @@ export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing, l
       reply.header('retry-after', String(wait));
       throw new Refusal(429, `Too many wrong pairing codes: try again in ${wait} s`);
     }
-    const outcome = pairing.codes.redeem(code);
+    const outcome = pairing.codes.redeem(code, manager);
     if (outcome === 'wrong') log.info(`a wrong pairing code from ${address} (${pairing.tries.wrong(address)} in the last minute)`);
     if (outcome !== 'paired') throw new Refusal(403, CODE_REFUSED[outcome]);
-    const paired = devices.pair(name);
+    const paired = devices.pair(name, { manager, from: address });
     if ('problem' in paired) throw new Refusal(400, paired.problem);
+    log.info(`paired "${name}" from ${address}${manager ? ', with the right to manage phones' : ''}`);
     return { ok: true, name, credential: paired.credential };
   });
 }

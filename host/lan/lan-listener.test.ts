@@ -145,6 +145,44 @@ describe('the LAN listener', () => {
     });
     expect(revoke.status).toBe(200);
     expect((await lanCall(daemon, 'GET', '/api/ready', device)).status).toBe(401);
+    expect(daemon.output()).toContain('"Kitchen tablet" was revoked by this computer');
+  });
+
+  it('logs pairings, revocations and refused credentials; only a manager or the phone itself revokes a phone', async () => {
+    const newCode = (...extra: string[]) =>
+      /#(\w{10})/.exec(spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', ...extra, '--data-dir', daemon.dataDir]).stdout.toString())?.[1] ?? '';
+    const pair = async (name: string, manager: boolean, code: string) => {
+      const answer = await lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.3.1'), body: { code, name, manager } });
+      return { status: answer.status, error: answer.body.error, as: { ...at('127.0.3.1'), headers: { authorization: `Bearer ${String(answer.body.credential)}` } } };
+    };
+    // Only a code printed with --manager gives the right; asked for with another, the code is not spent.
+    const plainCode = newCode();
+    expect(await pair('Den', true, plainCode)).toMatchObject({ status: 403, error: expect.stringMatching(/--pair --manager/) });
+    const den = await pair('Den', false, plainCode);
+    const boss = await pair('Boss', true, newCode('--manager'));
+    const attic = await pair('Attic', false, newCode());
+    expect([den.status, boss.status, attic.status]).toEqual([200, 200, 200]);
+
+    const revoke = (as: { headers: Record<string, string> }, name: string) => lanCall(daemon, 'POST', '/api/devices/revoke', { ...as, ...at('127.0.3.1'), body: { name } });
+    expect((await revoke(den.as, 'Attic')).status).toBe(403);
+    expect((await revoke(den.as, 'Den')).status).toBe(200);
+    expect((await revoke(boss.as, 'Attic')).status).toBe(200);
+    expect((await lanCall(daemon, 'GET', '/api/ready', { ...attic.as })).status).toBe(401);
+
+    const listed = await lanCall(daemon, 'GET', '/api/devices', boss.as);
+    expect(listed.body.devices).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'Boss', manager: true, pairedFrom: '127.0.3.1' }),
+        expect.objectContaining({ name: 'Den', revokedBy: 'Den', revokedAt: expect.any(String) }),
+        expect.objectContaining({ name: 'Attic', revokedBy: 'Boss', revokedAt: expect.any(String) }),
+      ]),
+    );
+    const log = daemon.output();
+    expect(log).toMatch(/paired "Boss" from 127\.0\.3\.1, with the right to manage phones/);
+    expect(log).toMatch(/paired "Den" from 127\.0\.3\.1\n/);
+    expect(log).toContain('"Den" was revoked by "Den"');
+    expect(log).toContain('"Attic" was revoked by "Boss"');
+    expect(log).toMatch(/refused a credential from 127\.0\.3\.1/);
   });
 
   it('rate-limits calls without a valid credential per address, never a paired phone', async () => {

@@ -23,8 +23,8 @@ export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | '
 }
 
 export interface RunningLan {
-  /** Issues a new code (the previous one ends) and gives the lines that show it. */
-  newPairingNotice(addresses?: readonly string[]): Promise<string>;
+  /** Issues a new code (the previous one ends) and gives the lines that show it; `grantsManager`: its phone may manage the others. */
+  newPairingNotice(options?: { addresses?: readonly string[]; grantsManager?: boolean }): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -60,7 +60,8 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const app = await buildHost({ ...options, host: flags.host ?? '::', devices: options.devices, lan: site });
   const port = await listen(app, flags);
   let addresses = linkAddresses(names);
-  const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), site.certificate.fingerprint);
+  const newPairingNotice = async ({ addresses: to = addresses, grantsManager = false }: { addresses?: readonly string[]; grantsManager?: boolean } = {}) =>
+    pairingNotice(to, port, pairing.issue(grantsManager), site.certificate.fingerprint);
   print(await newPairingNotice());
   // New addresses (a lease, a joined network): a certificate naming them, in force at once, and new links.
   const stopWatching = watchMachineNames(names, {
@@ -80,7 +81,7 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
     flags.host !== undefined && isLoopbackHost(flags.host)
       ? async () => undefined
       : announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
-  const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
+  const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice({ addresses: [address] })) : async () => undefined;
   return {
     newPairingNotice,
     dispose: async () => {
