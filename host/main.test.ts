@@ -105,7 +105,7 @@ describe('host/main.ts', () => {
     const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN]);
     expect(daemon.stdout()).toMatch(/^Brevon is running at http:\/\/127\.0\.0\.1:\d+\/\?token=main-test-token-7c1e\n$/);
     const ready = await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } });
-    expect(await ready.json()).toEqual({ ready: true, platform: 'host', backend: 'simulated' });
+    expect(await ready.json()).toEqual({ ready: true, platform: 'host', backend: 'simulated', build: expect.stringMatching(/^[0-9a-f]+$/) });
     expect(await daemon.stop()).toBe(0);
     expect(daemon.stdout().match(/Brevon is running/g)).toHaveLength(1);
   });

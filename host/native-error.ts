@@ -1,4 +1,4 @@
-import type { NativeErrorCode } from '../src/platform/native-contract';
+import type { NativeErrorCode } from '../src/platform/native-services';
 
 /** A failure the daemon answers with `{ ok: false, error, code }`. Its message is shown to users. */
 export class NativeError extends Error {

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ReadyAnswer } from '../src/platform/native-contract';
+import type { ReadyAnswer } from '../src/platform/link-protocol';
 import { deviceAccess, tokenAccess } from './api-access';
 import { ConnectionBudget } from './connection-budget';
 import apiRoutes from './http/api-routes.plugin';

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 /** What a benchmark folder needs besides Node and the npm packages. */
 const NEEDS = {
   bulk: { packages: ['chromium'] },
+  fleet: { packages: ['nats-server'] },
   link: { packages: ['chromium'] },
   startup: { packages: ['chromium'] },
   terminal: { packages: ['chromium'] },

@@ -41,7 +41,7 @@ describe('npm run bench', { timeout: RUNNER_LIMIT_MS * 2 }, () => {
   it('refuses a folder that is not a benchmark, naming the ones there are', () => {
     const { status, output } = runBench(['nothing-here'], process.env);
     expect(status).toBe(2);
-    expect(output).toContain('No benchmark folder nothing-here; there are: bulk, daemon, link, pipeline, scan-merge, ssh, startup, terminal, tokenize');
+    expect(output).toContain('No benchmark folder nothing-here; there are: bulk, daemon, fleet, link, pipeline, scan-merge, ssh, startup, terminal, tokenize');
   });
 
   it('ends with the figures of every benchmark it ran, each beside its baseline', () => {

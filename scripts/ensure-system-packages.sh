@@ -3,7 +3,7 @@
 # are missing, as root; otherwise stops with the exact command to run.
 set -u
 packages=("$@")
-[ ${#packages[@]} -eq 0 ] && packages=(chromium openssh-server network-manager dbus iproute2 curl openssl procps)
+[ ${#packages[@]} -eq 0 ] && packages=(chromium openssh-server network-manager dbus iproute2 curl openssl procps nats-server)
 missing=()
 for p in "${packages[@]}"; do
   dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q "install ok installed" || missing+=("$p")

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import type { NativeAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
 import { startDaemon } from '../../test/e2e/daemon';
 import { startSshd, type TestSshd } from '../../test/support/sshd';
 import { median, reportFigure } from '../support/measure';

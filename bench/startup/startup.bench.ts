@@ -1,4 +1,5 @@
-// Cold start to the first network row, the script loaded before it, and a list of 2,000
+// Cold start to the first network row shown (the first paint of its text, on screen and not
+// hidden: the same rule on both pages), the script loaded before it, and a list of 2,000
 // networks, in headless Chromium at 390×844, beside a baseline page that the bench builds
 // from bench/startup/baseline: Ionic and React with the list's components, showing the
 // same networks (as the daemon answers them) from one request, every row in the page.
@@ -10,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
-import type { NativeAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
 import { chromiumPath } from '../../test/e2e/chromium-path';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { startStaticServer, type StaticServer } from '../../test/e2e/static-server';
@@ -34,14 +35,38 @@ const manyNetworks = {
   saved: [],
 };
 
-/** Records, in the page, when the first network row is in the document. */
+/**
+ * Whether an element shows on screen: laid out with a size, inside the viewport, and neither it
+ * nor an ancestor hidden (visibility, opacity 0, content-visibility). Text run in the page before
+ * its own scripts, kept there for the keystroke's watcher; both pages are watched by one rule.
+ */
+const IS_SHOWN = `
+  const isShown = window.__isShown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth &&
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
+  };
+`;
+
+/**
+ * Records, in the page, when the first row's text is first painted: looked at before each frame,
+ * and once it shows, the time is taken in a task queued then, which runs after that frame's paint.
+ */
 const WATCH_FIRST_ROW = `
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('.network-row')) {
-      window.__firstRowAt = performance.now();
-      observer.disconnect();
+  // tsx names the functions the bench hands to page.evaluate with a helper the page lacks.
+  window.__name = (target) => target;
+  ${IS_SHOWN}
+  const look = () => {
+    const name = document.querySelector('.network-row .network-name');
+    if (name && name.textContent && isShown(name)) {
+      const afterPaint = new MessageChannel();
+      afterPaint.port1.onmessage = () => (window.__firstRowAt = performance.now());
+      afterPaint.port2.postMessage(undefined);
+      return;
     }
-  }).observe(document, { childList: true, subtree: true });
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 `;
 
 interface Opened {
@@ -73,9 +98,51 @@ async function gzipKb(urls: string[]): Promise<number> {
   return bytes / 1024;
 }
 
-/** The time from a key press in the search box, or a tap on the first star, to the frame that shows its effect. */
-async function reactionMs(page: Page, act: 'search' | 'star'): Promise<number> {
-  await page.evaluate((kind) => {
+/** The character typed in the search box: some of the networks' names hold it, the first rows' do not. */
+const SEARCHED = '7';
+
+/**
+ * The time from a key press in the search box until the rows on screen are all rows that match
+ * it, plus the frame that draws them: looked at before each frame from the key press on.
+ */
+async function keystrokeMs(page: Page): Promise<number> {
+  await page.evaluate((searched) => {
+      const state = window as unknown as { __reactionMs?: number; __isShown: (element: Element) => boolean };
+      state.__reactionMs = undefined;
+      const shown = state.__isShown;
+      const filtered = () => {
+        let seen = 0;
+        for (const row of document.querySelectorAll('.network-row')) {
+          const box = row.getBoundingClientRect();
+          if (box.top >= innerHeight) break;
+          const name = row.querySelector('.network-name');
+          if (!name || !shown(name)) continue;
+          if (!name.textContent?.includes(searched)) return false;
+          seen += 1;
+        }
+        return seen > 0;
+      };
+      document.addEventListener(
+        'keydown',
+        () => {
+          const pressedAt = performance.now();
+          const look = () => {
+            if (filtered()) requestAnimationFrame(() => (state.__reactionMs = performance.now() - pressedAt));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+  }, SEARCHED);
+  await page.keyboard.press(SEARCHED);
+  await page.waitForFunction(() => (window as unknown as { __reactionMs?: number }).__reactionMs !== undefined);
+  return page.evaluate(() => (window as unknown as { __reactionMs: number }).__reactionMs);
+}
+
+/** The time from a tap on the first star to the frame that shows its effect. */
+async function starMs(page: Page): Promise<number> {
+  await page.evaluate(() => {
     const state = window as unknown as { __reactionMs?: number; __actedAt?: number };
     state.__reactionMs = undefined;
     state.__actedAt = undefined;
@@ -85,10 +152,9 @@ async function reactionMs(page: Page, act: 'search' | 'star'): Promise<number> {
       observer.disconnect();
       requestAnimationFrame(() => (state.__reactionMs = performance.now() - actedAt));
     }).observe(document.querySelector('.network-list')!, { childList: true, subtree: true, attributes: true, characterData: true });
-    document.addEventListener(kind === 'search' ? 'keydown' : 'pointerdown', () => (state.__actedAt = performance.now()), { capture: true, once: true });
-  }, act);
-  if (act === 'search') await page.keyboard.press('7');
-  else await page.locator('.network-row .favourite-star').first().click();
+    document.addEventListener('pointerdown', () => (state.__actedAt = performance.now()), { capture: true, once: true });
+  });
+  await page.locator('.network-row .favourite-star').first().click();
   await page.waitForFunction(() => (window as unknown as { __reactionMs?: number }).__reactionMs !== undefined);
   return page.evaluate(() => (window as unknown as { __reactionMs: number }).__reactionMs);
 }
@@ -174,8 +240,8 @@ async function coldStart(browser: Browser, outDir: string): Promise<void> {
     }
     const baselineMs = median(times.baseline);
     for (const [name, label] of [
-      ['returning', 'cold start to the first network row, a profile that showed the list before'],
-      ['fresh', 'cold start to the first network row, a new profile (the device\'s last scan, read before the first scan)'],
+      ['returning', 'cold start to the first network row shown, a profile that showed the list before'],
+      ['fresh', 'cold start to the first network row shown, a new profile (the device\'s last scan, read before the first scan)'],
     ] as const) {
       const ours = median(times[name]);
       reportFigure({
@@ -184,7 +250,7 @@ async function coldStart(browser: Browser, outDir: string): Promise<void> {
         baseline: { label: 'Ionic baseline page', value: baselineMs, unit: 'ms' },
         ratio: ours / baselineMs,
         ratioLabel: '× its time',
-        target: { atMost: 1.3 },
+        target: { atMost: 1 },
       });
     }
     if (process.env.BENCH_LIST_SCRIPTS) console.log(scripts);
@@ -223,10 +289,10 @@ async function bigList(browser: Browser, outDir: string): Promise<void> {
         // The opening's own refresh lands first, so the reactions below are to the tap alone.
         if (name === 'ours') await opened.page.waitForSelector('.last-known', { state: 'detached' });
         result.nodes.push(await domNodes(opened.page));
-        result.star.push(await reactionMs(opened.page, 'star'));
+        result.star.push(await starMs(opened.page));
         if (name === 'ours') await opened.page.getByRole('button', { name: 'Search' }).click();
         await opened.page.locator('ion-searchbar input').focus();
-        result.key.push(await reactionMs(opened.page, 'search'));
+        result.key.push(await keystrokeMs(opened.page));
         await opened.context.close();
       }
     }
@@ -254,7 +320,7 @@ async function bigList(browser: Browser, outDir: string): Promise<void> {
       target: { atMost: 0.5 },
     });
     figure('elements in the page', 'nodes', 'elements');
-    figure('one search keystroke to its frame', 'key', 'ms', { valueAtMost: 50 });
+    figure('one search keystroke until the rows on screen are filtered, plus a frame', 'key', 'ms', { valueAtMost: 50 });
     figure('a star tap to its frame', 'star', 'ms', { valueAtMost: 30 });
   } finally {
     await baseline.close();

@@ -46,6 +46,8 @@ export interface Measured {
   label: string;
   value: number;
   unit: string;
+  /** Requests or connections that failed while it was measured; any at all misses the target. */
+  failures?: number;
 }
 
 /** One figure: our value beside its baseline's, the ratio as the target states it, and the target. */
@@ -64,13 +66,15 @@ export function targetMet(figure: Figure): boolean | undefined {
   const { target, ratio } = figure;
   if (!target) return undefined;
   return (
+    (figure.ours.failures ?? 0) === 0 &&
     (target.atMost === undefined || ratio <= target.atMost) &&
     (target.atLeast === undefined || ratio >= target.atLeast) &&
     (target.valueAtMost === undefined || figure.ours.value <= target.valueAtMost)
   );
 }
 
-const formatValue = ({ value, unit }: Measured) => `${value >= 100 ? value.toFixed(0) : value.toPrecision(3)} ${unit}`;
+const formatValue = ({ value, unit, failures }: Measured) =>
+  `${value >= 100 ? value.toFixed(0) : value.toPrecision(3)} ${unit}${failures === undefined ? '' : ` (${failures} failed)`}`;
 
 export function describeFigure(figure: Figure): string {
   const { target } = figure;

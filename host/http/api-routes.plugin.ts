@@ -1,7 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { isRecord } from '../../src/core/is-record';
-import { checkNativeCall, type NativeAnswer, type ReadyAnswer } from '../../src/platform/native-contract';
+import { checkNativeCall } from '../../src/platform/native-call-check';
+import type { NativeAnswer } from '../../src/platform/native-services';
+import type { ReadyAnswer } from '../../src/platform/link-protocol';
 import { AnalyticsLog, parseAnalyticsEntry } from '../analytics-log';
 import type { ApiAccess, Caller } from '../api-access';
 import { AuthThrottle } from '../auth-throttle';

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyPluginCallback } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
-import type { NativeAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
 import type { HostLogger } from '../log';
 import { NativeError } from '../native-error';
 import { pathOf, refuse } from './refusal-answer';

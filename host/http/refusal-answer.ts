@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyReply, FastifyRequest } from 'fastify';
-import type { NativeAnswer, NativeErrorCode } from '../../src/platform/native-contract';
+import type { NativeAnswer, NativeErrorCode } from '../../src/platform/native-services';
 import { CONTENT_SECURITY_POLICY } from './content-security';
 
 const CODE_FOR_STATUS: Record<number, NativeErrorCode> = { 401: 'PERMISSION_DENIED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND', 429: 'PERMISSION_DENIED' };

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
-import { LINK_PATH } from '../../src/platform/native-contract';
+import { LINK_PATH } from '../../src/platform/link-protocol';
 import { malformedRequest, type SiteCheck } from '../request-guard';
 import { API_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from './content-security';
 import { asksUpgrade, pathOf, refuse } from './refusal-answer';

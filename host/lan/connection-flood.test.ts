@@ -57,7 +57,7 @@ describe.skipIf(unavailable !== undefined)('idle sockets from the LAN and from l
 
   beforeAll(async () => {
     lan = makePhoneNamespace(`f${process.pid % 10000}`, 100 + (process.pid % 100));
-    daemon = await startLanDaemon(lan.hostAddress, { openFiles: 1024 });
+    daemon = await startLanDaemon(lan.hostAddress, { descriptorLimit: 1024 });
   }, 60_000);
   afterAll(async () => {
     for (const sockets of held) sockets.stop();

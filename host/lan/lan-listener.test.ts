@@ -5,7 +5,7 @@ import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LINK_CLOSE } from '../../src/platform/native-contract';
+import { LINK_CLOSE } from '../../src/platform/link-protocol';
 import { startDaemon } from '../../test/e2e/daemon';
 import { lanCall, startLanDaemon, type LanDaemon } from '../../test/support/lan-daemon';
 

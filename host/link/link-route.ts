@@ -1,6 +1,7 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { LINK_MAX_MESSAGE_BYTES, LINK_PATH, type NativeAnswer, type ReadyAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
+import { LINK_MAX_MESSAGE_BYTES, LINK_PATH, type ReadyAnswer } from '../../src/platform/link-protocol';
 import type { ApiAccess, Caller } from '../api-access';
 import type { AuthThrottle } from '../auth-throttle';
 import type { HostLogger } from '../log';

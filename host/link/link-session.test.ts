@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LINK_CLOSE } from '../../src/platform/native-contract';
 import { createMemoryLogger } from '../../src/core/testing/memory-logger';
+import { LINK_CLOSE } from '../../src/platform/link-protocol';
 import { LinkSession } from './link-session';
 
 describe('LinkSession', () => {

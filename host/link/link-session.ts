@@ -1,15 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { Lifetime, type LifetimeTimer } from '../../src/core/lifetime';
 import { isRecord } from '../../src/core/is-record';
-import {
-  checkNativeCall,
-  LINK_CLOSE,
-  type DeviceChange,
-  type LinkAnswer,
-  type CheckedNativeCall,
-  type LinkMessage,
-  type ReadyAnswer,
-} from '../../src/platform/native-contract';
+import type { DeviceChange, CheckedNativeCall } from '../../src/platform/native-services';
+import { LINK_CLOSE, type LinkAnswer, type LinkMessage, type ReadyAnswer } from '../../src/platform/link-protocol';
+import { checkNativeCall } from '../../src/platform/native-call-check';
 import type { Caller } from '../api-access';
 import type { HostLogger } from '../log';
 import { NativeError } from '../native-error';
@@ -122,7 +116,8 @@ export class LinkSession {
 
     const controller = new AbortController();
     this.running.set(id, controller);
-    const started = performance.now();
+    // The clock is read only for the log line.
+    const started = this.options.verbose ? performance.now() : 0;
     let answer: LinkAnswer;
     try {
       answer = { id, ok: true, result: await this.options.dispatch(call, controller.signal) };

@@ -1,12 +1,4 @@
-import {
-  SLEEP_POLICIES,
-  type CheckedNativeCall,
-  type NativeAction,
-  type NativeCallOf,
-  type NativeHandlers,
-  type NativeResult,
-  type NativeService,
-} from '../../src/platform/native-contract';
+import { SLEEP_POLICIES, type CheckedNativeCall, type NativeAction, type NativeCallOf, type NativeHandlers, type NativeResult, type NativeService } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
 import type { RadioBackend } from '../radio/radio-backend';
 import type { RemoteShell } from '../ssh/remote-shell';

@@ -1,5 +1,5 @@
 import { Listeners } from '../../src/core/listeners';
-import type { DeviceChange } from '../../src/platform/native-contract';
+import type { DeviceChange } from '../../src/platform/native-services';
 
 /**
  * The listeners of one backend's device changes. A failing listener keeps neither the others

@@ -1,5 +1,5 @@
 import type { RadioBackendName } from './radio-backends';
-import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../src/platform/native-services';
 
 /**
  * The device's Wi-Fi as the daemon drives it. Every operation throws a NativeError on

@@ -1,4 +1,4 @@
-import type { ReadyAnswer } from '../../src/platform/native-contract';
+import type { ReadyAnswer } from '../../src/platform/link-protocol';
 import { errorMessage } from '../error-message';
 import type { HostLogger } from '../log';
 import type { RadioBackend } from './radio-backend';

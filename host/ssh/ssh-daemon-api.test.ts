@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NativeAnswer } from '../../src/platform/native-contract';
+import type { NativeAnswer } from '../../src/platform/native-services';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { startSshd, type TestSshd } from '../../test/support/sshd';
 

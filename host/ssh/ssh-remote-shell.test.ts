@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSshd, type TestSshd } from '../../test/support/sshd';
-import type { NativeErrorCode } from '../../src/platform/native-contract';
+import type { NativeErrorCode } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
 import { SshRemoteShell, type SshRemoteShellOptions } from './ssh-remote-shell';
 

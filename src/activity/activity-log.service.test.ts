@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/app-config';
 import { NOT_CALLED } from '../core/completion';
 import { createMemoryLogger } from '../core/testing/memory-logger';
-import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/models';
+import type { ActivityLogEntry, SettingsDoc } from '../core/models';
 import type { AnalyticsPort, DocumentDatabase } from '../platform/ports';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
+import { SettingsStore } from '../storage/settings.store';
 import { okValue } from '../../test/support/completion';
 import { ActivityLogService } from './activity-log.service';
+import { isActivityLogDoc } from '../storage/document-shapes';
 
 const entry = (ssid: string, type = 'Connect'): ActivityLogEntry => ({ ssid, type, time: new Date().toISOString() });
 
@@ -23,11 +25,12 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, db: DocumentDat
   };
   const service = new ActivityLogService({
     store,
+    settings: new SettingsStore({ documents: store, logger: createMemoryLogger() }),
     analytics,
     messages: { showAlert: (m) => toasts.push(m) },
     logger: createMemoryLogger(),
   });
-  const readLog = async () => okValue(await store.getDocumentByDocId<ActivityLogDoc>('activitylogs'));
+  const readLog = async () => okValue(await store.getDocumentByDocId('activitylogs', isActivityLogDoc));
   return { store, service, toasts, events, readLog };
 }
 

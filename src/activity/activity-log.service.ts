@@ -1,14 +1,17 @@
 import { AppConfig, naloMessages } from '../core/app-config';
 import { NOT_CALLED, type NotCalled } from '../core/completion';
 import type { Logger } from '../core/logger';
-import type { ActivityLogDoc, ActivityLogEntry, SettingsDoc } from '../core/models';
+import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
 import type { AnalyticsPort } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
+import type { SettingsStore } from '../storage/settings.store';
 import { createSerialQueue } from '../core/serial-queue';
+import { isActivityLogDoc } from '../storage/document-shapes';
 
 export interface ActivityLogDeps {
   store: DocumentStoreService;
+  settings: Pick<SettingsStore, 'get'>;
   analytics: AnalyticsPort;
   messages: Notices;
   logger: Logger;
@@ -56,7 +59,7 @@ export class ActivityLogService {
   }
 
   async getActivityLog(): Promise<ActivityLogDoc | NotCalled> {
-    const [failed, doc] = await this.deps.store.getDocumentByDocId<ActivityLogDoc>(AppConfig.activityLogDocId);
+    const [failed, doc] = await this.deps.store.getDocumentByDocId(AppConfig.activityLogDocId, isActivityLogDoc);
     if (failed) return NOT_CALLED;
     this.deps.logger.info('activity log read');
     return doc;
@@ -101,12 +104,12 @@ export class ActivityLogService {
   /** Appends the entries in order, each on its own against the limit, with one write. */
   private async append(entries: readonly ActivityLogEntry[]): Promise<void> {
     const { store, logger, messages } = this.deps;
-    const [settingsFailed, settings] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
-    if (settingsFailed || settings.activityLogMode !== true) {
+    const [settingsFailed, settings] = await this.deps.settings.get();
+    if (settingsFailed || !settings.activityLogMode) {
       logger.info('activity logging is off; entry not recorded');
       return;
     }
-    const [readFailed, read] = await store.getDocumentByDocId<ActivityLogDoc>(AppConfig.activityLogDocId);
+    const [readFailed, read] = await store.getDocumentByDocId(AppConfig.activityLogDocId, isActivityLogDoc);
     let doc: ActivityLogDoc;
     let pending = entries;
     if (readFailed) {

@@ -9,7 +9,7 @@ import { showControlledForm } from '../ui/controlled-form';
 import type { ScreenFactory } from './screen-context';
 
 export const appDetailsScreen: ScreenFactory = (ctx) => {
-  const { records, wifiWizard, networkManager, savedCredentials, platform } = ctx.services;
+  const { records, wifiWizard, networkPlugin, savedCredentials, platform } = ctx.services;
   const askPassword = () =>
     showControlledForm<WifiConfig, PasswordDialogCtrl>(ctx.dialogs, {
       build: (close) => new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close),
@@ -18,7 +18,7 @@ export const appDetailsScreen: ScreenFactory = (ctx) => {
   const ctrl = new AppDetailsCtrl({
     records,
     wifiWizard,
-    networkManager,
+    networkPlugin,
     savedCredentials,
     navigateTo: ctx.navigateTo,
     showAlert: ctx.showAlert,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../platform/testing/fake-bridge';
-import { LazyScreenCtrl, RETRY_MS } from './lazy-screen';
-import type { ScreenContext, ScreenFactory } from './screen-context';
+import { LazyScreenCtrl, RETRY_MS, type LazyScreenNeeds } from './lazy-screen';
+import type { ScreenInstance } from './screen-context';
 
-const built = { element: <p />, destroy: vi.fn() };
-const factory: ScreenFactory = () => built;
+const built = { element: <p />, dispose: vi.fn() };
+const factory = (_ctx: LazyScreenNeeds): ScreenInstance => built;
 
 function contextWith(bridge: FakeBridge, reloadFor = vi.fn(() => true)) {
-  const ctx = {
+  const ctx: LazyScreenNeeds = {
     services: { started: Promise.resolve(), platform: { bridge } },
     navigateTo: vi.fn(),
     path: '/channels',
     build: { current: 'build-a', reloadFor },
-  } as unknown as ScreenContext;
+  };
   return { ctx, reloadFor };
 }
 
@@ -69,7 +69,7 @@ describe('a screen whose code loads on first use', () => {
     const load = loadFailing(1);
     const ctrl = new LazyScreenCtrl(load, contextWith(bridge).ctx);
     await vi.runAllTimersAsync();
-    ctrl.destroy();
+    ctrl.dispose();
     bridge.setReachable(true);
     await vi.runAllTimersAsync();
     expect(load).toHaveBeenCalledTimes(1);
@@ -79,9 +79,9 @@ describe('a screen whose code loads on first use', () => {
     const bridge = createFakeBridge();
     const ctrl = new LazyScreenCtrl(loadFailing(0), contextWith(bridge).ctx);
     await vi.runAllTimersAsync();
-    built.destroy.mockClear();
+    built.dispose.mockClear();
     ctrl.failed(new Error('render failed'));
-    expect(built.destroy).toHaveBeenCalledOnce();
+    expect(built.dispose).toHaveBeenCalledOnce();
     expect(ctrl.getState().waiting).toBe(true);
     await vi.runAllTimersAsync();
     expect(ctrl.getState()).toEqual({ built, waiting: false });

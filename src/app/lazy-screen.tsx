@@ -25,19 +25,27 @@ interface LazyScreenState {
  * code) never takes the app down: the screen waits, and tries again once the link is back, or
  * reloads the page onto the build served now when that is another one.
  */
-export class LazyScreenCtrl extends ScreenState<LazyScreenState> {
+/** What the wait for a screen's code needs of its context; the screen built gets the whole of it. */
+export interface LazyScreenNeeds {
+  services: { started: Promise<void>; platform: { bridge: Pick<ScreenContext['services']['platform']['bridge'], 'isReachable' | 'servedBuild' | 'onReachableChange'> } };
+  navigateTo: ScreenContext['navigateTo'];
+  path: string;
+  build: ScreenContext['build'];
+}
+
+export class LazyScreenCtrl<C extends LazyScreenNeeds = ScreenContext> extends ScreenState<LazyScreenState> {
   constructor(
-    private readonly load: () => Promise<ScreenFactory>,
-    private readonly ctx: ScreenContext,
+    private readonly load: () => Promise<(ctx: C) => ScreenInstance>,
+    private readonly ctx: C,
   ) {
     super({ waiting: false });
-    this.life.add(() => this.getState().built?.destroy());
+    this.life.add(() => this.getState().built?.dispose());
     this.attempt();
   }
 
   /** The screen drawn from its code failed: it is dropped and built again once the code loads again. */
   readonly failed = (error: unknown): void => {
-    this.getState().built?.destroy();
+    this.getState().built?.dispose();
     this.fail(error);
   };
 

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Completion } from '../core/completion';
 import type { Dialogs, DrawerTransition, RouteLocation } from '../platform/ports';
@@ -75,7 +75,7 @@ function setup(options: SetupOptions = {}) {
       log.push(`open ${route.path} ${JSON.stringify(route.params)}`);
       const redirect = options.redirects?.[route.path];
       if (redirect !== undefined) navigateTo(redirect);
-      return { element: route.path as unknown as ReactElement, dispose: () => log.push(`dispose ${route.path}`) };
+      return { element: createElement('p', null, route.path), dispose: () => log.push(`dispose ${route.path}`) };
     },
   });
   return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt };
@@ -221,6 +221,13 @@ describe('MainCtrl fade', () => {
     expect(ctrl.getState().leaving).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(ctrl.getState().leaving).toEqual([]);
+  });
+
+  it('shows the first screen at once and fades in those that follow', () => {
+    const { ctrl } = setup({ initial: '/index', fadeMs: 1000 });
+    expect(ctrl.getState().current).toMatchObject({ path: '/index', fadesIn: false });
+    ctrl.navigateTo('settings');
+    expect(ctrl.getState().current).toMatchObject({ path: '/settings', fadesIn: true });
   });
 
   it('with no fade (reduced motion) shows only the new screen', () => {

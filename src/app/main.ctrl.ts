@@ -18,6 +18,8 @@ export interface ShownScreen {
   key: number;
   path: string;
   element: ScreenInstance['element'];
+  /** Whether it fades in over a screen that was left; the page's first screen has none and shows at once. */
+  fadesIn: boolean;
 }
 
 export interface MainState {
@@ -111,8 +113,8 @@ export class MainCtrl extends ScreenState<MainState> {
     } finally {
       this.opening = false;
     }
-    const current = { key: this.nextKey++, path: route.path, element: this.screen.element };
     const fading = this.deps.fadeMs > 0 ? left : undefined;
+    const current = { key: this.nextKey++, path: route.path, element: this.screen.element, fadesIn: fading !== undefined };
     this.setState({ current, leaving: fading ? [...this.getState().leaving, fading] : this.getState().leaving });
     if (fading) this.fadeOut(fading);
 

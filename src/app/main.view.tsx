@@ -10,7 +10,7 @@ export function MainView({ ctrl }: { ctrl: MainCtrl }) {
     <div className="screen-stack">
       {shown.map((screen) =>
         screen === current ? (
-          <div key={screen.key} className="screen screen-current" data-route={screen.path}>
+          <div key={screen.key} className={screen.fadesIn ? 'screen screen-current screen-fading-in' : 'screen screen-current'} data-route={screen.path}>
             {screen.element}
             {outage && (
               <div className="outage-notice" role="status">

@@ -12,10 +12,10 @@ export const DIALOG_WAITS = 'This dialog opens when the device is back';
 
 export const screenFactories: Record<RouteName, ScreenFactory> = {
   index: (ctx) => {
-    const { store, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
-    const join = { store, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
+    const { settings, deviceReady, wifiWizard, listDecoration, wifiSwitch, records, events, savedCredentials, platform } = ctx.services;
+    const join = { settings, wifiWizard, savedCredentials, events, focus: platform.focus, showAlert: ctx.showAlert };
     const ctrl = new AppListCtrl({
-      store,
+      settings,
       settingsReady: ctx.services.started,
       deviceReady,
       wifiWizard,

@@ -71,4 +71,37 @@ describe('createServices, then start', () => {
     expect(database.put).not.toHaveBeenCalled();
     expect(await database.get(AppConfig.documentsId.settingsDocId)).toMatchObject({ sortState: 'SSID' });
   });
+
+  it('a failed creation is logged, the watchers start all the same, and the list creates it later', async () => {
+    const real = createMemoryDatabase();
+    let refuse = true;
+    const database: DocumentDatabase = { get: real.get, put: (doc) => (refuse ? Promise.reject({ status: 500, message: 'disk full' }) : real.put(doc)) };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const services = createServices(platformOn(database));
+    const autoScan = vi.spyOn(services.autoScan, 'autoScanWifiList');
+    await services.start();
+    expect(errors.mock.calls.map((call) => call.join(''))).toContain('AppServices : the settings could not be created at the start');
+    expect(autoScan).toHaveBeenCalledOnce();
+    errors.mockRestore();
+    refuse = false;
+    expect(await services.settings.ensure()).toBe('created');
+  });
+
+  it('dispose ends the watchers and the Wi-Fi-off check for good', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const database = countingDatabase();
+      const services = createServices(platformOn(database));
+      await services.start();
+      await services.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true, scanWifi: true });
+      services.wifiSwitch.startOffCheck(() => undefined);
+      expect(vi.getTimerCount()).toBe(3);
+      services.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      await services.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -4,13 +4,12 @@
  */
 import { ActivityLogService } from '../activity/activity-log.service';
 import { CommandCatalogueService } from '../cli/command-catalogue.service';
+import { nativeClient, type NativeClient } from '../platform/native-client';
 import type { Platform } from '../platform/ports';
 import { DocumentStoreService } from '../storage/document-store.service';
 import { createLocalRecords, type LocalRecords } from '../storage/local-records';
-import { createSettingsOnFirstStart } from '../storage/settings-document';
-import { NetworkPluginService } from '../wifi/network-plugin.service';
+import { SettingsStore } from '../storage/settings.store';
 import { SavedCredentialsService } from '../wifi/saved-credentials.service';
-import { WifiControlService } from '../wifi/wifi-control.service';
 import { ListDecorationService } from '../wifi/list-decoration.service';
 import { ScanHistoryService } from '../wifi/scan-history.service';
 import { AutoScanWatcher } from '../wifi/auto-scan.watcher';
@@ -31,8 +30,11 @@ export interface AppServices {
   events: AppEventsService;
   deviceReady: DeviceReadyService;
   store: DocumentStoreService;
+  /** The settings document: checked reads with the defaults merged in, saves, and news of a change. */
+  settings: SettingsStore;
   activityLog: ActivityLogService;
-  networkManager: NetworkPluginService;
+  /** The app's network plugin (the native "NetworkManager" service). */
+  networkPlugin: NativeClient<'NetworkManager'>;
   wifiWizard: WifiWizardService;
   listDecoration: ListDecorationService;
   /** The last scans of the list, for the channel view. */
@@ -45,12 +47,14 @@ export interface AppServices {
   /** Created on first use: it reads the command history once, when the Admin CLI first opens. */
   readonly commandCatalogue: CommandCatalogueService;
   /**
-   * Creates the settings on a first start, then starts the watchers from them. Runs once: a
-   * second call answers the first call's promise.
+   * Creates the settings on a first start, then starts the watchers from them; a step that fails
+   * is logged, and the start goes on. Runs once: a second call answers the first call's promise.
    */
   start(): Promise<void>;
   /** Settles when the start has run, without starting it. */
   readonly started: Promise<void>;
+  /** The end of the app: the watchers and the Wi-Fi switch's check stop for good. */
+  dispose(): void;
 }
 
 const loadSampleList = async (): Promise<SampleDocument> =>
@@ -62,17 +66,19 @@ export function createServices(platform: Platform): AppServices {
   const events = new AppEventsService();
   const deviceReady = new DeviceReadyService(platform.bridge, platform.analytics, AppConfig.trackingId);
   const store = new DocumentStoreService(platform.database, createLogger('DocumentStoreService'));
+  const settings = new SettingsStore({ documents: store, logger: createLogger('SettingsStore') });
   const activityLog = new ActivityLogService({
     store,
+    settings,
     analytics: platform.analytics,
     messages,
     logger: createLogger('ActivityLogService'),
   });
-  // Untagged: the plugin's lines carry their own "NetworkManager - …" prefix.
-  const networkManager = new NetworkPluginService(platform.bridge, createLogger(''));
+  const networkPlugin = nativeClient(platform.bridge.exec, 'NetworkManager');
   const wifiWizard = new WifiWizardService({
-    wifiControl: new WifiControlService(platform.bridge),
-    networkManager,
+    wifiControl: nativeClient(platform.bridge.exec, 'WifiControl'),
+    networkPlugin,
+    pluginLogger: createLogger(''),
     records,
     activityLog,
     messages,
@@ -82,10 +88,10 @@ export function createServices(platform: Platform): AppServices {
   });
   const scanHistory = new ScanHistoryService();
   const listDecoration = new ListDecorationService({ wifiWizard, records, events, scanHistory, random: Math.random });
-  const autoScan = new AutoScanWatcher({ store, records, events, logger: createLogger('AutoScanWatcher') });
+  const autoScan = new AutoScanWatcher({ settings, records, events, logger: createLogger('AutoScanWatcher') });
   const openNetworkWatcher = new OpenNetworkWatcher({
     wifiWizard,
-    store,
+    settings,
     notifications: platform.notifications,
     logger: createLogger('OpenNetworkWatcher'),
   });
@@ -98,11 +104,18 @@ export function createServices(platform: Platform): AppServices {
   let starting: Promise<void> | undefined;
   let markStarted: () => void = () => undefined;
   const started = new Promise<void>((resolve) => (markStarted = resolve));
+  const wifiSwitch = new WifiSwitchService({ wifiWizard, records });
+  const logger = createLogger('AppServices');
   const start = async (): Promise<void> => {
-    await createSettingsOnFirstStart(store);
-    // The watchers follow the settings from the app's start, not only after a settings save.
+    // A failed creation is tried again at the list's next opening; the watchers start all the same.
+    if ((await settings.ensure()) === 'failed') logger.error('the settings could not be created at the start');
+    // The watchers follow the settings from the app's start, then each stored change.
     await Promise.all([autoScan.autoScanWifiList(), openNetworkWatcher.scanOpenWifi()]);
   };
+  const run = () =>
+    start()
+      .catch((error: unknown) => logger.error('the start failed', error instanceof Error ? error.message : String(error)))
+      .finally(markStarted);
   return {
     platform,
     records,
@@ -110,20 +123,26 @@ export function createServices(platform: Platform): AppServices {
     events,
     deviceReady,
     store,
+    settings,
     activityLog,
-    networkManager,
+    networkPlugin,
     wifiWizard,
     listDecoration,
     scanHistory,
     autoScan,
     openNetworkWatcher,
     savedCredentials,
-    wifiSwitch: new WifiSwitchService({ wifiWizard, records }),
+    wifiSwitch,
     get commandCatalogue() {
-      commandCatalogue ??= new CommandCatalogueService({ records, store, messages, logger: createLogger('NaloCliService') });
+      commandCatalogue ??= new CommandCatalogueService({ records, settings, messages, logger: createLogger('NaloCliService') });
       return commandCatalogue;
     },
-    start: () => (starting ??= start().finally(markStarted)),
+    start: () => (starting ??= run()),
     started,
+    dispose: () => {
+      autoScan.dispose();
+      openNetworkWatcher.dispose();
+      wifiSwitch.dispose();
+    },
   };
 }

@@ -61,8 +61,8 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
   );
   // The start (the settings on a fresh profile, the watchers) waits until the first screen is
   // drawn (the browser is idle, or 300 ms have passed), so the document database loads after it,
-  // not during the wait above: the list shows its stored rows at once and reads the settings once
-  // they exist; every other screen opens after the start (lazy-screen.tsx).
+  // not during the wait above: the list shows its stored rows at once and makes the settings
+  // itself when they are missing; every other screen opens after the start (lazy-screen.tsx).
   requestIdleCallback(() => void services.start(), { timeout: 300 });
   if (refused) return;
   root.render(

@@ -5,6 +5,7 @@ import type { RecentCommand, SettingsDoc } from '../core/models';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { DocumentStoreService } from '../storage/document-store.service';
+import { SettingsStore } from '../storage/settings.store';
 import { createLocalRecords } from '../storage/local-records';
 import { CommandCatalogueService } from './command-catalogue.service';
 
@@ -18,7 +19,7 @@ async function setup(settings: Partial<SettingsDoc> | null = {}, stored?: Recent
   const logger = createMemoryLogger();
   const service = new CommandCatalogueService({
     records,
-    store,
+    settings: new SettingsStore({ documents: store, logger }),
     messages: { showAlert: (m) => toasts.push(m) },
     logger,
   });
@@ -70,16 +71,17 @@ describe('NaloCliService', () => {
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it.each<[string, Partial<SettingsDoc> | null]>([
-    ['history is off', { historyMode: false }],
-    ['historyMode is not exactly true', { historyMode: 'true' as never }],
-    ['the settings document cannot be read', null],
-  ])('records and writes nothing while %s', async (_case, settings) => {
+  it.each<[string, Partial<SettingsDoc> | null, boolean]>([
+    ['history is off', { historyMode: false }, false],
+    // A member of another kind leaves the document out of its shape: it reads as unreadable.
+    ['historyMode is not exactly true', { historyMode: 'true' as never }, false],
+    ['the settings document cannot be read', null, true],
+  ])('records and writes nothing while %s', async (_case, settings, unreadable) => {
     const { service, kv, logger } = await setup(settings);
     await service.addRecentlyUsedCommand('scan');
     expect(service.getRecentlyUsedCommand()).toBe('Not found recent command ');
     expect(kv.get('RecentlyUsedCommand')).toBeNull();
-    expect(logger.lines.some((line) => line.startsWith('settings cannot be read'))).toBe(settings === null);
+    expect(logger.lines.some((line) => line.startsWith('settings cannot be read'))).toBe(unreadable);
   });
 
   it('hands out a deep copy and reads the record only once', async () => {

@@ -1,13 +1,13 @@
-import { AppConfig, naloMessages } from '../core/app-config';
+import { naloMessages } from '../core/app-config';
 import type { Logger } from '../core/logger';
-import type { CliCommand, RecentCommand, SettingsDoc } from '../core/models';
+import type { CliCommand, RecentCommand } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
-import type { DocumentStoreService } from '../storage/document-store.service';
+import type { SettingsStore } from '../storage/settings.store';
 import type { LocalRecords } from '../storage/local-records';
 
 export interface CommandCatalogueDeps {
   records: LocalRecords;
-  store: DocumentStoreService;
+  settings: Pick<SettingsStore, 'get'>;
   messages: Notices;
   logger: Logger;
 }
@@ -75,13 +75,13 @@ export class CommandCatalogueService {
   /** Resolves once the entry has been recorded or refused. */
   async addRecentlyUsedCommand(command: string): Promise<void> {
     const entry: RecentCommand = { command, timestamp: new Date().toISOString() };
-    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [failed, settings] = await this.deps.settings.get();
     if (failed) {
       // Read as recording switched off; the user is not told, so leave a trace.
       this.deps.logger.error('settings cannot be read; command not recorded in history', settings);
       return;
     }
-    if (settings.historyMode !== true) return;
+    if (!settings.historyMode) return;
     if (this.history === undefined) {
       this.history = [entry];
     } else if (Number(settings.maxHistory) > this.history.length) {

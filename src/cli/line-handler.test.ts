@@ -4,6 +4,7 @@ import type { CliCommand, RecentCommand } from '../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../platform/testing/fakes';
 import { createMemoryDatabase } from '../platform/testing/memory-database';
 import { DocumentStoreService } from '../storage/document-store.service';
+import { SettingsStore } from '../storage/settings.store';
 import { createLocalRecords } from '../storage/local-records';
 import { CommandRegistry } from './command-registry';
 import { terminalCommands } from './commands/terminal.commands';
@@ -13,7 +14,7 @@ import { CLEARED, createRecordingTerminal } from './testing/cli-fakes';
 
 const catalogue: CliCommand[] = await new CommandCatalogueService({
   records: createLocalRecords(createMemoryKeyValueStore(), createTestProtectedStorage(), createMemoryLogger()),
-  store: new DocumentStoreService(createMemoryDatabase(), createMemoryLogger()),
+  settings: new SettingsStore({ documents: new DocumentStoreService(createMemoryDatabase(), createMemoryLogger()), logger: createMemoryLogger() }),
   messages: { showAlert: () => undefined },
   logger: createMemoryLogger(),
 }).getAvailableCmd();

@@ -4,6 +4,12 @@
  */
 export type Completion<T, E = unknown> = readonly [false, T] | readonly [true, E];
 
+/** A failure a caller can decide on: `code` is for the program, `message` for a person. */
+export interface CodedFailure<Code extends string> {
+  code: Code;
+  message: string;
+}
+
 export const succeed = <T>(value: T): Completion<T, never> => [false, value];
 export const failWith = <E>(error: E): Completion<never, E> => [true, error];
 

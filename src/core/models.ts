@@ -2,7 +2,7 @@
  * Record shapes shared across the app. Field names are those the stored documents,
  * key-value records and QR payloads use, so they must not be renamed.
  */
-import type { SavedNetworkEntry, ScanEntry } from '../platform/native-contract';
+import type { SavedNetworkEntry, ScanEntry } from '../platform/native-services';
 
 /** Input of every add operation; also a saved-credentials entry and the content of a QR payload. */
 export interface WifiConfig {

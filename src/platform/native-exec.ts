@@ -1,5 +1,6 @@
 import type { Completion } from '../core/completion';
-import { isResultOf, type NativeCall, type NativeCallOptions, type NativeExec, type NativeFailure } from './native-contract';
+import type { NativeCall, NativeCallOptions, NativeExec, NativeFailure } from './native-services';
+import { isResultOf } from './native-call-check';
 
 /** What carries one call to the native side and its answer back, untyped. */
 export type NativeSend = (call: NativeCall, options?: NativeCallOptions) => Promise<Completion<unknown, NativeFailure>>;

@@ -3,7 +3,7 @@
  * only the adaptors in this folder touch the browser.
  */
 import type { Completion } from '../core/completion';
-import type { DeviceChange, NativeExec } from './native-contract';
+import type { DeviceChange, NativeExec } from './native-services';
 
 /** The native bridge: present in host mode, absent in a plain browser. */
 export interface PlatformBridge {

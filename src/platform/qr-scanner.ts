@@ -66,6 +66,11 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, t
   return node;
 }
 
+/** The scanner's title, which also names its dialog. */
+export const SCANNER_TITLE = 'Scan a Wi-Fi code';
+/** The app's own font (Ionic's), so the scanner's toolbar reads as the app's. */
+const APP_FONT = 'var(--ion-font-family, Roboto, "Helvetica Neue", sans-serif)';
+
 const BUTTON_STYLE =
   'min-height:44px;padding:0 20px;border-radius:22px;border:none;font:500 15px system-ui,sans-serif;cursor:pointer;';
 
@@ -73,10 +78,25 @@ function scanOnce(): Promise<ScanResult> {
   return new Promise((resolve) => {
     const overlay = element(
       'dialog',
-      'position:fixed;inset:0;width:auto;height:auto;max-width:none;max-height:none;margin:0;border:none;background:#01579b;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#fff;font:15px system-ui,sans-serif;padding:16px;',
+      'position:fixed;inset:0;width:auto;height:auto;max-width:none;max-height:none;margin:0;border:none;background:#01579b;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#fff;font:15px system-ui,sans-serif;padding:72px 16px 16px;',
     );
-    overlay.setAttribute('aria-label', 'Scan QR');
     overlay.className = 'qr-scanner';
+    // The app's toolbar: its blue, its font, its height; the title names the dialog.
+    const header = element(
+      'header',
+      `position:absolute;top:0;left:0;right:0;height:56px;display:flex;align-items:center;gap:8px;padding:0 4px 0 16px;background:#03a9f4;color:#000;box-shadow:0 2px 4px rgba(0,0,0,.2);`,
+    );
+    const title = element('h1', `flex:1;margin:0;font:500 20px ${APP_FONT};`, SCANNER_TITLE);
+    title.id = 'qr-scanner-title';
+    overlay.setAttribute('aria-labelledby', title.id);
+    const close = element('button', 'width:48px;height:48px;border:none;border-radius:50%;background:transparent;color:inherit;cursor:pointer;');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close');
+    const closeGlyph = element('span', 'font-size:24px;', 'close');
+    closeGlyph.className = 'material-icons';
+    closeGlyph.setAttribute('aria-hidden', 'true');
+    close.append(closeGlyph);
+    header.append(title, close);
     const video = element('video', 'max-width:100%;max-height:60vh;border-radius:12px;background:#000;');
     video.muted = true;
     video.playsInline = true;
@@ -93,7 +113,7 @@ function scanOnce(): Promise<ScanResult> {
     cancel.type = 'button';
     const buttons = element('div', 'display:flex;gap:12px;');
     buttons.append(chooseLabel, cancel);
-    overlay.append(video, status, buttons);
+    overlay.append(header, video, status, buttons);
     document.body.append(overlay);
     try {
       overlay.showModal();
@@ -129,6 +149,7 @@ function scanOnce(): Promise<ScanResult> {
 
     const cancelScan = () => finish(SCAN_CANCELLED);
     cancel.addEventListener('click', cancelScan);
+    close.addEventListener('click', cancelScan);
     // Escape asks the dialog to cancel; it is closed here, with the camera stopped.
     overlay.addEventListener('cancel', (event) => {
       event.preventDefault();

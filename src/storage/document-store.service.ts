@@ -14,6 +14,9 @@ export interface WriteResult {
 
 type StoredShape = Record<string, unknown> & { _id: string };
 
+/** What a stored document must look like to be read as a T: the fields the app relies on. */
+export type DocumentShape<T extends StoredDoc> = (doc: StoredShape) => doc is StoredShape & T;
+
 /**
  * The app's only access to its document database: read, store (create or replace) and
  * ask by document id. Writes of one id are queued, so interleaved updates of the same
@@ -28,12 +31,16 @@ export class DocumentStoreService {
     private readonly logger: Logger,
   ) {}
 
-  async getDocumentByDocId<T extends StoredDoc>(docId: string): Promise<Completion<T & { _rev: string }, DatabaseError>> {
-    try {
-      return succeed((await this.db.get(docId)) as unknown as T & { _rev: string });
-    } catch (error) {
-      return failWith(toDatabaseError(error));
-    }
+  /**
+   * The document, read as a T only when it has T's shape: one that does not fails like an
+   * unreadable one (never "not found"), so no caller replaces it with a fresh document.
+   */
+  async getDocumentByDocId<T extends StoredDoc>(docId: string, shape: DocumentShape<T>): Promise<Completion<T & { _rev: string }, DatabaseError>> {
+    const read = await this.read(docId);
+    if (read[0]) return read;
+    if (shape(read[1])) return succeed(read[1]);
+    this.logger.error(`${docId} Document is not in its expected shape`);
+    return failWith({ name: 'malformed', message: `${docId} is not in its expected shape` });
   }
 
   /** Creates the document or replaces the stored one, whatever `_rev` it carries: the last write wins. */
@@ -51,13 +58,21 @@ export class DocumentStoreService {
   }
 
   async isDocExist(docId: string): Promise<boolean> {
-    const [failed] = await this.getDocumentByDocId(docId);
+    const [failed] = await this.read(docId);
     return !failed;
+  }
+
+  private async read(docId: string): Promise<Completion<StoredShape & { _rev: string }, DatabaseError>> {
+    try {
+      return succeed(await this.db.get(docId));
+    } catch (error) {
+      return failWith(toDatabaseError(error));
+    }
   }
 
   private async createOrUpdate(doc: StoredDoc): Promise<Completion<WriteResult, DatabaseError>> {
     if (!(await this.isDocExist(doc._id))) return this.create(doc);
-    const [readFailed, stored] = await this.getDocumentByDocId(doc._id);
+    const [readFailed, stored] = await this.read(doc._id);
     if (readFailed) return failWith(stored);
     this.logger.info(`${doc._id} Document Updating`);
     doc._rev = stored._rev;

@@ -11,20 +11,21 @@ export interface AutoScanWatcherDeps extends RestartableTimerDeps {
 
 const MINUTE_MS = 60_000;
 
-/** The auto-scan timer: asks the open list to rescan at the period the settings give. */
+/** The auto-scan timer: asks the open list to rescan at the period the settings give, following their changes. */
 export class AutoScanWatcher {
   private readonly timer: RestartableTimer;
 
   constructor(private readonly deps: AutoScanWatcherDeps) {
-    this.timer = new RestartableTimer(deps);
+    this.timer = new RestartableTimer(
+      deps,
+      (settings) => (settings.autoScanMode ? { periodMs: this.period(settings), run: () => deps.events.emit('autoScanNetworkList', true) } : undefined),
+      (timer) => deps.records.autoScanIntervalMs.set(timer.id),
+    );
   }
 
-  /** Starts or stops the auto-scan timer from the settings. */
-  async autoScanWifiList(): Promise<void> {
-    const timer = await this.timer.restart((settings) =>
-      settings.autoScanMode === true ? { periodMs: this.period(settings), run: () => this.deps.events.emit('autoScanNetworkList', true) } : undefined,
-    );
-    if (timer) this.deps.records.autoScanIntervalMs.set(timer.id);
+  /** Starts or stops the auto-scan timer from the stored settings; from then on it follows their changes as well. */
+  autoScanWifiList(): Promise<void> {
+    return this.timer.restart();
   }
 
   /** Stops the timer for good: the end of the app. */

@@ -25,13 +25,13 @@ describe('ListDecorationService.getWifiList', () => {
     expect(stored[1]).not.toHaveProperty('iconCls');
   });
 
-  it('keeps each decorated scan, with the list colours, for the channel view; a failed scan adds none', async () => {
+  it('keeps each scan, hidden access points too, for the channel view; a failed scan adds none', async () => {
     const kit = createWifiKit();
     answerScans(kit, [scanned('Home'), scanned('')]);
     await kit.decoration.getWifiList(() => undefined);
     kit.answers['WifiControl.startScan'] = () => nativeFailure('Wi-Fi is off');
     await kit.decoration.getWifiList(() => undefined);
-    expect(kit.scanHistory.getScans()).toEqual([[expect.objectContaining({ SSID: 'Home', color: kit.records.networkColors.get()?.[0]?.backgroundCol })]]);
+    expect(kit.scanHistory.getScans()).toEqual([[expect.objectContaining({ SSID: 'Home' }), expect.objectContaining({ SSID: '' })]]);
   });
 
   it('a failed scan is not called back and stores nothing', async () => {

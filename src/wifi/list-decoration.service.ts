@@ -10,7 +10,7 @@ export interface ListDecorationDeps {
   wifiWizard: Pick<WifiWizardService, 'startScan' | 'readLastScan' | 'setWifiDetailsOnLocalStorage'>;
   records: Pick<LocalRecords, 'networkIcons' | 'favourites' | 'networkColors'>;
   events: Pick<AppEventsService, 'emit'>;
-  /** Keeps each decorated scan for the channel view. */
+  /** Keeps each scan, hidden access points included, for the channel view. */
   scanHistory: Pick<ScanHistoryService, 'record'>;
   /** Uniform in [0, 1). */
   random: () => number;
@@ -42,7 +42,7 @@ export class ListDecorationService {
       return NOT_CALLED;
     }
     const decorated = this.setIconToWifi(result);
-    this.deps.scanHistory.record(decorated);
+    this.deps.scanHistory.record(result);
     completion(decorated);
     this.deps.wifiWizard.setWifiDetailsOnLocalStorage(result);
   }

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPort } from '../platform/ports';
-import { isOpenScanned } from './network-rules';
+import { isOpenScanned } from '../wifi/network-rules';
 import { RestartableTimer, type RestartableTimerDeps } from './restartable-timer';
 import type { WifiWizardService } from './wifi-wizard.service';
 
@@ -17,17 +17,17 @@ const OPEN_WIFI_NOTICE = {
   icon: 'assets/images/logos/wifiicon.png',
 } as const;
 
-/** The open-network watcher: scans every 30 seconds and posts a notice while an open network is in range. */
+/** The open-network watcher: while the settings ask for it, scans every 30 seconds and posts a notice while an open network is in range. */
 export class OpenNetworkWatcher {
   private readonly timer: RestartableTimer;
 
   constructor(private readonly deps: OpenNetworkWatcherDeps) {
-    this.timer = new RestartableTimer(deps);
+    this.timer = new RestartableTimer(deps, (settings) => (settings.scanWifi ? { periodMs: PERIOD_MS, run: () => void this.showNewOpenWifi() } : undefined));
   }
 
-  /** Starts or stops the open-network watcher from the settings. */
-  async scanOpenWifi(): Promise<void> {
-    await this.timer.restart((settings) => (settings.scanWifi === true ? { periodMs: PERIOD_MS, run: () => void this.showNewOpenWifi() } : undefined));
+  /** Starts or stops the open-network watcher from the stored settings; from then on it follows their changes as well. */
+  scanOpenWifi(): Promise<void> {
+    return this.timer.restart();
   }
 
   /** One open-network check: a notice for the first open network in range, if any. */

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionLogDoc, WifiConfig } from '../core/models';
+import type { WifiConfig } from '../core/models';
 import { createTestProtectedStorage } from '../platform/testing/fakes';
 import { okValue } from '../../test/support/completion';
 import { SEALED_PASS_PREFIX } from './saved-credentials.service';
 import { createWifiKit, type WifiKit } from './testing/wifi-test-kit';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
-const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
+const stored = async (kit: WifiKit) => okValue(await kit.store.getDocumentByDocId('connectionDetails', isConnectionLogDoc));
 
 describe('SavedCredentialsService', () => {
   it('the first append creates the document; the pass is stored sealed and read back in clear', async () => {
@@ -52,10 +53,10 @@ describe('SavedCredentialsService', () => {
 
   it('without a document reads "absent"; a damaged database reads "unreadable" and refuses appends', async () => {
     const kit = createWifiKit();
-    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'absent']);
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, { code: 'NOT_FOUND', message: 'no saved credentials' }]);
     await kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' });
     kit.unreadable.add('connectionDetails');
-    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'unreadable']);
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, { code: 'FAILED', message: 'saved credentials unreadable' }]);
     await expect(kit.credentials.append({ SSID: 'Cafe', algorithm: 'ESS', pass: '' })).resolves.toBe(false);
     kit.unreadable.clear();
     expect((await stored(kit)).connectionDetails.map((e) => e.SSID)).toEqual(['Home']);
@@ -84,7 +85,7 @@ describe('SavedCredentialsService', () => {
   it('a pass that cannot be sealed is never stored in the clear', async () => {
     const kit = createWifiKit({ protectedStorage: { seal: () => Promise.reject(new Error('no key')), unseal: async () => undefined } });
     await expect(kit.credentials.append({ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' })).resolves.toBe(false);
-    await expect(kit.credentials.readAll()).resolves.toEqual([true, 'absent']);
+    await expect(kit.credentials.readAll()).resolves.toEqual([true, { code: 'NOT_FOUND', message: 'no saved credentials' }]);
     expect(kit.logger.lines.join('\n')).not.toContain('correct-horse');
   });
 });

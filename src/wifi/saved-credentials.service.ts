@@ -1,10 +1,11 @@
 import { AppConfig } from '../core/app-config';
-import type { Completion } from '../core/completion';
+import type { CodedFailure, Completion } from '../core/completion';
 import type { Logger } from '../core/logger';
 import type { ConnectionLogDoc, WifiConfig } from '../core/models';
 import type { ProtectedStorage } from '../platform/ports';
 import { isNotFound, type DocumentStoreService } from '../storage/document-store.service';
 import { createSerialQueue } from '../core/serial-queue';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
 export interface SavedCredentialsDeps {
   store: DocumentStoreService;
@@ -12,8 +13,8 @@ export interface SavedCredentialsDeps {
   logger: Logger;
 }
 
-/** Why the saved credentials could not be read. */
-export type CredentialsReadError = 'absent' | 'unreadable';
+/** Why the saved credentials could not be read: none were ever stored (NOT_FOUND), or they cannot be read (FAILED). */
+export type CredentialsReadError = CodedFailure<'NOT_FOUND' | 'FAILED'>;
 
 /** Marks a `pass` held sealed, so a reader knows to open it. */
 export const SEALED_PASS_PREFIX = 'sealed:v1:';
@@ -40,7 +41,7 @@ export class SavedCredentialsService {
 
   private async appendNow(config: WifiConfig): Promise<boolean> {
     const { store, protectedStorage, logger } = this.deps;
-    const [readFailed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    const [readFailed, read] = await store.getDocumentByDocId(AppConfig.connectionLogDocId, isConnectionLogDoc);
     if (readFailed && !isNotFound(read)) {
       // Replacing an unreadable document would lose every earlier entry.
       logger.error(`saved credentials unreadable; entry for "${config.SSID}" not stored`, read);
@@ -86,11 +87,11 @@ export class SavedCredentialsService {
 
   private async readNow(): Promise<Completion<WifiConfig[], CredentialsReadError>> {
     const { store, logger } = this.deps;
-    const [failed, read] = await store.getDocumentByDocId<ConnectionLogDoc>(AppConfig.connectionLogDocId);
+    const [failed, read] = await store.getDocumentByDocId(AppConfig.connectionLogDocId, isConnectionLogDoc);
     if (failed) {
-      if (isNotFound(read)) return [true, 'absent'];
+      if (isNotFound(read)) return [true, { code: 'NOT_FOUND', message: 'no saved credentials' }];
       logger.error('saved credentials unreadable', read);
-      return [true, 'unreadable'];
+      return [true, { code: 'FAILED', message: 'saved credentials unreadable' }];
     }
     const entries = await Promise.all(read.connectionDetails.map((entry) => this.opened(entry)));
     return [false, entries.filter((entry): entry is WifiConfig => entry !== undefined)];

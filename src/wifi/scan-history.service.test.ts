@@ -7,7 +7,7 @@ const record = (SSID: string, level: number, extra: Partial<NetworkRecord> = {})
   BSSID: `bssid-${SSID}`,
   frequency: 2412,
   level,
-  backgroundCol: '#01bf9d',
+  isConnected: false,
   ...extra,
 });
 
@@ -16,12 +16,13 @@ it('keeps what each scan saw in range, copied, and tells its listeners', () => {
   const listener = vi.fn();
   history.subscribe(listener);
   const home = record('Home', 4);
-  history.record([home, record('Far', 0), { SSID: 'Saved only', type: 'Saved' }, record('Unkeyed', 2, { BSSID: '' })]);
+  history.record([home, record('Far', 0), { SSID: 'Saved only', type: 'Saved' }, record('Unkeyed', 2, { BSSID: '', isConnected: true }), record('', 1)]);
   home.level = 1;
   expect(history.getScans()).toEqual([
     [
-      { key: 'bssid-Home', SSID: 'Home', frequency: 2412, level: 4, color: '#01bf9d' },
-      { key: 'Unkeyed', SSID: 'Unkeyed', frequency: 2412, level: 2, color: '#01bf9d' },
+      { key: 'bssid-Home', SSID: 'Home', BSSID: 'bssid-Home', frequency: 2412, level: 4, connected: false },
+      { key: 'Unkeyed', SSID: 'Unkeyed', BSSID: undefined, frequency: 2412, level: 2, connected: true },
+      { key: 'bssid-', SSID: '', BSSID: 'bssid-', frequency: 2412, level: 1, connected: false },
     ],
   ]);
   expect(listener).toHaveBeenCalledOnce();

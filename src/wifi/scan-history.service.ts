@@ -8,11 +8,13 @@ export const SCAN_HISTORY_LENGTH = 20;
 export interface ScanSighting {
   /** The access point's hardware address; the name where the native side gave none. */
   key: string;
+  /** Empty for a hidden access point. */
   SSID: string;
+  BSSID: string | undefined;
   frequency: number;
   level: number;
-  /** The network's badge colour in the list. */
-  color: string | undefined;
+  /** True for the joined network. */
+  connected: boolean;
 }
 
 export type ScanSnapshot = readonly ScanSighting[];
@@ -30,13 +32,17 @@ export class ScanHistoryService {
 
   /** Keeps what a scan found in range, copied, so later changes to the records do not reach it. */
   record(list: readonly NetworkRecord[]): void {
-    const sightings = list.filter(inRange).map((record) => ({
-      key: typeof record.BSSID === 'string' && record.BSSID !== '' ? record.BSSID : record.SSID,
-      SSID: record.SSID,
-      frequency: record.frequency,
-      level: record.level,
-      color: record.backgroundCol,
-    }));
+    const sightings = list.filter(inRange).map((record) => {
+      const BSSID = typeof record.BSSID === 'string' && record.BSSID !== '' ? record.BSSID : undefined;
+      return {
+        key: BSSID ?? record.SSID,
+        SSID: record.SSID,
+        BSSID,
+        frequency: record.frequency,
+        level: record.level,
+        connected: record.isConnected === true,
+      };
+    });
     this.scans = [...this.scans, sightings].slice(-SCAN_HISTORY_LENGTH);
     this.listeners.emit();
   }

@@ -21,7 +21,7 @@ export function mergeByProperty(
   scanList: readonly (ScanEntry | NetworkRecord)[],
   savedList: readonly SavedNetworkEntry[],
 ): NetworkRecord[] {
-  const merged = scanList.slice() as NetworkRecord[];
+  const merged: NetworkRecord[] = scanList.slice();
   const firstByName = new Map<string, number>();
   for (let position = merged.length - 1; position >= 0; position--) firstByName.set(merged[position]!.SSID, position);
 

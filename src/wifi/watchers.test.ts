@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../core/app-config';
 import { answerScans, createWifiKit, nativeFailure, scanned, type WifiKit } from './testing/wifi-test-kit';
 
 describe('AutoScanWatcher and OpenNetworkWatcher timers', () => {
@@ -105,6 +106,30 @@ describe('AutoScanWatcher and OpenNetworkWatcher timers', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(600_000);
     expect([events(kit), kit.notices.length]).toEqual([1, 2]);
+  });
+
+  it('both follow a saved change of the settings without a restart; a change of another member keeps their timers', async () => {
+    const kit = createWifiKit();
+    answerScans(kit, [scanned('Open', '[ESS]')]);
+    await kit.saveSettings({});
+    await Promise.all([kit.autoScan.autoScanWifiList(), kit.openNetwork.scanOpenWifi()]);
+    expect(vi.getTimerCount()).toBe(0);
+    await kit.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true, autoScanTime: '2', scanWifi: true });
+    expect(vi.getTimerCount()).toBe(2);
+    await vi.advanceTimersByTimeAsync(90_000);
+    // The sort order is no business of the watchers: the auto-scan keeps its phase.
+    await kit.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true, autoScanTime: '2', scanWifi: true, sortState: 'SSID' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(events(kit)).toBe(1);
+    await vi.waitFor(() => expect(kit.notices).toHaveLength(4));
+    await kit.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true, autoScanTime: '1' });
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([events(kit), kit.notices.length]).toEqual([2, 4]);
+    kit.autoScan.dispose();
+    kit.openNetwork.dispose();
+    await kit.settings.save({ ...AppConfig.defaultSettingsConfig, autoScanMode: true, scanWifi: true });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('with both settings off neither starts a timer', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED, type Completion } from '../core/completion';
-import type { NativeFailure, ScanEntry } from '../platform/native-contract';
+import type { NativeFailure, ScanEntry } from '../platform/native-services';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import type { ActivityLogEntry, SampleDocument } from '../core/models';
 import sample from '../../schema/wifi-list-data.json';
 import { createWifiKit, nativeFailure } from './testing/wifi-test-kit';
@@ -209,14 +210,14 @@ describe('WifiWizardService: reading operations', () => {
     const asked = () => kit.calls.map((c) => c.action);
     let giveScan: (answer: Completion<ScanEntry[], NativeFailure>) => void = () => undefined;
     const heldScan = () => new Promise<Completion<ScanEntry[], NativeFailure>>((resolve) => (giveScan = resolve));
-    vi.spyOn(kit.networkManager, 'getAvailableWifiList').mockImplementation(heldScan);
+    vi.spyOn(kit.networkPlugin, 'getWifiList').mockImplementation(heldScan);
     const read = kit.wizard.readLastScan();
     await Promise.resolve();
     expect(asked()).toEqual(['getConfiguredNetworks']);
     giveScan([false, []]);
     await expect(read).resolves.toEqual([false, []]);
     const scan = kit.wizard.startScan();
-    await vi.waitFor(() => expect(kit.networkManager.getAvailableWifiList).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(kit.networkPlugin.getWifiList).toHaveBeenCalledTimes(2));
     expect(asked()).toEqual(['getConfiguredNetworks', 'startScan']);
     giveScan([false, []]);
     await scan;
@@ -230,6 +231,15 @@ describe('WifiWizardService: reading operations', () => {
     kit.answers['NetworkManager.connectSSH'] = () => [true, { code: 'AUTH_FAILED', message: 'Authentication failed' }];
     await expect(kit.wizard.connectSSH(['pi', 'pw', 'box', ''])).resolves.toEqual([true, { code: 'AUTH_FAILED', message: 'Authentication failed' }]);
     expect(kit.logger.lines.join('\n')).not.toContain('pw');
+  });
+
+  it('connectSSH hands its signal to the call, so that an abort stops the remote command', async () => {
+    const bridge = createFakeBridge();
+    bridge.answer = () => [false, ''];
+    const kit = createWifiKit({ bridge });
+    const signal = new AbortController().signal;
+    await kit.wizard.connectSSH(['pi', 'pw', 'box', 'ls'], signal);
+    expect(bridge.callOptions).toEqual([{ signal }]);
   });
 });
 

@@ -4,16 +4,18 @@ import type { Logger } from '../core/logger';
 import type { ActivityLogEntry, NetworkRecord, SampleDocument, WifiConfig } from '../core/models';
 import type { Notices } from '../core/ui-callbacks';
 import type { ActivityLogService } from '../activity/activity-log.service';
-import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-contract';
+import type { NativeFailure, SavedNetworkEntry, ScanEntry, SshRequest } from '../platform/native-services';
+import type { NativeClient } from '../platform/native-client';
 import type { AnalyticsPort } from '../platform/ports';
 import type { LocalRecords } from '../storage/local-records';
 import { mergeByProperty } from './scan-merge';
-import type { NetworkPluginService } from './network-plugin.service';
-import type { WifiControlService } from './wifi-control.service';
+import { addWifiNetwork } from './add-wifi-network';
 
 export interface WifiWizardDeps {
-  wifiControl: WifiControlService;
-  networkManager: NetworkPluginService;
+  wifiControl: NativeClient<'WifiControl'>;
+  networkPlugin: NativeClient<'NetworkManager'>;
+  /** Writes the network plugin's own lines, untagged: they name the plugin themselves. */
+  pluginLogger: Logger;
   records: LocalRecords;
   activityLog: ActivityLogService;
   messages: Notices;
@@ -62,7 +64,7 @@ export class WifiWizardService {
 
   /** [false, true] / [true, false]; NOT_CALLED when the bridge refuses the config. */
   async addWifiNetwork(config: WifiConfig, hidden = false): Promise<Completion<true, false> | NotCalled> {
-    const outcome = await this.deps.networkManager.addWifiNetwork(config, hidden);
+    const outcome = await addWifiNetwork(this.deps.networkPlugin, this.deps.pluginLogger, config, hidden);
     if (outcome === NOT_CALLED) return NOT_CALLED;
     if (outcome[0]) {
       this.deps.messages.showAlert(config.SSID + naloMessages.addNetworkFailed);
@@ -93,10 +95,10 @@ export class WifiWizardService {
    * read is the one handed on.
    */
   async readLastScan(): Promise<Completion<NetworkRecord[] | string, NativeFailure>> {
-    const { networkManager } = this.deps;
+    const { networkPlugin } = this.deps;
     const [[scanFailed, scan], [savedFailed, saved]] = await Promise.all([
-      networkManager.getAvailableWifiList(),
-      networkManager.getConfiguredNetworks(),
+      networkPlugin.getWifiList(),
+      networkPlugin.getConfiguredNetworks(),
     ]);
     if (scanFailed) return [true, scan];
     if (savedFailed) return [true, saved];
@@ -105,10 +107,10 @@ export class WifiWizardService {
 
   /** The scan list, then the saved networks, each read only once the one before has succeeded. */
   private async readLists(): Promise<Completion<DeviceLists, NativeFailure>> {
-    const { networkManager } = this.deps;
-    const [scanFailed, scan] = await networkManager.getAvailableWifiList();
+    const { networkPlugin } = this.deps;
+    const [scanFailed, scan] = await networkPlugin.getWifiList();
     if (scanFailed) return [true, scan];
-    const [savedFailed, saved] = await networkManager.getConfiguredNetworks();
+    const [savedFailed, saved] = await networkPlugin.getConfiguredNetworks();
     if (savedFailed) return [true, saved];
     return [false, { scan, saved }];
   }
@@ -188,7 +190,7 @@ export class WifiWizardService {
   }
 
   async connectSSH(request: SshRequest, signal?: AbortSignal): Promise<Completion<string, NativeFailure>> {
-    const [failed, answer] = await this.deps.networkManager.connectSSH(request, signal);
+    const [failed, answer] = await this.deps.networkPlugin.withOptions({ signal }).connectSSH(...request);
     if (failed) {
       this.deps.logger.error(answer.message);
       return [true, answer];

@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOT_CALLED } from '../core/completion';
-import type { ConnectionLogDoc, NetworkRecord } from '../core/models';
+import type { NetworkRecord } from '../core/models';
 import { createHostBridge } from '../platform/host/host-bridge';
 import { nodeLinkSocket } from '../platform/testing/node-link-socket';
 import { startDaemon, type Daemon } from '../../test/e2e/daemon';
 import { okValue } from '../../test/support/completion';
 import { createWifiKit, type WifiKit } from './testing/wifi-test-kit';
+import { isConnectionLogDoc } from '../storage/document-shapes';
 
 const PASSWORDS = { home: 'correct-horse-1', office: 'office-secret-9', away: 'away-pass-77', wrong: 'not-the-pass-0' };
 
@@ -45,7 +46,7 @@ async function start(dataDir?: string) {
   return { daemon, kit };
 }
 
-const savedNames = async (kit: WifiKit) => okValue(await kit.networkManager.getConfiguredNetworks()).map((s) => s.SSID);
+const savedNames = async (kit: WifiKit) => okValue(await kit.networkPlugin.getConfiguredNetworks()).map((s) => s.SSID);
 
 describe('Wi-Fi services against the daemon', () => {
   it('a scan gives the merged list; the decorated list leaves out the unnamed network', async () => {
@@ -103,7 +104,7 @@ describe('Wi-Fi services against the daemon', () => {
     const { kit } = await start();
     expect(await kit.wizard.setWifiEnabled(false)).toEqual([false, true]);
     expect(await kit.wizard.isWifiEnabled()).toEqual([false, false]);
-    const [listFailed, text] = await kit.networkManager.getAvailableWifiList();
+    const [listFailed, text] = await kit.networkPlugin.getWifiList();
     expect([listFailed, typeof text]).toEqual([false, 'string']);
     expect(await kit.wizard.startScan()).toEqual([false, 'Wi-Fi is off']);
     const completion = vi.fn();
@@ -126,9 +127,9 @@ describe('Wi-Fi services against the daemon', () => {
     await kit.decoration.getWifiList(() => undefined);
     await kit.openNetwork.showNewOpenWifi();
 
-    const saved = okValue(await kit.networkManager.getConfiguredNetworks());
+    const saved = okValue(await kit.networkPlugin.getConfiguredNetworks());
     const radioState = readFileSync(join(daemon.dataDir, 'radio.json'), 'utf8');
-    const doc = okValue(await kit.store.getDocumentByDocId<ConnectionLogDoc>('connectionDetails'));
+    const doc = okValue(await kit.store.getDocumentByDocId('connectionDetails', isConnectionLogDoc));
     const places = {
       keyValue: JSON.stringify([...kit.kv.entries]),
       daemonOutput: daemon.output(),

@@ -180,7 +180,7 @@ test('the QR scanner overlay', async ({ page }) => {
   await openList(page);
   const options = await openMenu(page, 'Menu');
   await options.filter({ hasText: 'Scan QR' }).click();
-  await expect(page.getByRole('dialog', { name: 'Scan QR' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Scan a Wi-Fi code' })).toBeVisible();
   await expectAccessible(page, 'QR scanner');
 });
 

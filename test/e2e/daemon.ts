@@ -16,10 +16,10 @@ export interface DaemonOptions {
   hostname?: string;
   /** A network namespace to run in, so that what it sends to every address stays on this machine (root only). */
   netns?: string;
-  /** The daemon's limit on open descriptors (soft and hard), where a test needs the usual one whatever the shell's. */
-  openFiles?: number;
   /** Further environment variables of the daemon. */
   env?: Readonly<Record<string, string>>;
+  /** Open descriptors the daemon may hold (soft and hard limit alike, so Node cannot raise it). */
+  descriptorLimit?: number;
 }
 
 export interface Daemon {
@@ -34,6 +34,11 @@ export interface Daemon {
   /** Everything the daemon printed so far. */
   output(): string;
   stop(): Promise<void>;
+}
+
+/** The command line that runs `command` with at most `limit` open descriptors; prlimit execs it, so the process id stays its own. */
+export function underDescriptorLimit(limit: number, command: string, argv: readonly string[]): [string, string[]] {
+  return ['prlimit', [`--nofile=${limit}:${limit}`, '--', command, ...argv]];
 }
 
 /** Starts `host/main.ts` on a free loopback port with a temporary data directory. */
@@ -52,11 +57,9 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
     options.hostname === undefined
       ? [process.execPath, args]
       : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
-  const [inNetns, inNetnsArgv] = options.netns === undefined ? [named, namedArgv] : ['ip', ['netns', 'exec', options.netns, named, ...namedArgv]];
-  // prlimit becomes the command (same process), under the limit given.
-  const [command, argv] =
-    options.openFiles === undefined ? [inNetns, inNetnsArgv] : ['prlimit', [`--nofile=${options.openFiles}:${options.openFiles}`, inNetns, ...inNetnsArgv]];
-  const child: ChildProcess = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
+  const [command, argv] = options.netns === undefined ? [named, namedArgv] : ['ip', ['netns', 'exec', options.netns, named, ...namedArgv]];
+  const [file, fileArgs] = options.descriptorLimit === undefined ? [command, argv] : underDescriptorLimit(options.descriptorLimit, command, argv);
+  const child: ChildProcess = spawn(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

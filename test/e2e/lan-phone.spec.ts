@@ -144,6 +144,7 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   const phones = screenOf(box, '/settings').getByRole('list', { name: 'Paired phones' });
   await expect(phones.getByText('Test phone')).toBeVisible();
   await phones.getByRole('button', { name: 'Revoke Test phone' }).click();
+  await box.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
   await expect(phones.getByText('Test phone')).toHaveCount(0);
   // Its next call: the Settings screen asks the box for the paired phones.
   await goTo(page, '/settings');

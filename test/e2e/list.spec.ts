@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, expect, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
+import { closeMenuWithEscape, daemonPerTest, expect, goTo, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
 import { startStaticServer } from './static-server';
+import { removeStoredDocument, storedDocuments } from './stored-documents';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
 const scenario = {
@@ -186,6 +187,29 @@ test('joining a secured network with its password adds and joins it, refreshes t
   await expect(page.locator('.join-dialog')).toHaveCount(0);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
   await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
+});
+
+test('the settings document lost while the app runs is made again at the next opening of the list, and Connect then joins', async ({ page }) => {
+  await recordToasts(page);
+  await openList(page, daemon(), 'Attic');
+  const settingsStored = async () => (await storedDocuments(page)).settings?.sortState;
+  await expect.poll(settingsStored).toBe('-level');
+  await removeStoredDocument(page, 'settings');
+  expect(await settingsStored()).toBeUndefined();
+
+  await goTo(page, '/logs');
+  await expect(screenOf(page, '/logs')).toBeVisible();
+  await goTo(page, '/index');
+  await expect(networkRow(page, 'myhome')).toBeVisible();
+  await expect.poll(settingsStored).toBe('-level');
+
+  await networkRow(page, 'myhome').locator('.network-text').click();
+  const dialog = page.locator('.join-dialog');
+  await dialog.getByLabel('Password').fill('secret123');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
+  await expect(dialog).toHaveCount(0);
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
 });
 
 test('"Connect" with a wrong password says the join failed, leaves the network saved and keeps no credentials', async ({ page }) => {

@@ -45,7 +45,7 @@ const scenario = {
 
 const daemon = daemonPerTest({ scenario });
 
-const scanner = (page: Page) => page.getByRole('dialog', { name: 'Scan QR' });
+const scanner = (page: Page) => page.getByRole('dialog', { name: 'Scan a Wi-Fi code' });
 
 async function startScan(page: Page): Promise<void> {
   await openList(page, daemon(), 'Lab');
@@ -81,6 +81,25 @@ test.describe('importing a network from a QR image', () => {
     await scanner(page).getByLabel('Choose image').setInputFiles(picture);
     await expect(scanner(page).getByText('No QR code found in this image')).toBeVisible();
     await scanner(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(scanner(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('the scanner is titled as the app\'s screens are, and its close button closes it without an alert', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startScan(page);
+    const title = scanner(page).getByRole('heading', { name: 'Scan a Wi-Fi code', level: 1 });
+    await expect(title).toBeVisible();
+    // Across the top, in the app's toolbar blue.
+    const bar = await title.evaluate((heading) => {
+      const header = heading.parentElement!;
+      const box = header.getBoundingClientRect();
+      return { top: box.top, width: box.width, background: getComputedStyle(header).backgroundColor };
+    });
+    expect(bar).toEqual({ top: 0, width: 390, background: 'rgb(3, 169, 244)' });
+    await scanner(page).getByRole('button', { name: 'Close' }).click();
     await expect(scanner(page)).toHaveCount(0);
     await page.waitForTimeout(300);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -136,9 +155,8 @@ test.describe('importing a network from a QR image', () => {
     await startScan(page);
     const cancel = scanner(page).getByRole('button', { name: 'Cancel' });
     await expect(cancel).toBeFocused();
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    // Once round its three controls (Close, Choose image, Cancel) and the browser's own stop: back inside, never on the page behind.
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('Shift+Tab');
     await expect(scanner(page).locator(':focus')).toHaveCount(1);
     await page.keyboard.press('Escape');
     await expect(scanner(page)).toHaveCount(0);

@@ -37,3 +37,35 @@ export function storedDocuments(page: Page): Promise<Record<string, StoredDocume
     `_pouch_${AppConfig.appDBName}`,
   );
 }
+
+/**
+ * Removes every trace of the document `id` from the page's database behind the app's back, as a
+ * lost or cleared document would leave it: its metadata and each of its revisions.
+ */
+export function removeStoredDocument(page: Page, id: string): Promise<void> {
+  return page.evaluate(
+    ({ dbName, id }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(new Error(`${dbName} cannot be opened`));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['document-store', 'by-sequence'], 'readwrite');
+          tx.objectStore('document-store').delete(id);
+          const revisions = tx.objectStore('by-sequence').openCursor();
+          revisions.onsuccess = () => {
+            const cursor = revisions.result;
+            if (!cursor) return;
+            if (String((cursor.value as StoredDocument)._doc_id_rev).startsWith(`${id}::`)) cursor.delete();
+            cursor.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error(`${id} cannot be removed`));
+        };
+      }),
+    { dbName: `_pouch_${AppConfig.appDBName}`, id },
+  );
+}

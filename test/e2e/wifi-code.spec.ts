@@ -51,7 +51,7 @@ test('the standard Wi-Fi code decodes exactly, is remembered, and Brevon imports
     await screenOf(fresh, '/index').getByRole('button', { name: 'Menu' }).click();
     await fresh.locator('ion-popover').getByRole('menuitem', { name: 'Scan QR' }).click();
     const buffer = Buffer.from(png.replace(/^data:image\/png;base64,/, ''), 'base64');
-    await fresh.getByRole('dialog', { name: 'Scan QR' }).getByLabel('Choose image').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer });
+    await fresh.getByRole('dialog', { name: 'Scan a Wi-Fi code' }).getByLabel('Choose image').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer });
     await expect(fresh.getByText(`${NAME} Added Successfully`)).toBeVisible();
     await expect(row(fresh).locator('.network-state')).toHaveText('Saved');
     const answer = await fresh.request.post(`${other.origin}/api/native`, {

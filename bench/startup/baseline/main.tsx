@@ -101,8 +101,8 @@ function Page() {
           <IonRefresherContent />
         </IonRefresher>
         <IonList className="network-list">
-          {shown.map((network, index) => (
-            <Row key={`${index}:${network.SSID}`} network={network} onStar={() => star(network.SSID)} />
+          {shown.map((network) => (
+            <Row key={network.SSID} network={network} onStar={() => star(network.SSID)} />
           ))}
         </IonList>
       </IonContent>

@@ -1,4 +1,4 @@
-import type { ScanEntry } from '../../../src/platform/native-contract';
+import type { ScanEntry } from '../../../src/platform/native-services';
 import { ssidToText } from './ssid-text';
 
 /** An access point as NetworkManager describes it. */

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DeviceChange } from '../../../src/platform/native-contract';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import { startDaemon, type Daemon } from '../../../test/e2e/daemon';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
 import type { RadioBackend } from '../radio-backend';
-import { expectNativeError } from '../radio-backend.contract';
+import { expectNativeError } from '../../testing/radio-backend.contract';
 import { createNetworkManagerBackend } from './index';
 import { NM_IFACE, type NmClient } from './nm-client';
 import { connectNmClient } from './nm-dbus-client';
@@ -179,7 +179,7 @@ describe.skipIf(!live)(`the daemon with --backend networkmanager${SKIP_REASON}`,
 
   it('names the backend when ready', async () => {
     const response = await fetch(`${daemon.origin}/api/ready`, { headers: { authorization: `Bearer ${daemon.token}` } });
-    expect(await response.json()).toEqual({ ready: true, platform: 'host', backend: 'networkmanager' });
+    expect(await response.json()).toEqual({ ready: true, platform: 'host', backend: 'networkmanager', build: expect.stringMatching(/^[0-9a-f]+$/) });
   });
 
   it('answers each operation', async () => {

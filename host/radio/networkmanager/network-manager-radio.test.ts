@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { NativeErrorCode } from '../../../src/platform/native-contract';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
-import { expectNativeError } from '../radio-backend.contract';
+import type { NativeErrorCode } from '../../../src/platform/native-services';
+import { expectNativeError } from '../../testing/radio-backend.contract';
 import { DbusVariant, type NmSettingsDict } from './nm-client';
 import { NetworkManagerRadio } from './network-manager-radio';
 import { RecordedNmClient, type NmRecording } from '../../testing/recorded-nm-client';

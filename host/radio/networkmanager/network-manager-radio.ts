@@ -1,5 +1,5 @@
-import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-services';
 import { errorMessage } from '../../error-message';
 import type { HostLogger } from '../../log';
 import { NativeError } from '../../native-error';

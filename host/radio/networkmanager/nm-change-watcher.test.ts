@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { DeviceChange } from '../../../src/platform/native-contract';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import { NM_IFACE, NM_PATH, NM_SETTINGS_PATH, type NmSignal } from './nm-client';
 import { aspectsOf } from './nm-change-watcher';
 import { NetworkManagerRadio } from './network-manager-radio';

@@ -1,8 +1,8 @@
 import { isRecord } from '../../../src/core/is-record';
 import { Lifetime, type LifetimeTimer } from '../../../src/core/lifetime';
-import type { DeviceChange } from '../../../src/platform/native-contract';
 import { createSerialQueue } from '../../../src/core/serial-queue';
 import { errorMessage } from '../../error-message';
+import type { DeviceChange } from '../../../src/platform/native-services';
 import type { HostLogger } from '../../log';
 import { NM_IFACE, type NmClient, type NmSignal } from './nm-client';
 

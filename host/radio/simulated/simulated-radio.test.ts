@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../../src/core/testing/memory-logger';
-import { CONTRACT_WORLD, expectNativeError, radioBackendContract } from '../radio-backend.contract';
+import { CONTRACT_WORLD, expectNativeError, radioBackendContract } from '../../testing/radio-backend.contract';
 import { defaultScenario } from './default-scenario';
 import { RadioStateError } from './radio-state';
 import type { Scenario } from './scenario';

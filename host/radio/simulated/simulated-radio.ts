@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-contract';
+import type { DeviceChange, DhcpInfo, SavedNetworkEntry, ScanEntry, WifiUsage } from '../../../src/platform/native-services';
 import { createSerialQueue } from '../../../src/core/serial-queue';
 import { isOpenScanned, keyManagementOf } from '../../../src/wifi/network-rules';
 import { errorMessage } from '../../error-message';

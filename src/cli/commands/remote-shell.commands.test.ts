@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { SshSession } from '../../core/models';
 import type { Completion } from '../../core/completion';
-import type { NativeFailure, SshRequest } from '../../platform/native-contract';
+import type { NativeFailure, SshRequest } from '../../platform/native-services';
 import { CommandRegistry } from '../command-registry';
 import { RunningCommands } from '../running-commands';
 import { createMemorySession, createRecordingTerminal, createScriptedWifi, failed, settle } from '../testing/cli-fakes';

@@ -1,7 +1,7 @@
 import { naloMessages } from '../../core/app-config';
 import type { Logger } from '../../core/logger';
 import type { SshSession } from '../../core/models';
-import type { SshRequest } from '../../platform/native-contract';
+import type { SshRequest } from '../../platform/native-services';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import type { RunningCommands } from '../running-commands';

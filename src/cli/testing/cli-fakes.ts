@@ -1,7 +1,7 @@
 /** Stand-ins for the Admin CLI's unit tests: a terminal that keeps its lines and a scripted Wi-Fi service. */
 import type { Completion } from '../../core/completion';
 import type { NetworkRecord, SshSession, WifiConfig } from '../../core/models';
-import type { NativeFailure, SshRequest } from '../../platform/native-contract';
+import type { NativeFailure, SshRequest } from '../../platform/native-services';
 import type { SealedRecordAccessor } from '../../storage/local-records';
 import type { BulkReport, LocalWifiPort } from '../commands/local-wifi.commands';
 import type { RemoteShellPort } from '../commands/remote-shell.commands';

@@ -11,8 +11,6 @@ export type Overlay =
   | { id: number; kind: 'confirm'; options: ConfirmOptions; finish(confirmed: boolean): void }
   | { id: number; kind: 'form'; render(close: (answer?: unknown) => void): unknown; backdropDismiss: boolean; finish(answer?: unknown): void };
 
-type Opening<K extends Overlay['kind']> = Omit<Extract<Overlay, { kind: K }>, 'id' | 'finish'>;
-
 export class OverlayStore implements ToastPort, Dialogs {
   private overlays: readonly Overlay[] = [];
   private readonly listeners = new Listeners();
@@ -28,17 +26,17 @@ export class OverlayStore implements ToastPort, Dialogs {
   }
 
   alert(message: string, options: AlertOptions = {}): Promise<void> {
-    return new Promise((resolve) => this.open<'alert', void>({ kind: 'alert', message, options }, resolve));
+    return new Promise((resolve) => this.open<void>((id, finish) => ({ id, kind: 'alert', message, options, finish: () => finish() }), resolve));
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
-    return new Promise((resolve) => this.open<'confirm', boolean>({ kind: 'confirm', options }, resolve));
+    return new Promise((resolve) => this.open<boolean>((id, finish) => ({ id, kind: 'confirm', options, finish }), resolve));
   }
 
   form<R>(form: ModalForm<R>): Promise<R | undefined> {
     return new Promise((resolve) =>
-      this.open<'form', R | undefined>(
-        { kind: 'form', render: (close) => form.render(close as (answer?: R) => void), backdropDismiss: form.backdropDismiss ?? false },
+      this.open<R | undefined>(
+        (id, finish) => ({ id, kind: 'form', render: (close) => form.render(close), backdropDismiss: form.backdropDismiss ?? false, finish }),
         resolve,
       ),
     );
@@ -56,7 +54,8 @@ export class OverlayStore implements ToastPort, Dialogs {
     if (this.overlays.some((o) => o.id === id)) this.replace(this.overlays.filter((o) => o.id !== id));
   };
 
-  private open<K extends 'alert' | 'confirm' | 'form', A>(opening: Opening<K>, resolve: (answer: A) => void): void {
+  /** Puts up the overlay `build` makes, whose `finish` answers once and takes it away. */
+  private open<A>(build: (id: number, finish: (answer: A) => void) => Overlay, resolve: (answer: A) => void): void {
     const id = this.nextId++;
     let answered = false;
     const finish = (answer: A) => {
@@ -65,7 +64,7 @@ export class OverlayStore implements ToastPort, Dialogs {
       this.remove(id);
       resolve(answer);
     };
-    this.replace([...this.overlays, { ...opening, id, finish } as unknown as Overlay]);
+    this.replace([...this.overlays, build(id, finish)]);
   }
 
   private replace(next: readonly Overlay[]): void {

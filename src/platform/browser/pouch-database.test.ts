@@ -8,7 +8,7 @@ import 'fake-indexeddb/auto';
 // After fake-indexeddb: pouchdb-browser looks for IndexedDB when it loads.
 import PouchDB from 'pouchdb-browser';
 import { documentDatabaseContract } from '../testing/document-database.contract';
-import { createPouchDatabase, REVISIONS_KEPT } from './pouch-database';
+import { createPouchDatabase, REVISIONS_KEPT, type PouchHandle } from './pouch-database';
 
 vi.hoisted(() => {
   const scope = globalThis as Record<string, unknown>;
@@ -19,12 +19,11 @@ vi.hoisted(() => {
 documentDatabaseContract('PouchDB on IndexedDB', (name) => createPouchDatabase({ name }));
 
 describe('PouchDB after a storage failure', () => {
-  const failing = (error: object) =>
-    ({
-      get: () => Promise.reject(error),
-      put: () => Promise.reject(error),
-      close: () => Promise.resolve(),
-    }) as unknown as PouchDB.Database;
+  const failing = (error: object): PouchHandle => ({
+    get: () => Promise.reject(error),
+    put: () => Promise.reject(error),
+    close: () => Promise.resolve(),
+  });
   const quota = { status: 500, name: 'QuotaExceededError', message: 'The quota has been exceeded.' };
   let count = 0;
   const freshName = () => `recovery-${++count}`;

@@ -11,10 +11,13 @@ export const REVISIONS_KEPT = 10;
 
 export const STORAGE_FULL_NOTICE = 'Storage is full: free some space for this site';
 
+/** What the app uses of a PouchDB handle. */
+export type PouchHandle = Pick<PouchDB.Database, 'get' | 'put' | 'close'>;
+
 export interface PouchDatabaseOptions {
   name?: string;
   /** Opens the database; PouchDB on IndexedDB by default. */
-  open?: (name: string) => PouchDB.Database;
+  open?: (name: string) => PouchHandle;
   /** Told once per run when a write still finds no space after the database was opened again. */
   onStorageFull?: () => void;
 }
@@ -37,7 +40,7 @@ function lacksSpace(error: unknown): boolean {
  */
 export function createPouchDatabase(options: PouchDatabaseOptions = {}): DocumentDatabase {
   const name = options.name ?? AppConfig.appDBName;
-  const open = options.open ?? ((dbName: string) => new PouchDB(dbName, { adapter: 'idb', revs_limit: REVISIONS_KEPT, auto_compaction: true }));
+  const open = options.open ?? ((dbName: string): PouchHandle => new PouchDB(dbName, { adapter: 'idb', revs_limit: REVISIONS_KEPT, auto_compaction: true }));
   let db = open(name);
   let toldFull = false;
   let reopening: Promise<void> | undefined;
@@ -50,7 +53,7 @@ export function createPouchDatabase(options: PouchDatabaseOptions = {}): Documen
       db = open(name);
     })().finally(() => (reopening = undefined)));
 
-  const withRecovery = async <T>(operation: (database: PouchDB.Database) => Promise<T>): Promise<T> => {
+  const withRecovery = async <T>(operation: (database: PouchHandle) => Promise<T>): Promise<T> => {
     try {
       return await operation(db);
     } catch (error) {
@@ -70,7 +73,7 @@ export function createPouchDatabase(options: PouchDatabaseOptions = {}): Documen
   };
 
   return {
-    get: (id) => withRecovery((database) => database.get(id)) as ReturnType<DocumentDatabase['get']>,
+    get: (id) => withRecovery((database) => database.get<Record<string, unknown>>(id)),
     put: (doc) => withRecovery((database) => database.put(doc)),
   };
 }

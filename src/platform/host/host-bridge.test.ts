@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LINK_CLOSE, type DeviceChange } from '../native-contract';
+import type { DeviceChange } from '../native-services';
+import { LINK_CLOSE } from '../link-protocol';
 import { createHostBridge, type HostBridgeOptions } from './host-bridge';
 import type { LinkSocketHandlers, OpenLinkSocket } from './host-link';
 

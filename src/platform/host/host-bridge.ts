@@ -4,7 +4,7 @@
  * live link, which also brings the device's changes.
  */
 import { isRecord } from '../../core/is-record';
-import { LINK_PATH } from '../native-contract';
+import { LINK_PATH } from '../link-protocol';
 import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
 import { createHostApi, type HostApiOptions } from './host-api';

@@ -6,15 +6,8 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
 import { Listeners } from '../../core/listeners';
-import {
-  isNativeErrorCode,
-  LINK_CLOSE,
-  type DeviceChange,
-  type DeviceEvent,
-  type LinkRequest,
-  type NativeCall,
-  type NativeFailure,
-} from '../native-contract';
+import { isNativeErrorCode, type DeviceChange, type DeviceEvent, type NativeCall, type NativeFailure } from '../native-services';
+import { LINK_CLOSE, type LinkRequest } from '../link-protocol';
 
 /** What the link hears from its WebSocket. */
 export interface LinkSocketHandlers {

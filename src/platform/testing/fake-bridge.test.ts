@@ -1,4 +1,4 @@
-import { checkNativeCall } from '../native-contract';
+import { checkNativeCall } from '../native-call-check';
 import { createFakeBridge, type NativeCallRecord } from './fake-bridge';
 import { BRIDGE_WORLD, platformBridgeContract } from './platform-bridge.contract';
 

@@ -1,5 +1,5 @@
 import type { Completion } from '../../core/completion';
-import type { DeviceChange, NativeCall, NativeCallOptions, NativeFailure } from '../native-contract';
+import type { DeviceChange, NativeCall, NativeCallOptions, NativeFailure } from '../native-services';
 import { nativeExec } from '../native-exec';
 import type { PlatformBridge } from '../ports';
 

@@ -10,7 +10,7 @@ let counter = 0;
 export function createMemoryDatabase(name = `brevon-test-${++counter}`): DocumentDatabase {
   const db = new PouchDB(name, { adapter: 'memory' });
   return {
-    get: (id) => db.get(id) as ReturnType<DocumentDatabase['get']>,
+    get: (id) => db.get<Record<string, unknown>>(id),
     put: (doc) => db.put(doc),
   };
 }

@@ -1,4 +1,4 @@
-import type { NativeAction, NativeResult, NativeService } from '../native-contract';
+import type { NativeAction, NativeResult, NativeService } from '../native-services';
 
 /** One result for every action, typed by the contract. */
 export type NativeResults = { [S in NativeService]: { [A in NativeAction<S>]: NativeResult<S, A> } };

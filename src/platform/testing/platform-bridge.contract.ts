@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Completion } from '../../core/completion';
-import type { NativeErrorCode, NativeFailure } from '../native-contract';
+import type { NativeErrorCode, NativeFailure } from '../native-services';
 import type { PlatformBridge } from '../ports';
 
 /** The native side a present contract bridge talks to: Wi-Fi on, joined to `joined`, `unsaved` unknown. */

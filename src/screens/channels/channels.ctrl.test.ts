@@ -32,10 +32,10 @@ describe('ChannelsCtrl', () => {
     const { ctrl, scanHistory, listDecoration } = setup();
     scanHistory.record([record('Cafe', 2437, 5)]);
     ctrl.open();
-    expect(ctrl.getState()).toMatchObject({ scanCount: 1, networks: [{ SSID: 'Cafe', band: '2.4 GHz', channel: 6, history: [5] }] });
+    expect(ctrl.getState()).toMatchObject({ scanCount: 1, networks: [{ label: 'Cafe', band: '2.4 GHz', channel: 6, history: [5] }] });
     await settle();
     expect(listDecoration.getWifiList).toHaveBeenCalledOnce();
-    expect(ctrl.getState().networks.map((n) => [n.SSID, n.band, n.channel, n.history])).toEqual([
+    expect(ctrl.getState().networks.map((n) => [n.label, n.band, n.channel, n.history])).toEqual([
       ['Cafe', '2.4 GHz', 6, [5, 1]],
       ['Office', '5 GHz', 36, [null, 5]],
     ]);

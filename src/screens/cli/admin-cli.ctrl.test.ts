@@ -5,6 +5,7 @@ import type { NetworkRecord, SampleDocument } from '../../core/models';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../platform/testing/fakes';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
+import { SettingsStore } from '../../storage/settings.store';
 import { createLocalRecords } from '../../storage/local-records';
 import { NaloCliCtrl } from './admin-cli.ctrl';
 import { CommandCatalogueService } from '../../cli/command-catalogue.service';
@@ -15,7 +16,7 @@ async function open(wifidetails?: NetworkRecord[] | SampleDocument, script: Part
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings' });
-  const commandCatalogue = new CommandCatalogueService({ records, store, messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
+  const commandCatalogue = new CommandCatalogueService({ records, settings: new SettingsStore({ documents: store, logger: createMemoryLogger() }), messages: { showAlert: () => undefined }, logger: createMemoryLogger() });
   const fake = createScriptedWifi(script);
   const routes: string[] = [];
   const ctrl = new NaloCliCtrl({ commandCatalogue, wifiWizard: fake.wifi, records, navigateTo: (r) => routes.push(r), bulkReport: createBulkReport().report });

@@ -3,7 +3,7 @@ import { naloMessages } from '../../core/app-config';
 import { failWith, succeed, type Completion } from '../../core/completion';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkIcon, NetworkRecord, WifiConfig } from '../../core/models';
-import type { DhcpInfo, NativeFailure } from '../../platform/native-contract';
+import type { DhcpInfo, NativeFailure } from '../../platform/native-services';
 import type { CredentialsReadError } from '../../wifi/saved-credentials.service';
 import { AppDetailsCtrl, type AppDetailsDeps } from './app-details.ctrl';
 
@@ -63,9 +63,9 @@ function setup(options: Setup = {}) {
       }),
       getConnectedWifiDetailsOnLocalStorage: () => options.recordedJoin,
     },
-    networkManager: { getDHCPInfo: vi.fn(async () => options.dhcpAnswer ?? succeed(dhcp)) },
+    networkPlugin: { getDHCPInfo: vi.fn(async () => options.dhcpAnswer ?? succeed(dhcp)) },
     savedCredentials: {
-      readAll: vi.fn(async () => options.credentials ?? failWith<CredentialsReadError>('absent')),
+      readAll: vi.fn(async () => options.credentials ?? failWith<CredentialsReadError>({ code: 'NOT_FOUND', message: 'no saved credentials' })),
       append: vi.fn(async (config: WifiConfig) => {
         appended.push(config);
         return true;
@@ -97,14 +97,14 @@ describe('appDetailsCtrl opening', () => {
     const { ctrl, deps } = setup();
     await settle();
     expect(ctrl.getState()).toMatchObject({ connected: true, qrDisabled: false, dhcp, tab: 'wifi', qrPayload: undefined });
-    expect(deps.networkManager.getDHCPInfo).toHaveBeenCalledOnce();
+    expect(deps.networkPlugin.getDHCPInfo).toHaveBeenCalledOnce();
   });
 
   it('shows an unconnected network with the switch off, the button disabled, no DHCP fetch, and the alert on "DHCP Info"', async () => {
     const { ctrl, deps } = setup({ network: { ...home, isConnected: false } });
     await ctrl.dhcpInfo();
     expect(ctrl.getState()).toMatchObject({ connected: false, qrDisabled: true, dhcp: undefined, tab: 'dhcp' });
-    expect(deps.networkManager.getDHCPInfo).not.toHaveBeenCalled();
+    expect(deps.networkPlugin.getDHCPInfo).not.toHaveBeenCalled();
     expect(deps.dialogs.alert).toHaveBeenCalledWith('', { title: 'DHCP details are not available', button: 'Ok', backdropDismiss: true });
   });
 
@@ -293,7 +293,7 @@ describe('appDetailsCtrl QR requests', () => {
   });
 
   it('ends with nothing drawn or asked when the saved credentials are unreadable', async () => {
-    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith<CredentialsReadError>('unreadable') });
+    const { ctrl, passwordAnswers, drawn } = setup({ credentials: failWith<CredentialsReadError>({ code: 'FAILED', message: 'saved credentials unreadable' }) });
     await ctrl.generateQRCode();
     expect(passwordAnswers).toHaveLength(0);
     expect(drawn()).toEqual([]);

@@ -3,11 +3,11 @@ import type { Logger } from '../../core/logger';
 import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { DhcpInfo } from '../../platform/native-contract';
 import { isOpenNormalized } from '../../wifi/network-rules';
+import type { NativeClient } from '../../platform/native-client';
+import type { DhcpInfo } from '../../platform/native-services';
 import type { Dialogs } from '../../platform/ports';
 import { lastJoinOf, type LocalRecords } from '../../storage/local-records';
-import type { NetworkPluginService } from '../../wifi/network-plugin.service';
 import type { SavedCredentialsService } from '../../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { ScreenState } from '../../ui/screen-state';
@@ -40,7 +40,7 @@ export interface AppDetailsDeps {
     WifiWizardService,
     'connectNetwork' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
   >;
-  networkManager: Pick<NetworkPluginService, 'getDHCPInfo'>;
+  networkPlugin: Pick<NativeClient<'NetworkManager'>, 'getDHCPInfo'>;
   savedCredentials: Pick<SavedCredentialsService, 'readAll' | 'append'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
@@ -165,7 +165,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
     this.share(undefined);
     const [failed, read] = await this.deps.savedCredentials.readAll();
     if (failed) {
-      if (read !== 'absent') return;
+      if (read.code !== 'NOT_FOUND') return;
     } else {
       this.setState({ qrDisabled: true });
       const saved = read.find((entry) => entry.SSID === network.SSID);
@@ -210,7 +210,7 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
   }
 
   private async fetchDhcp(): Promise<void> {
-    const [failed, info] = await this.deps.networkManager.getDHCPInfo();
+    const [failed, info] = await this.deps.networkPlugin.getDHCPInfo();
     if (failed) {
       this.deps.logger.error('DHCP details not fetched', info.message);
       return;

@@ -3,10 +3,11 @@ import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
-import type { NativeFailure } from '../../platform/native-contract';
+import type { NativeFailure } from '../../platform/native-services';
 import type { DatabaseError } from '../../platform/ports';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
+import { SettingsStore } from '../../storage/settings.store';
 import { JoinDialogCtrl, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
 
 const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', frequency: 2437, level: 4 };
@@ -18,7 +19,7 @@ async function dialog(record: NetworkRecord, options: { frequency?: string; sett
     await store.putDocumentByDocId(settings);
   }
   const deps = {
-    store,
+    settings: new SettingsStore({ documents: store, logger: createMemoryLogger() }),
     wifiWizard: {
       addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const),
       connectNetwork: vi.fn(async (_ssid: string): Promise<Completion<true, NativeFailure>> => [false, true]),
@@ -159,7 +160,7 @@ describe('connectToWifi', () => {
 
   it('"Connect" works again once a try has ended with the dialog still open', async () => {
     const { ctrl, deps } = await dialog(SECURED);
-    vi.spyOn(deps.store, 'getDocumentByDocId').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
+    vi.spyOn(deps.settings, 'get').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
     await ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(deps.close).not.toHaveBeenCalled();
     await ctrl.connectToWifi(SECURED, 'correct-horse');
@@ -218,7 +219,7 @@ it.each([
 // A store whose reads fail for another reason than a missing document.
 it('a settings read error other than absence also stays open', async () => {
   const { ctrl, deps } = await dialog(SECURED);
-  vi.spyOn(deps.store, 'getDocumentByDocId').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
+  vi.spyOn(deps.settings, 'get').mockResolvedValueOnce([true, { status: 500 } satisfies DatabaseError]);
   await ctrl.connectToWifi(SECURED, 'correct-horse');
   expect(deps.close).not.toHaveBeenCalled();
 });

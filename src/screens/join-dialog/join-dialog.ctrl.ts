@@ -3,15 +3,15 @@
  * band setting, adds the network and joins it; the credentials are saved once the join
  * has succeeded, and the list is refreshed after any add.
  */
-import { AppConfig, naloMessages } from '../../core/app-config';
+import { naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
+import type { NetworkRecord, WifiConfig } from '../../core/models';
 import type { ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
 import type { FocusPort } from '../../platform/ports';
 import { isOpenNormalized, isOpenScanned } from '../../wifi/network-rules';
-import type { DocumentStoreService } from '../../storage/document-store.service';
+import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
 import type { SavedCredentialsService } from '../../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
@@ -52,7 +52,7 @@ export interface JoinDialogState {
 }
 
 export interface JoinDialogDeps {
-  store: Pick<DocumentStoreService, 'getDocumentByDocId'>;
+  settings: Pick<SettingsStore, 'get'>;
   wifiWizard: Pick<WifiWizardService, 'addWifiNetwork' | 'connectNetwork'>;
   savedCredentials: Pick<SavedCredentialsService, 'append'>;
   events: Pick<AppEventsService, 'emit'>;
@@ -105,7 +105,7 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
   /** After the password check: the band setting, the add, the join, then the refresh and the saved entry. */
   private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
     const { deps } = this;
-    const [readFailed, settings] = await deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [readFailed, settings] = await deps.settings.get();
     if (readFailed) return;
     if (!bandAdmits(settings.frequency, record.frequency)) {
       this.hide();

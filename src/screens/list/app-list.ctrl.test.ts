@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../../core/app-config';
 import { NOT_CALLED, type Completion } from '../../core/completion';
-import { SCAN_CANCELLED } from '../../platform/ports';
+import { SCAN_CANCELLED, type DocumentDatabase } from '../../platform/ports';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc } from '../../core/models';
 import { AppEventsService } from '../../core/app-events.service';
@@ -10,8 +10,11 @@ import { createFakeBridge } from '../../platform/testing/fake-bridge';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
+import { SettingsStore } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
+import { MENU_OPTIONS, sortOptionsFor } from './list-menus';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
+import { isMemberwiseChecked } from '../../storage/document-shapes';
 
 /** The Wi-Fi-off check's period, written out so a changed period fails here. */
 const WIFI_OFF_CHECK_MS = 30000;
@@ -23,10 +26,10 @@ const scanList = (): NetworkRecord[] => [
 ];
 
 /** The list's surroundings; the app creates the settings before any screen opens, so they exist unless `settings` is 'absent'. */
-function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean } = {}) {
+function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean; database?: DocumentDatabase } = {}) {
   const kv = createMemoryKeyValueStore();
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
-  const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
+  const store = new DocumentStoreService(options.database ?? createMemoryDatabase(), createMemoryLogger());
   const events = new AppEventsService();
   let wifiOn = options.wifiOn ?? true;
   const wifiWizard = {
@@ -55,8 +58,9 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
   const analytics = { trackView: vi.fn() };
   const focus = { autoFocus: vi.fn() };
   const bridge = createFakeBridge();
+  const settings = new SettingsStore({ documents: store, logger: createMemoryLogger() });
   const deps: AppListDeps = {
-    store,
+    settings,
     settingsReady: Promise.resolve(),
     deviceReady: { init: vi.fn(async () => options.bridge ?? true), platformPresent: options.bridge ?? true },
     device: bridge,
@@ -90,7 +94,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     await settle();
     return ctrl;
   };
-  return { deps, bridge, records, store, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
+  return { deps, bridge, records, store, settings, events, wifiWizard, wifiSwitch, listDecoration, navigateTo, showAlert, showConnect, dialogs, qrScanner, analytics, focus, seed, setWifi, open, opened };
 }
 
 /** Lets the document store and the fakes answer, and runs timers due in `ms`. */
@@ -103,7 +107,7 @@ async function settle(ms = 0) {
 const names = (ctrl: AppListCtrl) => ctrl.getState().rows.map((r) => r.SSID);
 const marked = (ctrl: AppListCtrl) => ctrl.getState().sortOptions.filter((o) => o.isSelected).map((o) => o.title);
 const settingsOf = async (store: DocumentStoreService) => {
-  const [failed, doc] = await store.getDocumentByDocId<SettingsDoc>('settings');
+  const [failed, doc] = await store.getDocumentByDocId('settings', isMemberwiseChecked);
   return failed ? undefined : doc;
 };
 
@@ -150,10 +154,13 @@ describe('opening', () => {
     const w = world({ settings: { sortState: 'SSID' } });
     let started = () => undefined as void;
     w.deps.settingsReady = new Promise<void>((resolve) => (started = resolve));
+    const made = vi.spyOn(w.settings, 'ensure');
     w.records.networkList.set([{ SSID: 'Stored' }, { SSID: 'Old' }]);
     const ctrl = await w.open();
     expect(names(ctrl)).toEqual(['Stored', 'Old']);
     expect(marked(ctrl)).toEqual([]);
+    // Not even a read of the database before the app's start.
+    expect(made).not.toHaveBeenCalled();
     started();
     await settle();
     expect(marked(ctrl)).toEqual(['Ascending']);
@@ -225,6 +232,41 @@ describe('opening', () => {
     expect(w.showAlert).toHaveBeenCalledWith(naloMessages.deviceWifi);
     expect(ctrl.getState()).toMatchObject({ isNetworkEnabled: false, listShown: false });
     expect(w.records.wifiEnabled.get()).toBeUndefined();
+  });
+});
+
+describe('the settings document at each opening', () => {
+  it('an opening that finds it missing makes it again with the defaults, and applies its sort', async () => {
+    const database = createMemoryDatabase();
+    const w = world({ settings: { sortState: 'SSID' }, database });
+    (await w.open()).dispose();
+    await database.put({ ...(await database.get('settings')), _deleted: true });
+    expect(await settingsOf(w.store)).toBeUndefined();
+    const ctrl = await w.open();
+    const { _id, _rev, ...values } = (await settingsOf(w.store)) ?? {};
+    expect([_id, values]).toEqual(['settings', { ...AppConfig.defaultSettingsConfig }]);
+    expect(marked(ctrl)).toEqual(['Strength']);
+  });
+
+  it('a failed creation is tried again at the next opening, and a present document is left as it is', async () => {
+    const real = createMemoryDatabase();
+    let refuse = true;
+    const database: DocumentDatabase = {
+      get: (id) => real.get(id),
+      put: (doc) => (refuse ? Promise.reject({ status: 500, name: 'error', message: 'disk full' }) : real.put(doc)),
+    };
+    const w = world({ settings: 'absent', database });
+    const first = await w.open();
+    expect(await settingsOf(w.store)).toBeUndefined();
+    expect(marked(first)).toEqual([]);
+    first.dispose();
+    refuse = false;
+    const second = await w.open();
+    expect((await settingsOf(w.store))?._rev).toMatch(/^1-/);
+    expect(marked(second)).toEqual(['Strength']);
+    second.dispose();
+    await w.open();
+    expect((await settingsOf(w.store))?._rev).toMatch(/^1-/);
   });
 });
 
@@ -374,7 +416,12 @@ describe('failures', () => {
   const storeError = [true, { status: 500, message: 'disk full' }] as const;
 
   it('settings that cannot be read leave the received order', async () => {
-    const w = world({ settings: 'absent' });
+    const real = createMemoryDatabase();
+    const unreadable: DocumentDatabase = {
+      get: (id) => (id === 'settings' ? Promise.reject({ status: 500, message: 'unreadable' }) : real.get(id)),
+      put: real.put,
+    };
+    const w = world({ settings: 'absent', database: unreadable });
     const ctrl = await w.open();
     await settle(500);
     expect(marked(ctrl)).toEqual([]);
@@ -695,13 +742,6 @@ describe('row actions', () => {
     expect(names()[0]).toBe('Cafe');
   });
 
-  it('unstarring the only favourite stores an empty list', async () => {
-    const w = world();
-    const ctrl = await w.open();
-    void ctrl.favourite({ SSID: 'Solo', isFavorite: true });
-    expect(w.records.favourites.get()).toEqual([]);
-  });
-
   it.each([
     { saved: '"myhome"', tapped: 'myhome', opens: 'details' },
     { saved: 'myhome', tapped: 'myhome', opens: 'details' },
@@ -779,24 +819,10 @@ describe('row actions', () => {
 });
 
 describe('menu and QR import', () => {
-  it('offers the five menu entries, then Channels, and five sort options in order, none selected before the settings are read', () => {
-    const w = world();
-    const ctrl = new AppListCtrl(w.deps);
-    expect(ctrl.getState().menuOptions).toEqual([
-      { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
-      { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
-      { title: 'Activity Log', route: 'logs', iconName: 'history' },
-      { title: 'Settings', route: 'settings', iconName: 'settings' },
-      { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
-      { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
-    ]);
-    expect(ctrl.getState().sortOptions).toEqual([
-      { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered', isSelected: false },
-      { title: 'Descending', route: '-SSID', iconName: 'shuffle', isSelected: false },
-      { title: 'Strength', route: '-level', iconName: 'fiber_manual_record', isSelected: false },
-      { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi', isSelected: false },
-      { title: 'Favorite', route: '-isFavorite', iconName: 'star_border', isSelected: false },
-    ]);
+  it('opens with the menus of the list, no sort option selected before the settings are read', () => {
+    const ctrl = new AppListCtrl(world().deps);
+    expect(ctrl.getState().menuOptions).toBe(MENU_OPTIONS);
+    expect(ctrl.getState().sortOptions).toEqual(sortOptionsFor(undefined));
   });
 
   it('navigates by the chosen route', async () => {
@@ -806,19 +832,15 @@ describe('menu and QR import', () => {
     expect(w.navigateTo).toHaveBeenCalledWith('settings');
   });
 
-  it.each([
-    { text: 'Lab WPA2 longpass1', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
-    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: false },
-    { text: 'WIFI:T:WPA;S:Lab;P:longpass1;H:true;;', config: { SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, hidden: true },
-  ])('a scanned "$text" adds the network and refreshes', async ({ text, config, hidden }) => {
+  it('a network added from a scanned code refreshes the list', async () => {
     const w = world();
     const ctrl = await w.open();
     await settle(500);
     w.listDecoration.getWifiList.mockClear();
-    w.qrScanner.scan.mockResolvedValueOnce([false, text] as never);
+    w.qrScanner.scan.mockResolvedValueOnce([false, 'WIFI:T:WPA;S:Lab;P:longpass1;;'] as never);
     ctrl.menuOptionClick('scan');
     await settle(500);
-    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config, hidden);
+    expect(w.wifiWizard.addWifiNetwork).toHaveBeenCalledWith({ SSID: 'Lab', algorithm: 'WPA2', pass: 'longpass1' }, false);
     expect(w.listDecoration.getWifiList).toHaveBeenCalledOnce();
   });
 
@@ -835,29 +857,5 @@ describe('menu and QR import', () => {
     ctrl.menuOptionClick('scan');
     await settle(500);
     expect(w.listDecoration.getWifiList).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    { scan: [true, 'The scanner could not be opened; try again'] as const, alert: 'Scanning failed: The scanner could not be opened; try again' },
-    { scan: [false, 'WIFI:T:WPA;P:x;;'] as const, alert: 'Scanning failed: the Wi-Fi code names no network' },
-  ])('a failed scan shows the alert $alert', async ({ scan, alert }) => {
-    const w = world();
-    const ctrl = await w.open();
-    w.qrScanner.scan.mockResolvedValueOnce(scan as never);
-    ctrl.menuOptionClick('scan');
-    await settle();
-    expect(w.dialogs.alert).toHaveBeenCalledWith(alert);
-    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
-  });
-
-  it('a scanner closed on purpose shows nothing and adds nothing', async () => {
-    const w = world();
-    const ctrl = await w.open();
-    w.qrScanner.scan.mockResolvedValueOnce(SCAN_CANCELLED as never);
-    ctrl.menuOptionClick('scan');
-    await settle();
-    expect(w.dialogs.alert).not.toHaveBeenCalled();
-    expect(w.showAlert).not.toHaveBeenCalled();
-    expect(w.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
   });
 });

@@ -5,19 +5,22 @@
 import { naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { FavoriteEntry, NetworkRecord, SettingsDoc } from '../../core/models';
+import type { NetworkRecord } from '../../core/models';
 import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks';
 import type { AppEventsService } from '../../core/app-events.service';
-import type { DeviceChange } from '../../platform/native-contract';
-import { SCAN_CANCELLED, type AnalyticsPort, type Dialogs, type FocusPort, type PlatformBridge, type QrScannerPort } from '../../platform/ports';
-import type { DocumentStoreService } from '../../storage/document-store.service';
+import { toggleFavourite } from '../../storage/favourite-marks';
+import type { DeviceChange } from '../../platform/native-services';
+import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../../platform/ports';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
+import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
 import { unquoteSsid } from '../../wifi/scan-merge';
 import type { ListDecorationService } from '../../wifi/list-decoration.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
-import { displayPipeline, searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
-import { parseQrText } from './qr-import';
+import { searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
+import { importNetworkFromQr } from './qr-import';
+import { MENU_OPTIONS, sortOptionsFor, type MenuOption, type SortOption } from './list-menus';
+import { inOrderOf, ListRows } from './list-rows';
 import type { WifiSwitchService } from '../../wifi/wifi-switch.service';
 
 const REFRESH_DELAY_MS = 500;
@@ -25,35 +28,7 @@ const REFRESH_DELAY_MS = 500;
 export const STAR_SETTLE_MS = 600;
 export const SEARCH_FIELD_ID = 'search';
 
-export interface MenuOption {
-  title: string;
-  route: string;
-  iconName: string;
-}
-
-export interface SortOption extends MenuOption {
-  isSelected: boolean;
-}
-
-const MENU_OPTIONS: readonly MenuOption[] = [
-  { title: 'Add Network', route: 'addNetwork', iconName: 'add_circle_outline' },
-  { title: 'Admin CLI', route: 'app-cli', iconName: 'code' },
-  { title: 'Activity Log', route: 'logs', iconName: 'history' },
-  { title: 'Settings', route: 'settings', iconName: 'settings' },
-  { title: 'Scan QR', route: 'scan', iconName: 'filter_center_focus' },
-  { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
-];
-
-const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
-  { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered' },
-  { title: 'Descending', route: '-SSID', iconName: 'shuffle' },
-  { title: 'Strength', route: '-level', iconName: 'fiber_manual_record' },
-  { title: 'Saved Wi-Fi', route: 'type', iconName: 'wifi' },
-  { title: 'Favorite', route: '-isFavorite', iconName: 'star_border' },
-];
-
 const NOT_CONNECTED_TOAST = 'Network not connected';
-const SCAN_FAILED_ALERT = 'Scanning failed: ';
 
 export interface AppListState {
   menuOptions: readonly MenuOption[];
@@ -77,8 +52,9 @@ export interface AppListState {
 }
 
 export interface AppListDeps {
-  store: DocumentStoreService;
-  /** Settles once the app's start has made sure the settings document exists. */
+  /** Made at each opening when missing; the list reads its sort order from it and stores the one chosen. */
+  settings: Pick<SettingsStore, 'ensure' | 'get' | 'saveSortState'>;
+  /** Settles once the app's start has run: the list touches the settings only then, so the database loads after the first draw. */
   settingsReady: Promise<void>;
   deviceReady: DeviceReady;
   wifiWizard: Pick<WifiWizardService, 'isWifiEnabled' | 'disconnectNetwork' | 'addWifiNetwork' | 'getWifiDetailsOnLocalFile'>;
@@ -98,24 +74,9 @@ export interface AppListDeps {
   showConnect(record: NetworkRecord): Promise<void>;
 }
 
-/** `rows` in the order their names had in `previous`; names new to it go last, in their own order. */
-function inOrderOf(previous: readonly NetworkRecord[], rows: readonly NetworkRecord[]): NetworkRecord[] {
-  const rank = new Map(previous.map((record, index) => [record.SSID, index]));
-  const rankOf = (record: NetworkRecord) => rank.get(record.SSID) ?? previous.length;
-  return [...rows].sort((a, b) => rankOf(a) - rankOf(b));
-}
-
-/** The display pipeline's rows and the inputs they were built from. */
-interface BuiltRows {
-  lists: NetworkRecord[] | undefined;
-  sortList: readonly SortKey[];
-  searchText: string;
-  rows: readonly NetworkRecord[];
-}
-
 export class AppListCtrl extends ScreenState<AppListState> {
-  /** The settings document as last read by `sortStateMaintain`. */
-  private settings?: SettingsDoc;
+  /** The settings were read once: a sort choice before that changes nothing. */
+  private settingsRead = false;
   /** While a star tap settles, the rows keep their order (a "Favorite" sort would move the row under the finger). */
   private orderHeld = false;
   /** The device answered the start-up wait, so a return from an outage reads it again. */
@@ -124,8 +85,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   private changeRefresh?: Promise<void>;
   /** The device's last scan was shown, read before any scan stored the saved networks. */
   private lastScanShown = false;
-  /** The rows last built and what they were built from: a change elsewhere in the state keeps them, and draws no row again. */
-  private built: BuiltRows;
+  private readonly listRows = new ListRows();
   /**
    * Settles once the opening has what the list first shows: at once with a stored list, else
    * once the device has answered its Wi-Fi state and its last scan (or the sample list is in).
@@ -136,7 +96,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   constructor(private readonly deps: AppListDeps) {
     super({
       menuOptions: MENU_OPTIONS,
-      sortOptions: SORT_OPTIONS.map((option) => ({ ...option, isSelected: false })),
+      sortOptions: sortOptionsFor(undefined),
       wifiLists: undefined,
       isNetworkEnabled: undefined,
       listShown: false,
@@ -148,8 +108,6 @@ export class AppListCtrl extends ScreenState<AppListState> {
       refreshing: false,
       lastKnown: false,
     });
-    const { wifiLists, sortList, searchText, rows } = this.getState();
-    this.built = { lists: wifiLists, sortList, searchText, rows };
   }
 
   /** The opening steps; the asynchronous ones are started, not awaited, in turn. */
@@ -159,7 +117,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
     // off: the stored list at once, or else (a new profile) the device's last scan once it is ready.
     const lastKnownWanted = deps.records.wifiEnabled.get() !== false;
     const storedShown = lastKnownWanted && this.showLastKnownList();
-    void this.sortStateMaintain();
+    void this.makeSettings();
     this.life.add(deps.events.on('autoScanNetworkList', () => void this.refreshFunction()));
     this.life.add(deps.events.on('checkWifiStatus', () => void this.checkWifiStatus()));
     this.life.add(deps.wifiSwitch.attach({ showWifi: (enabled) => this.update({ isNetworkEnabled: enabled, listShown: enabled }) }));
@@ -266,24 +224,29 @@ export class AppListCtrl extends ScreenState<AppListState> {
     this.update({ refreshing: false });
   };
 
-  readonly sortStateMaintain = async (): Promise<void> => {
-    // The list opens without waiting for the app's start; the settings are read once they exist.
+  /**
+   * Makes the settings when they are missing (a fresh profile, a lost document, an earlier
+   * opening whose creation failed), then applies their sort order. The rows do not wait for it.
+   */
+  private async makeSettings(): Promise<void> {
     await this.deps.settingsReady;
-    const [failed, settings] = await this.deps.store.getDocumentByDocId<SettingsDoc>('settings');
+    if ((await this.deps.settings.ensure()) !== 'failed') await this.sortStateMaintain();
+  }
+
+  readonly sortStateMaintain = async (): Promise<void> => {
+    const [failed, settings] = await this.deps.settings.get();
     if (failed) return;
-    this.settings = settings;
+    this.settingsRead = true;
     this.update({
-      sortOptions: this.getState().sortOptions.map((option) => ({ ...option, isSelected: option.route === settings.sortState })),
+      sortOptions: sortOptionsFor(settings.sortState),
       sortList: sortKeysOf(settings.sortState),
     });
   };
 
   readonly sortWifiList = async (option: SortOption): Promise<void> => {
-    if (!this.settings) return;
-    const settings: SettingsDoc = { ...this.settings, sortState: option.route };
-    this.settings = settings;
+    if (!this.settingsRead) return;
     const favourites = this.deps.records.favourites.get();
-    const [failed] = await this.deps.store.putDocumentByDocId(settings);
+    const [failed] = await this.deps.settings.saveSortState(option.route);
     if (failed) return;
     if (option.route !== '-isFavorite') {
       await this.sortStateMaintain();
@@ -300,15 +263,7 @@ export class AppListCtrl extends ScreenState<AppListState> {
   };
 
   private async importFromQr(): Promise<void> {
-    const scanned = await this.deps.qrScanner.scan();
-    // Closing the scanner on purpose is no failure.
-    if (scanned === SCAN_CANCELLED) return;
-    const [failed, text] = scanned;
-    if (failed) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + text);
-    const read = parseQrText(text);
-    if (!read.ok) return this.deps.dialogs.alert(SCAN_FAILED_ALERT + read.reason);
-    const outcome = await this.deps.wifiWizard.addWifiNetwork(read.config, read.hidden === true);
-    if (outcome !== NOT_CALLED && !outcome[0]) await this.refreshFunction();
+    if (await importNetworkFromQr(this.deps)) await this.refreshFunction();
   }
 
   /** A saved network opens its details, any other the join dialog; a tap while that dialog is open is ignored. */
@@ -359,14 +314,11 @@ export class AppListCtrl extends ScreenState<AppListState> {
    * star meanwhile is ignored.
    */
   readonly favourite = onceAtATime(async (record: NetworkRecord): Promise<void> => {
-    const wasFavourite = record.isFavorite === true;
-    const marks: FavoriteEntry[] = (this.deps.records.favourites.get() ?? []).filter((entry) => entry.SSID !== record.SSID);
-    if (!wasFavourite) marks.push({ SSID: record.SSID, isFavorite: true });
-    this.deps.records.favourites.set(marks);
+    const isFavorite = toggleFavourite(this.deps.records, record.SSID, record.isFavorite === true);
     this.orderHeld = true;
     // The mark belongs to the name, so every record of it changes, as the next decoration would do.
     const lists = this.getState().wifiLists;
-    if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite: !wasFavourite } : r)) });
+    if (lists) this.update({ wifiLists: lists.map((r) => (r.SSID === record.SSID ? { ...r, isFavorite } : r)) });
     void this.refreshFunction();
     const settled = await this.life.delay(STAR_SETTLE_MS);
     this.orderHeld = false;
@@ -403,19 +355,10 @@ export class AppListCtrl extends ScreenState<AppListState> {
   }
 
   private rowsFor({ wifiLists, sortList, searchText }: AppListState): Pick<AppListState, 'rows' | 'noResults'> {
-    const rows = this.rowsOf(wifiLists, sortList, searchText);
+    const rows = this.listRows.build(wifiLists, sortList, searchText);
     return {
       rows: this.orderHeld ? inOrderOf(this.getState().rows, rows) : rows,
       noResults: wifiLists !== undefined && searchRecords(wifiLists, searchText).length === 0,
     };
-  }
-
-  /** The display pipeline's rows, built again only when one of its inputs changed. */
-  private rowsOf(lists: NetworkRecord[] | undefined, sortList: readonly SortKey[], searchText: string): readonly NetworkRecord[] {
-    const { built } = this;
-    if (built.lists === lists && built.sortList === sortList && built.searchText === searchText) return built.rows;
-    const rows = lists ? displayPipeline(lists, sortList, searchText) : [];
-    this.built = { lists, sortList, searchText, rows };
-    return rows;
   }
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { ShowAlert } from '../../core/ui-callbacks';
-import type { PairedPhone, PairedPhonesPort } from '../../platform/ports';
+import { onceAtATime } from '../../core/once-at-a-time';
+import type { Dialogs, PairedPhone, PairedPhonesPort } from '../../platform/ports';
 import { ScreenState } from '../../ui/screen-state';
 
 /** A paired phone as the section lists it. */
@@ -21,7 +22,13 @@ export interface PairedPhonesState {
 export interface PairedPhonesDeps {
   phones: PairedPhonesPort;
   showAlert: ShowAlert;
+  dialogs: Pick<Dialogs, 'confirm'>;
 }
+
+/** How to ask the running box for a pairing code, which the empty list names. */
+export const PAIR_COMMAND = 'npm start -- --pair';
+
+export const revokeQuestion = (name: string): string => `Revoke ${name}? It will have to pair again`;
 
 const when = (iso: string): string => dayjs(iso).format('D MMM YYYY, HH:mm');
 
@@ -39,9 +46,12 @@ export class PairedPhonesCtrl extends ScreenState<PairedPhonesState> {
     this.setState(failed ? { problem: phones, phones: [] } : { problem: undefined, phones: phones.map(rowOf) });
   }
 
-  readonly revoke = async (name: string): Promise<void> => {
+  /** Asks first, as the phone loses its access at once; a second tap while the question is open is ignored. */
+  readonly revoke = onceAtATime(async (name: string): Promise<void> => {
+    const confirmed = await this.deps.dialogs.confirm({ title: revokeQuestion(name), confirmText: 'Revoke', cancelText: 'Cancel' });
+    if (!confirmed) return;
     const [failed, problem] = await this.deps.phones.revoke(name);
     if (failed) this.deps.showAlert(problem);
     await this.open();
-  };
+  });
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { useController } from '../../ui/use-controller';
-import type { PairedPhonesCtrl } from './paired-phones.ctrl';
+import { PAIR_COMMAND, type PairedPhonesCtrl } from './paired-phones.ctrl';
 
 /** The "Paired phones" section: shown only where the page talks to a box. */
 export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
@@ -18,7 +18,15 @@ export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
       )}
       {problem === undefined && phones.length === 0 && (
         <IonItem>
-          <IonNote>No phone is paired. Start Brevon with --lan to pair one.</IonNote>
+          <IonLabel className="ion-text-wrap">
+            {/* The page cannot tell whether the box serves the LAN, so it says both what to run and when it works. */}
+            <p className="paired-phones-empty">
+              No phone is paired. Print a code with <code>{PAIR_COMMAND}</code>.
+            </p>
+            <p>
+              Phones pair only while Brevon runs with <code>--lan</code>.
+            </p>
+          </IonLabel>
         </IonItem>
       )}
       {phones.map((phone) => (

@@ -1,15 +1,20 @@
 import type { PairingPort } from '../../platform/ports';
 import { ScreenState } from '../../ui/screen-state';
 
+/** How long "Paired as …" stays on the page before the app opens: long enough to read. */
+export const OPEN_APP_DELAY_MS = 1500;
+
 export interface PairingState {
   code: string;
   name: string;
   busy: boolean;
   /** The box's words when pairing failed. */
   problem?: string;
+  /** The name the box paired this phone as, once it has. */
+  pairedAs?: string;
 }
 
-/** The pairing page: shows the fingerprint to compare, takes a name, exchanges the code, then opens the app. */
+/** The pairing page: shows the fingerprint to compare, takes a name, exchanges the code, says so, then opens the app. */
 export class PairingCtrl extends ScreenState<PairingState> {
   constructor(private readonly port: PairingPort) {
     super({ code: port.code, name: '', busy: false });
@@ -24,12 +29,13 @@ export class PairingCtrl extends ScreenState<PairingState> {
   readonly setCode = (code: string): void => this.setState({ code, problem: undefined });
 
   readonly pair = async (): Promise<void> => {
-    const { code, name, busy } = this.getState();
-    if (busy) return;
+    const { code, name, busy, pairedAs } = this.getState();
+    if (busy || pairedAs !== undefined) return;
     if (name.trim() === '') return this.setState({ problem: 'Give this phone a name' });
     this.setState({ busy: true, problem: undefined });
     const [failed, problem] = await this.port.pair(code, name.trim());
     if (failed) return this.setState({ busy: false, problem });
-    this.port.openApp();
+    this.setState({ busy: false, pairedAs: name.trim() });
+    this.life.setTimeout(() => this.port.openApp(), OPEN_APP_DELAY_MS);
   };
 }

@@ -1,35 +1,78 @@
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useController } from '../../ui/use-controller';
+import { fingerprintGroups } from './fingerprint-groups';
 import type { PairingCtrl } from './pairing.ctrl';
 
-/** The page a phone opens from the box's pairing link. */
+/** The page a phone opens from the box's pairing link, in the app's own toolbar and colours. */
 export function PairingView({ ctrl }: { ctrl: PairingCtrl }) {
-  const { code, name, busy, problem } = useController(ctrl);
+  const { code, name, busy, problem, pairedAs } = useController(ctrl);
   return (
-    <main className="brevon-pairing">
-      <h1>Pair this phone with Brevon</h1>
-      <p>Check that this is the certificate the box printed (its SHA-256 fingerprint):</p>
-      <p className="brevon-fingerprint" data-testid="certificate-fingerprint">
-        {ctrl.fingerprint}
-      </p>
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void ctrl.pair();
-        }}
-      >
-        <label>
-          Name of this phone
-          <input value={name} maxLength={40} autoComplete="off" onChange={(e) => ctrl.setName(e.target.value)} />
-        </label>
-        <label>
-          Pairing code
-          <input value={code} autoComplete="off" autoCapitalize="characters" spellCheck={false} onChange={(e) => ctrl.setCode(e.target.value)} />
-        </label>
-        {problem !== undefined && <p role="alert">{problem}</p>}
-        <button type="submit" disabled={busy}>
-          Pair
-        </button>
-      </form>
-    </main>
+    <div className="ion-page">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Pair with Brevon</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <main className="brevon-pairing">
+          <h1>Pair this phone with Brevon</h1>
+          <p>Check that this is the certificate the box printed (its SHA-256 fingerprint):</p>
+          <p className="brevon-fingerprint" data-testid="certificate-fingerprint">
+            {/* Each group unbreakable, a line may end only between groups; the text reads exactly as printed. */}
+            {fingerprintGroups(ctrl.fingerprint).map((group, i, groups) => (
+              <span key={i}>
+                <span className="brevon-fingerprint-group">{i < groups.length - 1 ? `${group}:` : group}</span>
+                <wbr />
+              </span>
+            ))}
+          </p>
+          {pairedAs !== undefined ? (
+            <div className="brevon-paired">
+              <p role="status">Paired as {pairedAs}</p>
+              <p className="brevon-paired-note">Opening Brevon…</p>
+            </div>
+          ) : (
+            <form
+              onSubmit={(event) => {
+                event.preventDefault();
+                void ctrl.pair();
+              }}
+            >
+              <IonList>
+                <IonItem>
+                  <IonInput
+                    label="Name of this phone"
+                    labelPlacement="stacked"
+                    value={name}
+                    maxlength={40}
+                    autocomplete="off"
+                    onIonInput={(e) => ctrl.setName(String(e.detail.value ?? ''))}
+                  />
+                </IonItem>
+                <IonItem>
+                  <IonInput
+                    label="Pairing code"
+                    labelPlacement="stacked"
+                    value={code}
+                    autocomplete="off"
+                    autocapitalize="characters"
+                    spellcheck={false}
+                    onIonInput={(e) => ctrl.setCode(String(e.detail.value ?? ''))}
+                  />
+                </IonItem>
+              </IonList>
+              {problem !== undefined && (
+                <p role="alert" className="brevon-pairing-problem">
+                  {problem}
+                </p>
+              )}
+              <IonButton type="submit" expand="block" disabled={busy}>
+                Pair
+              </IonButton>
+            </form>
+          )}
+        </main>
+      </IonContent>
+    </div>
   );
 }

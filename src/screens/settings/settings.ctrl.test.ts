@@ -5,22 +5,25 @@ import type { SettingsDoc } from '../../core/models';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { okValue } from '../../../test/support/completion';
 import { DocumentStoreService } from '../../storage/document-store.service';
+import { SettingsStore } from '../../storage/settings.store';
 import { SettingsCtrl } from './settings.ctrl';
+import { isMemberwiseChecked } from '../../storage/document-shapes';
 
 async function open({ withSettings = true } = {}) {
   const store = new DocumentStoreService(createMemoryDatabase(), createMemoryLogger());
   if (withSettings) await store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, _id: 'settings', sortState: 'SSID' } as SettingsDoc);
   const calls: string[] = [];
+  const settings = new SettingsStore({ documents: store, logger: createMemoryLogger() });
+  // What the watchers hear of a save.
+  settings.subscribe((next, previous) => void calls.push(`changed ${previous?.maxActivity} -> ${next.maxActivity}`));
   const deps = {
-    store,
-    autoScan: { autoScanWifiList: vi.fn(async () => void calls.push('autoScanWifiList')) },
-    openNetworkWatcher: { scanOpenWifi: vi.fn(async () => void calls.push('scanOpenWifi')) },
+    settings,
     navigateTo: vi.fn(),
     showAlert: vi.fn((message: string) => void calls.push(`toast ${message}`)),
   };
   const ctrl = new SettingsCtrl(deps);
   await ctrl.open();
-  const stored = async () => okValue(await store.getDocumentByDocId<SettingsDoc>('settings'));
+  const stored = async () => okValue(await store.getDocumentByDocId('settings', isMemberwiseChecked));
   return { ctrl, deps, calls, stored, store };
 }
 
@@ -32,7 +35,7 @@ describe('SettingsCtrl', () => {
     expect(ctrl.getState()).toMatchObject({ changed: true, settings: { scanWifi: true } });
   });
 
-  it('stores the limits and the period as texts, keeps the sort order chosen on the list, restarts both watchers, then toasts', async () => {
+  it("stores the limits and the period as texts, keeps the sort order chosen on the list, tells the store's subscribers, then toasts", async () => {
     const { ctrl, deps, calls, stored } = await open();
     ctrl.change('maxActivity', '300');
     ctrl.change('autoScanMode', true);
@@ -44,7 +47,7 @@ describe('SettingsCtrl', () => {
     expect(doc).toMatchObject({ maxActivity: '300', autoScanTime: '2', maxHistory: '500', autoScanMode: true, historyMode: false });
     expect(typeof doc.maxActivity).toBe('string');
     expect(doc).toMatchObject({ sortState: 'SSID', wifiOnDuringSleep: 'Always' });
-    expect(calls).toEqual(['autoScanWifiList', 'scanOpenWifi', 'toast Setting Updated ']);
+    expect(calls).toEqual(['changed 100 -> 300', 'toast Setting Updated ']);
     expect(deps.navigateTo).toHaveBeenCalledWith('/index');
   });
 
@@ -70,12 +73,12 @@ describe('SettingsCtrl', () => {
   });
 
   it('fails with its toast and keeps the edits when the store refuses', async () => {
-    const { ctrl, deps, store } = await open();
+    const { ctrl, deps, calls, store } = await open();
     vi.spyOn(store, 'putDocumentByDocId').mockResolvedValueOnce([true, { status: 500, message: 'disk full' }]);
     ctrl.change('scanWifi', true);
     await ctrl.saveSettings(ctrl.getState().settings);
     expect(deps.showAlert).toHaveBeenCalledExactlyOnceWith('Failed to updated settings ');
-    expect(deps.autoScan.autoScanWifiList).not.toHaveBeenCalled();
+    expect(calls).toEqual(['toast Failed to updated settings ']);
     expect(ctrl.getState().settings?.scanWifi).toBe(true);
   });
 

@@ -1,11 +1,9 @@
 import { onceAtATime } from '../../core/once-at-a-time';
-import { AppConfig, naloMessages } from '../../core/app-config';
+import { naloMessages } from '../../core/app-config';
 import type { SettingsDoc, SettingsValues } from '../../core/models';
 import type { NavigateTo, ShowAlert } from '../../core/ui-callbacks';
-import type { AutoScanWatcher } from '../../wifi/auto-scan.watcher';
-import type { OpenNetworkWatcher } from '../../wifi/open-network.watcher';
 import { ScreenState } from '../../ui/screen-state';
-import type { DocumentStoreService } from '../../storage/document-store.service';
+import { sameSettings, type SettingsStore } from '../../storage/settings.store';
 
 export interface SettingsState {
   /** The document as read at opening, with the user's edits; undefined when it could not be read. */
@@ -15,23 +13,19 @@ export interface SettingsState {
 }
 
 export interface SettingsDeps {
-  store: Pick<DocumentStoreService, 'getDocumentByDocId' | 'putDocumentByDocId'>;
-  autoScan: Pick<AutoScanWatcher, 'autoScanWifiList'>;
-  openNetworkWatcher: Pick<OpenNetworkWatcher, 'scanOpenWifi'>;
+  settings: Pick<SettingsStore, 'get' | 'save'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
 }
 
-const SETTINGS_MEMBERS = Object.keys(AppConfig.defaultSettingsConfig) as (keyof SettingsValues)[];
-
-/** Edits the settings document; a save restarts both background watchers. */
+/** Edits the settings document; the background watchers follow a saved change themselves. */
 export class SettingsCtrl extends ScreenState<SettingsState> {
   constructor(private readonly deps: SettingsDeps) {
     super({ settings: undefined, changed: false });
   }
 
   async open(): Promise<void> {
-    const [failed, doc] = await this.deps.store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [failed, doc] = await this.deps.settings.get();
     if (!failed) this.setState({ settings: doc });
   }
 
@@ -43,21 +37,16 @@ export class SettingsCtrl extends ScreenState<SettingsState> {
 
   /** "Save"; a second tap while one is being stored is ignored. */
   readonly saveSettings = onceAtATime(async (settings: SettingsDoc | undefined): Promise<void> => {
-    const { store, autoScan, openNetworkWatcher, navigateTo, showAlert } = this.deps;
+    const { navigateTo, showAlert } = this.deps;
+    // Without the document read at opening there is no id to store under.
     if (!settings) return showAlert(naloMessages.failedToUpdatedSettings);
-    const [readFailed, stored] = await store.getDocumentByDocId<SettingsDoc>(AppConfig.documentsId.settingsDocId);
+    const [readFailed, stored] = await this.deps.settings.get();
     if (!readFailed && sameSettings(settings, stored)) return navigateTo('/index');
-    const [failed] = await store.putDocumentByDocId({ ...settings });
+    const [failed] = await this.deps.settings.save(settings);
     if (failed) return showAlert(naloMessages.failedToUpdatedSettings);
-    await autoScan.autoScanWifiList();
-    await openNetworkWatcher.scanOpenWifi();
     showAlert(naloMessages.settingUpdated);
     navigateTo('/index');
   });
 
   readonly cancel = (): void => this.deps.navigateTo('/index');
-}
-
-function sameSettings(edited: SettingsDoc, stored: SettingsDoc): boolean {
-  return edited._id === stored._id && SETTINGS_MEMBERS.every((member) => edited[member] === stored[member]);
 }

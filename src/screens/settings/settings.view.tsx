@@ -13,12 +13,11 @@ import {
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { SettingsValues } from '../../core/models';
 import { useController } from '../../ui/use-controller';
 import type { SettingsCtrl } from './settings.ctrl';
 import { BackToolbar } from '../../ui/back-toolbar.view';
-import type { PairedPhonesCtrl } from '../paired-phones/paired-phones.ctrl';
-import { PairedPhonesView } from '../paired-phones/paired-phones.view';
 
 const LIMITS = ['100', '300', '500'];
 const SCAN_TIMES = [
@@ -65,7 +64,8 @@ function SettingSwitch(props: { ctrl: SettingsCtrl; member: 'autoScanMode' | 'ac
   );
 }
 
-export function SettingsView({ ctrl, phones }: { ctrl: SettingsCtrl; phones: PairedPhonesCtrl }) {
+/** `phones` is the paired-phones screen, which app/ builds and the settings page shows below its own list. */
+export function SettingsView({ ctrl, phones }: { ctrl: SettingsCtrl; phones: ReactNode }) {
   const { settings, changed } = useController(ctrl);
   const s: Partial<SettingsValues> = settings ?? {};
   const limits = LIMITS.map((value) => ({ value, caption: value }));
@@ -122,7 +122,7 @@ export function SettingsView({ ctrl, phones }: { ctrl: SettingsCtrl; phones: Pai
             Save
           </IonButton>
         </div>
-        <PairedPhonesView ctrl={phones} />
+        {phones}
       </IonContent>
     </IonPage>
   );

@@ -7,8 +7,8 @@ import type { NetworkRecord, SavedNetworkEntry, ScanEntry } from '../../core/mod
  * one-pair rule of `unquoteSsid`, transcribed here on its own.
  */
 export function literalMerge(scanInput: readonly ScanEntry[], savedInput: readonly SavedNetworkEntry[]): NetworkRecord[] {
-  const list = structuredClone(scanInput) as NetworkRecord[];
-  for (const entry of structuredClone(savedInput) as NetworkRecord[]) {
+  const list: NetworkRecord[] = structuredClone([...scanInput]);
+  for (const entry of structuredClone(savedInput)) {
     const wrapped = /^"(.*)"$/s.exec(entry.SSID);
     if (wrapped) entry.SSID = wrapped[1] ?? '';
     entry.type = 'Saved';

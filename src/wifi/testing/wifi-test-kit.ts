@@ -5,7 +5,8 @@ import type { NetworkRecord, SampleDocument, ScanEntry, SettingsDoc } from '../.
 import { AppConfig } from '../../core/app-config';
 import { AppEventsService, type AppEventName } from '../../core/app-events.service';
 import { ActivityLogService } from '../../activity/activity-log.service';
-import type { NativeFailure } from '../../platform/native-contract';
+import { nativeClient } from '../../platform/native-client';
+import type { NativeFailure } from '../../platform/native-services';
 import type { PlatformBridge, ProtectedStorage } from '../../platform/ports';
 import { createFakeAnalytics } from '../../platform/testing/fake-analytics';
 import { createFakeBridge } from '../../platform/testing/fake-bridge';
@@ -14,9 +15,8 @@ import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../pla
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
-import { NetworkPluginService } from '../network-plugin.service';
+import { SettingsStore } from '../../storage/settings.store';
 import { SavedCredentialsService } from '../saved-credentials.service';
-import { WifiControlService } from '../wifi-control.service';
 import { ListDecorationService } from '../list-decoration.service';
 import { AutoScanWatcher } from '../auto-scan.watcher';
 import { OpenNetworkWatcher } from '../open-network.watcher';
@@ -64,11 +64,13 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   const raised: AppEventName[] = [];
   for (const name of ['autoScanNetworkList', 'checkWifiStatus'] as const) events.on(name, () => raised.push(name));
   const notices: { title: string; text: string; icon: string }[] = [];
-  const activityLog = new ActivityLogService({ store, analytics, messages, logger });
-  const networkManager = new NetworkPluginService(bridge, logger);
+  const settings = new SettingsStore({ documents: store, logger });
+  const activityLog = new ActivityLogService({ store, settings, analytics, messages, logger });
+  const networkPlugin = nativeClient(bridge.exec, 'NetworkManager');
   const wizard = new WifiWizardService({
-    wifiControl: new WifiControlService(bridge),
-    networkManager,
+    wifiControl: nativeClient(bridge.exec, 'WifiControl'),
+    networkPlugin,
+    pluginLogger: logger,
     records,
     activityLog,
     messages,
@@ -78,19 +80,20 @@ export function createWifiKit(options: WifiKitOptions = {}) {
   });
   const scanHistory = new ScanHistoryService();
   const decoration = new ListDecorationService({ wifiWizard: wizard, records, events, scanHistory, random: options.random ?? (() => 0) });
-  const autoScan = new AutoScanWatcher({ store, records, events, logger });
+  const autoScan = new AutoScanWatcher({ settings, records, events, logger });
   const openNetwork = new OpenNetworkWatcher({
     wifiWizard: wizard,
-    store,
+    settings,
     notifications: { notify: async (notice) => void notices.push(notice) },
     logger,
   });
   const credentials = new SavedCredentialsService({ store, protectedStorage, logger });
-  const saveSettings = (settings: Partial<SettingsDoc>) =>
-    store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...settings, _id: AppConfig.documentsId.settingsDocId });
+  /** Stores the settings behind the store's back, as another tab would: the watchers hear nothing of it. */
+  const saveSettings = (values: Partial<SettingsDoc>) =>
+    store.putDocumentByDocId({ ...AppConfig.defaultSettingsConfig, ...values, _id: AppConfig.documentsId.settingsDocId });
   /** The analytics events as "action / label". */
   const trackedEvents = () => analytics.entries.flatMap((e) => (e.kind === 'event' ? [`${e.action} / ${e.label}`] : []));
-  return { answers, bridge, calls: fake.calls, networkManager, kv, logger, records, store, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, scanHistory, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
+  return { answers, bridge, calls: fake.calls, networkPlugin, kv, logger, records, store, settings, unreadable, unwritable, analytics, messages, toasts, events, raised, notices, activityLog, wizard, decoration, scanHistory, autoScan, openNetwork, credentials, saveSettings, trackedEvents };
 }
 
 export type WifiKit = ReturnType<typeof createWifiKit>;

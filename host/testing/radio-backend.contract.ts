@@ -3,9 +3,9 @@
  * `radioBackendContract('simulated', { create })`.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-contract';
+import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
-import type { RadioBackend } from './radio-backend';
+import type { RadioBackend } from '../radio/radio-backend';
 
 /** The networks a contract backend's world must hold in range. */
 export const CONTRACT_WORLD = {

@@ -1,0 +1,109 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import type { NetworkRecord } from '../../core/models';
+import { FavouriteStar } from '../../ui/favourite-star.view';
+import { IconBadge } from '../../ui/icon-badge.view';
+import { SignalImage } from '../../ui/signal-image.view';
+import type { AppListCtrl } from './app-list.ctrl';
+
+function stateLabel(record: NetworkRecord): string | undefined {
+  if (record.isConnected === true) return 'Connected';
+  if (record.type !== undefined) return 'Saved';
+  return undefined;
+}
+
+// A row draws again only when its record changes, not each time the virtualizer places the rows.
+const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord }) {
+  const label = stateLabel(record);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const forget = () => {
+    void sliding.current?.close();
+    void ctrl.forgetNetwork(record);
+  };
+  return (
+    <IonItemSliding ref={sliding} className="network-row" data-ssid={record.SSID}>
+      <IonItem lines="full">
+        <IconBadge
+          backgroundCol={record.backgroundCol}
+          iconCls={record.iconCls}
+          iconName={record.iconName}
+          label={`Choose icon for ${record.SSID}`}
+          onClick={() => ctrl.redirectToIcon(record)}
+        />
+        <button type="button" className="network-text" onClick={() => void ctrl.connectToSSID(record)}>
+          <span className="network-name">{record.SSID}</span>
+          {typeof record.capabilities === 'string' && <span className="network-capabilities">{record.capabilities}</span>}
+          {label && <span className="network-state">{label}</span>}
+        </button>
+        <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => void ctrl.favourite(record)} />
+        <SignalImage level={record.level} capabilities={record.capabilities} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={forget}>
+        <IonItemOption color="accent" expandable onClick={forget}>
+          Forget
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+/**
+ * A row's height before it is measured: name and security line, as most rows in range have. A slot
+ * holds it until Ionic has drawn its row, so the first measure moves no row and draws none again.
+ */
+const ROW_ESTIMATE_PX = 57;
+const slotEstimate = { '--row-estimate': `${ROW_ESTIMATE_PX}px` } as CSSProperties;
+/** Rows rendered beyond the visible ones on each side, so scrolling and Tab find them there. */
+const OVERSCAN_ROWS = 8;
+/** More rows than the tallest phone screen shows. */
+const FIRST_SCREEN_ROWS = 20;
+
+/**
+ * Only the rows in view (and a few either side) are in the page, placed where the whole
+ * list would put them; a long list then costs what a screenful does.
+ */
+export function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: readonly NetworkRecord[]; scrollElement: HTMLElement | null }) {
+  // The scroller's size when it arrives, so the first draw already holds the rows in view. Read
+  // once per scroller: reading it at every draw (each keystroke of a search) would force a layout.
+  const initialRect = useMemo(() => (scrollElement ? { width: scrollElement.clientWidth, height: scrollElement.clientHeight } : undefined), [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    initialRect,
+    overscan: OVERSCAN_ROWS,
+    getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
+  });
+  if (!scrollElement) {
+    // Until Ionic hands over its scroller, the first screenful is drawn as it is.
+    return (
+      <IonList className="network-list" aria-label="Networks">
+        {rows.slice(0, FIRST_SCREEN_ROWS).map((record, index) => (
+          <NetworkRow key={`${index}:${record.SSID}`} ctrl={ctrl} record={record} />
+        ))}
+      </IonList>
+    );
+  }
+  return (
+    <IonList className="network-list" aria-label="Networks">
+      <div className="network-rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = rows[item.index];
+          if (!record) return null;
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="network-slot"
+              style={{ ...slotEstimate, transform: `translateY(${item.start}px)` }}
+            >
+              <NetworkRow ctrl={ctrl} record={record} />
+            </div>
+          );
+        })}
+      </div>
+    </IonList>
+  );
+}
