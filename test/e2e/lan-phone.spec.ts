@@ -145,7 +145,8 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   await expect(phones.getByText('Test phone')).toBeVisible();
   await phones.getByRole('button', { name: 'Revoke Test phone' }).click();
   await box.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
-  await expect(phones.getByText('Test phone')).toHaveCount(0);
+  await expect(phones.getByRole('button', { name: 'Revoke Test phone' })).toHaveCount(0);
+  await expect(phones.locator('[data-phone="Test phone"]')).toContainText('by this computer');
   // Its next call: the Settings screen asks the box for the paired phones.
   await goTo(page, '/settings');
   await expect(page.getByText('Brevon refused this phone')).toBeVisible();
