@@ -2,7 +2,7 @@ import type { PairedDevices } from './lan/paired-devices';
 import type { RequestGuard } from './request-guard';
 
 /** Who made an API call: the loopback page holding the start token, or a paired phone. */
-export type Caller = { kind: 'token' } | { kind: 'device'; name: string };
+export type Caller = { kind: 'token' } | { kind: 'device'; name: string; manager: boolean };
 
 /** How one listener tells its callers. */
 export interface ApiAccess {
@@ -43,7 +43,7 @@ export function deviceAccess(devices: PairedDevices): ApiAccess {
   return {
     identify(credential) {
       const device = credential === undefined ? undefined : devices.recognise(credential);
-      return device === undefined ? undefined : { kind: 'device', name: device.name };
+      return device === undefined ? undefined : { kind: 'device', name: device.name, manager: device.manager };
     },
     refusal: 'This phone is not paired with Brevon: pair it with the link the box printed',
   };

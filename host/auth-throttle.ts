@@ -2,9 +2,9 @@
 const MAX_TRACKED = 1024;
 
 /**
- * Slows token guessing: after `limit` wrong tokens within `windowMs` from one address, every
- * request from it is refused for `windowMs`, right token or not, so a guess in that time
- * learns nothing.
+ * Slows token guessing: after `limit` wrong tokens within `windowMs` from one address, its
+ * wrong tokens are refused for `windowMs`. The token is compared first, so the right one is
+ * never refused: a local process sending wrong ones cannot lock the page out.
  */
 export class AuthThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -16,13 +16,10 @@ export class AuthThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /**
-   * A token presented from `address`: "held" while the address is held back (the token is
-   * then not even compared), else "right" or "wrong", a wrong one counted.
-   */
+  /** A token presented from `address`: "right", else "held" while the address is held back, else "wrong" (counted). */
   check(address: string, isRight: () => boolean): 'right' | 'wrong' | 'held' {
-    if (this.blocked(address)) return 'held';
     if (isRight()) return 'right';
+    if (this.blocked(address)) return 'held';
     this.recordFailure(address);
     return 'wrong';
   }

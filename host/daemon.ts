@@ -13,6 +13,7 @@ import type { RadioBackend } from './radio/radio-backend';
 import { openRadioBackend, RadioOpenError } from './radio/radio-backends';
 import { SafeSwitch } from './radio/safe-switch';
 import { ResourceOwner } from './resource-owner';
+import { ConnectionBudget } from './connection-budget';
 import { buildHost } from './server';
 import type { RemoteShell } from './ssh/remote-shell';
 import { SshRemoteShell } from './ssh/ssh-remote-shell';
@@ -36,6 +37,8 @@ export interface SharedResources {
   devices: PairedDevices;
   /** How joins asked from afar (a paired phone, the fleet) change networks. */
   safeSwitch: SafeSwitch;
+  /** The connections both listeners may hold together. */
+  connections: ConnectionBudget;
 }
 
 export interface RunningDaemon {
@@ -91,7 +94,7 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
     new SshRemoteShell({ knownHostsFile: join(flags.dataDir, 'known_hosts'), commandTimeoutMs: flags.sshTimeoutSeconds * 1000, logger: logger.tagged('SSH') }),
   );
   const safeSwitch = new SafeSwitch(backend, { confirmTimeoutMs: flags.confirmTimeoutSeconds * 1000, logger });
-  return { backend, remoteShell, devices, safeSwitch };
+  return { backend, remoteShell, devices, safeSwitch, connections: ConnectionBudget.forThisProcess() };
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {
@@ -109,11 +112,11 @@ async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared
 
 /** `--pair` asks the running daemon for a new code through the control socket. */
 async function listenForPairing(owner: ResourceOwner, dataDir: string, logger: HostLogger, lan: () => RunningLan | undefined): Promise<void> {
-  const stopControl = await listenForControl(dataDir, async () => {
+  const stopControl = await listenForControl(dataDir, async (grantsManager) => {
     const running = lan();
     if (running === undefined) return 'This Brevon runs without --lan: there is no LAN listener to pair a phone with.\n';
-    logger.info('LAN : a new pairing code was asked for with --pair; the previous one ends');
-    return running.newPairingNotice();
+    logger.info(`LAN : a new pairing code was asked for with --pair${grantsManager ? ' --manager' : ''}; the previous one ends`);
+    return running.newPairingNotice({ grantsManager });
   }).catch((error: unknown) => {
     // Not a reason to stop: only --pair needs it (a data directory's path can be too long for a socket).
     logger.error(`--pair cannot reach this Brevon: ${errorMessage(error)}`);

@@ -1,5 +1,5 @@
-import { chmod, link, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { chmod, link, mkdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
 import { errorMessage } from './error-message';
 import { temporaryName } from './state-file';
 
@@ -10,13 +10,53 @@ export class DataDirError extends Error {
 
 const LOCK_NAME = 'brevon.lock';
 
+const modeText = (mode: number): string => (mode & 0o7777).toString(8).padStart(4, '0');
+
+/** The deepest directory of `dir`'s path that exists, links resolved, and whether it is `dir` itself. */
+async function deepestExisting(dir: string): Promise<{ path: string; isDir: boolean }> {
+  for (let path = resolve(dir); ; path = dirname(path)) {
+    try {
+      return { path: await realpath(path), isDir: path === resolve(dir) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || dirname(path) === path) throw error;
+    }
+  }
+}
+
+/**
+ * Every directory from `first` up to /, as OpenSSH's StrictModes checks a home directory's: each
+ * must belong to root or this user and be closed to others' writes unless sticky (as /tmp),
+ * or another user could put a directory of their own in the data directory's place.
+ */
+async function checkParents(dir: string, first: string, uid: number): Promise<void> {
+  for (let parent = first; ; parent = dirname(parent)) {
+    const info = await stat(parent);
+    if (info.uid !== 0 && info.uid !== uid) {
+      throw new DataDirError(`The data directory ${dir} is inside ${parent}, which belongs to another user (uid ${info.uid}): choose another --data-dir`);
+    }
+    if ((info.mode & 0o022) !== 0 && (info.mode & 0o1000) === 0) {
+      throw new DataDirError(
+        `The data directory ${dir} is inside ${parent}, which other users can write to (mode ${modeText(info.mode)}) without the sticky bit: run "chmod go-w ${parent}" or choose another --data-dir`,
+      );
+    }
+    if (dirname(parent) === parent) return;
+  }
+}
+
 /**
  * Creates the directory with mode 0700, or checks one that exists: it is never made more
  * closed behind the user's back (it may be theirs for other things), but one that other
  * users can write to, or that belongs to another user, is refused, as OpenSSH's StrictModes
- * refuses such a home directory.
+ * refuses such a home directory; so is one whose parents others could change.
  */
 export async function prepareDataDir(dir: string): Promise<void> {
+  const uid = process.getuid?.();
+  if (uid !== undefined) {
+    const existing = await deepestExisting(dir).catch((error: unknown) => {
+      throw new DataDirError(`The data directory ${dir} cannot be checked: ${errorMessage(error)}`);
+    });
+    await checkParents(dir, existing.isDir ? dirname(existing.path) : existing.path, uid);
+  }
   let created: string | undefined;
   try {
     created = await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -27,14 +67,12 @@ export async function prepareDataDir(dir: string): Promise<void> {
   if (created !== undefined) return;
   const info = await stat(dir);
   if (!info.isDirectory()) throw new DataDirError(`The data directory ${dir} is not a directory`);
-  const uid = process.getuid?.();
   if (uid !== undefined && info.uid !== uid) {
     throw new DataDirError(`The data directory ${dir} belongs to another user (uid ${info.uid}): choose your own with --data-dir`);
   }
   if ((info.mode & 0o022) !== 0) {
-    const mode = (info.mode & 0o7777).toString(8).padStart(4, '0');
     throw new DataDirError(
-      `The data directory ${dir} can be written by other users (mode ${mode}), who could then change Brevon's state: run "chmod go-w ${dir}" or choose another --data-dir`,
+      `The data directory ${dir} can be written by other users (mode ${modeText(info.mode)}), who could then change Brevon's state: run "chmod go-w ${dir}" or choose another --data-dir`,
     );
   }
 }

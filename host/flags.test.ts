@@ -32,15 +32,16 @@ describe('parseFlags', () => {
   });
 
   it.each([
-    [[], { pair: false }],
-    [['--pair'], { pair: true }],
+    [[], { pair: false, pairManager: false }],
+    [['--pair'], { pair: true, pairManager: false }],
+    [['--pair', '--manager'], { pair: true, pairManager: true }],
     [['--lan'], { lan: { port: 8443, setupHotspot: false } }],
     [['--lan', '--lan-host', '10.0.0.5', '--lan-port', '9443'], { lan: { host: '10.0.0.5', port: 9443, setupHotspot: false } }],
     [['--lan', '--backend', 'networkmanager', '--setup-hotspot'], { lan: { port: 8443, setupHotspot: true } }],
     [['--lan', '--lan-host', 'fd00::5'], { lan: { host: 'fd00::5', port: 8443, setupHotspot: false } }],
   ])('reads the LAN flags %j', (argv, expected) => {
     const flags = parseFlags(argv, {});
-    expect({ lan: flags.lan, pair: flags.pair }).toMatchObject(expected);
+    expect({ lan: flags.lan, pair: flags.pair, pairManager: flags.pairManager }).toMatchObject(expected);
     if (!argv.includes('--lan')) expect(flags.lan).toBeUndefined();
   });
 
@@ -72,6 +73,7 @@ describe('parseFlags', () => {
     [['--lan', '--setup-hotspot'], /--setup-hotspot needs --backend networkmanager/],
     [['--lan', '--lan-host', '10.0.0.5', '--backend', 'networkmanager', '--setup-hotspot'], /leave out --lan-host/],
     [['--backend', 'networkmanager', '--setup-hotspot'], /--setup-hotspot needs --lan/],
+    [['--lan', '--manager'], /--manager goes with --pair/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv, {})).toThrow(message);
   });

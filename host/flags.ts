@@ -28,6 +28,8 @@ export interface DaemonFlags {
   lan?: LanFlags;
   /** Only ask the daemon running on the data directory for a new pairing code. */
   pair: boolean;
+  /** With `pair`: the code gives its phone the right to manage (revoke) the other phones. */
+  pairManager: boolean;
 }
 
 export interface LanFlags {
@@ -58,7 +60,8 @@ export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/
   --lan-host ADDR          the one address the LAN listener uses (default: every address)
   --lan-port N             the LAN listener's port, 0 picks a free one (default 8443)
   --setup-hotspot          with --lan and NetworkManager: open the hotspot "Brevon Setup" when no Wi-Fi is up
-  --pair                   print a new pairing code of the Brevon running on --data-dir, then stop`;
+  --pair                   print a new pairing code of the Brevon running on --data-dir, then stop
+  --manager                with --pair: the phone it pairs may revoke other phones`;
 
 /** Bad flags: the message is shown with the usage, and the daemon exits with 2. */
 export class UsageError extends Error {
@@ -148,11 +151,13 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
         'lan-port': { type: 'string' },
         'setup-hotspot': { type: 'boolean' },
         pair: { type: 'boolean' },
+        manager: { type: 'boolean' },
       },
     }));
   } catch (error) {
     throw new UsageError(errorMessage(error));
   }
+  if (values.manager && !values.pair) throw new UsageError('--manager goes with --pair');
   const host = values.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) throw new UsageError(`--host must be a loopback address (127.x.x.x, ::1 or localhost), not "${host}"`);
   const backend = values.backend ?? 'simulated';
@@ -165,6 +170,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
   return {
     ...lanFlags(values),
     pair: values.pair ?? false,
+    pairManager: values.manager ?? false,
     port: values.port === undefined ? 8100 : wholeNumber(values.port, '--port', 0, 65535),
     host,
     backend,

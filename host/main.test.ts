@@ -222,6 +222,36 @@ describe('host/main.ts', () => {
       expect(readdirSync(dir)).toEqual([]);
     });
 
+    type ParentCase = [what: string, mode: number, owner: number | undefined, problem: string];
+    const givenAway: ParentCase = ['another user owns it (needs root to give it away)', 0o755, 65534, 'which belongs to another user (uid 65534)'];
+    const parentCases: ParentCase[] = [
+      ['others may write to it without the sticky bit', 0o777, undefined, 'which other users can write to (mode 0777)'],
+      ['its group may write to it', 0o775, undefined, 'which other users can write to (mode 0775)'],
+      ...(process.getuid?.() === 0 ? [givenAway] : []),
+    ];
+    it.each(parentCases)('is refused, naming the parent, when %s', async (_what, mode, owner, problem) => {
+      const parent = join(tempDir(), 'parent');
+      const existing = join(parent, 'between', 'brevon');
+      mkdirSync(existing, { recursive: true, mode: 0o700 });
+      chmodSync(parent, mode);
+      if (owner !== undefined) chownSync(parent, owner, owner);
+      // An existing data directory, and one to be made, below it.
+      for (const dir of [existing, join(parent, 'between', 'new', 'brevon')]) {
+        const { code, output } = await exitOf(['--port', '0', '--data-dir', dir]);
+        expect(code, dir).toBe(1);
+        expect(output).toContain(`The data directory ${dir} is inside ${parent}, ${problem}`);
+      }
+      expect(readdirSync(join(parent, 'between')).sort()).toEqual(['brevon']);
+      expect(readdirSync(join(parent, 'between', 'brevon'))).toEqual([]);
+    });
+
+    it('starts inside a parent others may write to when it has the sticky bit, as /tmp', async () => {
+      const parent = join(tempDir(), 'sticky');
+      mkdirSync(parent);
+      chmodSync(parent, 0o1777);
+      expect((await launch(['--port', '0', '--data-dir', join(parent, 'brevon')])).started).toBe(true);
+    });
+
     it('holds one daemon: a second start is refused naming the directory and PID, and a killed one leaves no lock that blocks', async () => {
       const dataDir = tempDir();
       const first = await launch(['--port', '0', '--data-dir', dataDir]);
@@ -329,7 +359,7 @@ describe('host/main.ts', () => {
     expect(firstAnswer).toContain('"error":"The request did not arrive in time"');
   }, 30_000);
 
-  it('holds no more connections than its cap under the usual descriptor limit: one more is closed at once, and the app answers once they go', async () => {
+  it('holds no more connections than its budget under the usual descriptor limit: a newcomer takes the place of the longest idle, so the app answers', async () => {
     const daemon = await launch(['--port', '0', '--data-dir', tempDir(), '--token', TOKEN], process.env, 1024);
     const open = (): Promise<Socket> =>
       new Promise((resolve, reject) => {
@@ -337,17 +367,19 @@ describe('host/main.ts', () => {
         socket.on('error', reject);
         socket.resume();
       });
-    const held = await Promise.all(Array.from({ length: connectionCap(1024) }, open));
+    const held: Socket[] = [];
+    for (let i = 0; i < connectionCap(1024); i++) held.push(await open());
     // The daemon counts a connection once it has accepted it, which may come just after the client's connect.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const extra = await open();
-    const openedAt = Date.now();
-    await new Promise((resolve) => extra.on('close', resolve));
-    // Long before the header time-out would have closed it.
-    expect(Date.now() - openedAt).toBeLessThan(2000);
-    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    const answeredAt = Date.now();
+    const ready = await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(ready.status).toBe(200);
+    // Long before the header time-out would have closed an idle one.
+    expect(Date.now() - answeredAt).toBeLessThan(2000);
+    await expect.poll(() => held.filter((socket) => socket.destroyed || socket.readableEnded).length).toBe(1);
+    // The first opened, idle longest, made the room.
+    expect(held[0]?.readableEnded || held[0]?.destroyed).toBe(true);
     for (const socket of held) socket.destroy();
-    await expect.poll(async () => (await fetch(`http://127.0.0.1:${daemon.port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
   }, 30_000);
 
   it('keeps what the radio did across a restart, refuses a wrong password, and never shows a scenario password', async () => {

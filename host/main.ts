@@ -12,10 +12,10 @@ const SHUTDOWN_GRACE_MS = 5000;
 const STOP_WITH_STDIN = 'BREVON_STOP_WITH_STDIN';
 
 /** `--pair`: the running daemon makes the code; this invocation only prints it. */
-async function printNewPairingCode(dataDir: string): Promise<void> {
+async function printNewPairingCode(dataDir: string, grantsManager: boolean): Promise<void> {
   let notice: string;
   try {
-    notice = await askDaemon(dataDir);
+    notice = await askDaemon(dataDir, grantsManager);
   } catch {
     throw new StartError(`No Brevon is running on ${dataDir}: start it with --lan (and this --data-dir), it prints a pairing code itself`);
   }
@@ -48,7 +48,7 @@ function stopOnSignals(daemon: RunningDaemon, logger: HostLogger): void {
 
 async function run(flags: DaemonFlags): Promise<void> {
   // Before the data directory is claimed: the running daemon holds it.
-  if (flags.pair) return printNewPairingCode(flags.dataDir);
+  if (flags.pair) return printNewPairingCode(flags.dataDir, flags.pairManager);
   const logger = createConsoleLogger();
   if (flags.tokenSource === 'command line') {
     printWarning('--token shows the token to every user of this machine in the process list; give it in BREVON_TOKEN or with --token-file');

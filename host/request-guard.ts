@@ -25,7 +25,25 @@ export function malformedRequest(rawHeaders: readonly string[], target: string):
   }
   if (hostHeaders > 1) return 'A request may carry only one Host header';
   if (!target.startsWith('/')) return 'A request must name a path, not a whole address';
+  if (reachesApiOnlyDecoded(target)) return "A path to Brevon's API is spelled out, not percent-encoded";
   return undefined;
+}
+
+const API_PATH = /^\/api(\/|$)/;
+
+/**
+ * "/%61pi/devices" is routed as "/api/devices", but what looks at the path as it stands (a
+ * cache keeping the app's files, the API policy) would take it for something else.
+ */
+function reachesApiOnlyDecoded(target: string): boolean {
+  const path = target.split('?', 1)[0] ?? target;
+  if (!path.includes('%') || API_PATH.test(path)) return false;
+  try {
+    return API_PATH.test(decodeURIComponent(path));
+  } catch {
+    // Not decodable: the router refuses it itself.
+    return false;
+  }
 }
 
 /** Checks that Host is one of `names` (as they stand in a URL) with the port, and any Origin the same origin. */

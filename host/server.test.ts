@@ -145,6 +145,18 @@ describe('the daemon over HTTP', () => {
     });
 
     it.each([
+      ['/%61pi/devices', 400],
+      ['/ap%69/ready', 400],
+      ['/api%2Fready', 400],
+      // Decoded once it is not the API: the app's page, as for any path of the app's own.
+      ['/%2561pi/ready', 200],
+    ])('answers %s, a path that reaches the API only once decoded, with %i', async (path, status) => {
+      const answer = await send(port, 'GET', path, { headers: { ...auth, ...host() } });
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    });
+
+    it.each([
       ['a request that is not HTTP', 'HELLO\r\n\r\n', 400],
       ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
       ['headers over 16 KiB', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
@@ -155,18 +167,33 @@ describe('the daemon over HTTP', () => {
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ ok: false, code: 'INVALID', error: expect.stringMatching(/\S/) });
     });
 
-    it('answers 429 for a second to an address that sent ten wrong tokens in a second, and only to it', async () => {
+    it('answers 429 for a second to wrong tokens from an address that sent ten in a second, never to the right token', async () => {
       // From an address of its own, so the other tests' address is not the one held back.
       const from = '127.0.0.2';
       const ready = (token: string, source?: string) => send(port, 'GET', '/api/ready', { headers: { authorization: `Bearer ${token}` }, ...(source ? { from: source } : {}) });
       for (let i = 0; i < 10; i++) expect((await ready(`wrong-token-number-${i}`, from)).status).toBe(401);
-      const held = await ready(TOKEN, from);
+      const held = await ready('wrong-token-number-10', from);
       expect(held.status).toBe(429);
       expect(held.headers['retry-after']).toBe('1');
       expect(held.json()).toMatchObject({ ok: false, error: expect.stringMatching(/too many wrong access tokens/i) });
-      expect((await ready(TOKEN)).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
       expect((await ready(TOKEN, from)).status).toBe(200);
+      expect((await ready('wrong-token-elsewhere')).status).toBe(401);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await ready('wrong-token-number-11', from)).status).toBe(401);
+    });
+
+    it('serves every right-token request while the same address sends ten wrong tokens a second', async () => {
+      const from = '127.0.0.3';
+      const ready = (token: string) => send(port, 'GET', '/api/ready', { headers: { authorization: `Bearer ${token}` }, from });
+      const statuses: number[] = [];
+      const wrong: Promise<unknown>[] = [];
+      for (let tick = 0; tick < 20; tick++) {
+        wrong.push(ready(`wrong-token-${tick}`));
+        statuses.push((await ready(TOKEN)).status);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      await Promise.all(wrong);
+      expect(statuses.filter((status) => status !== 200)).toEqual([]);
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ReadyAnswer } from '../src/platform/link-protocol';
 import { deviceAccess, tokenAccess } from './api-access';
-import { connectionCap, descriptorLimit } from './connection-cap';
+import { ConnectionBudget } from './connection-budget';
 import apiRoutes from './http/api-routes.plugin';
 import errorHandler from './http/error-handler.plugin';
 import pages from './http/pages.plugin';
@@ -40,17 +40,21 @@ export interface HostOptions {
   lan?: LanSite;
   /** Shared: on the LAN listener, phones' joins go through it; at the box a join stays plain. */
   safeSwitch?: SafeSwitch;
+  /** The connections both listeners may hold, shared; absent: a budget of this server's own. */
+  connections?: ConnectionBudget;
 }
 
 const BODY_LIMIT = 64 * 1024;
 
 /**
  * How long a connection may take, so that half-sent requests or idle sockets from any local
- * process cannot hold the daemon's descriptors (how many may be open: `connectionCap`). The
+ * process or LAN host cannot hold the daemon's descriptors (how many may be open: `ConnectionBudget`). The
  * request time-out covers receiving a request, not answering it: a remote command may take
  * longer. An upgraded connection (the live link) leaves the HTTP server's clock.
  */
 export const CONNECTION_LIMITS = {
+  /** A LAN connection that has not finished its TLS handshake by then is closed. */
+  handshakeTimeoutMs: 10_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 30_000,
@@ -66,18 +70,18 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
   const { backend, remoteShell, lan, devices, logger } = options;
   if (lan && !devices) throw new Error('The LAN listener needs the paired devices');
   const guard = createRequestGuard(options.token, options.host);
-  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs } = CONNECTION_LIMITS;
+  const { handshakeTimeoutMs, headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs } = CONNECTION_LIMITS;
   const timeouts = { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: checkIntervalMs };
   const app = Fastify({
     // Fastify's own logger would print URLs, and the page's first URL carries the token.
     logger: false,
     bodyLimit: BODY_LIMIT,
-    ...(lan ? { https: { ...timeouts, key: lan.certificate.key, cert: lan.certificate.cert } } : { http: timeouts }),
+    ...(lan ? { https: { ...timeouts, handshakeTimeout: handshakeTimeoutMs, key: lan.certificate.key, cert: lan.certificate.cert } } : { http: timeouts }),
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,
     clientErrorHandler: refuseConnection,
   });
-  app.server.maxConnections = connectionCap(descriptorLimit());
+  (options.connections ?? ConnectionBudget.forThisProcess()).attach(app.server, lan ? 'lan' : 'loopback');
 
   const log = logger.tagged('http');
   const verbose = options.verbose ?? false;

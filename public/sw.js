@@ -4,7 +4,8 @@
  * also while the box is away; the app itself then says
  * the box cannot be reached. API calls and the pairing page never pass through it or its cache.
  */
-const SHELL_CACHE = 'brevon-shell-v1';
+// v2: a v1 cache may hold answers of paths no build lists.
+const SHELL_CACHE = 'brevon-shell-v2';
 const SHELL_PAGE = './';
 /** The build's id and every file of it (written by the build): all screens' code, not only the page's. */
 const BUILD_LISTING = './build.json';
@@ -58,29 +59,18 @@ async function keptPage(request) {
   return cached ?? fetch(request);
 }
 
-/** From the cache at once when there, refreshed from the box behind it; from the box otherwise. */
-async function cachedThenRefreshed(request, key) {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(key);
-  const fresh = fetch(request).then((response) => {
-    if (response.ok) void cache.put(key, response.clone());
-    return response;
-  });
-  if (cached) {
-    fresh.catch(() => undefined);
-    return cached;
-  }
-  return fresh;
+/**
+ * The files a kept build lists (those of the build before it included, which keepBuild keeps):
+ * the only answers the cache gives besides the page. Any other path, however it is spelled, is
+ * the box's to answer, and its answer is never kept.
+ */
+function isListedFile(path) {
+  return path.startsWith('assets/') && !path.startsWith('assets/images/');
 }
 
-/** Hashed assets never change: the cache answers for good once it holds one. */
-async function cachedForGood(request) {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) void cache.put(request, response.clone());
-  return response;
+async function keptFile(request) {
+  const cached = await caches.open(SHELL_CACHE).then((cache) => cache.match(request));
+  return cached ?? fetch(request);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -98,6 +88,5 @@ self.addEventListener('fetch', (event) => {
     event.waitUntil(keepBuild().catch(() => undefined));
     return;
   }
-  if (path.startsWith('assets/') && !path.startsWith('assets/images/')) return event.respondWith(cachedForGood(request));
-  event.respondWith(cachedThenRefreshed(request, request));
+  if (isListedFile(path)) event.respondWith(keptFile(request));
 });

@@ -45,6 +45,7 @@ export interface ApiRoutesOptions {
 const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
   const { side, access, ready, devices, lan, verbose } = options;
   const throttle = new AuthThrottle();
+  const credentialLog = options.logger.tagged(lan ? 'LAN' : 'http');
   const analytics = new AnalyticsLog(options.dataDir);
   // A decoration rather than a map keyed by request: Fastify gives every request the same shape.
   app.decorateRequest('caller', null);
@@ -100,6 +101,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
           return void refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
         }
         if (verdict === 'wrong') {
+          if (request.headers.authorization !== undefined) credentialLog.info(`refused a credential from ${request.socket.remoteAddress ?? 'an unknown address'}`);
           reply.header('www-authenticate', 'Bearer');
           return void refuse(reply, 401, access.refusal);
         }
@@ -113,7 +115,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
         route.onRequest = [route.config?.withoutCredential === true ? noStore : checkCredential, ...own];
       });
-      if (devices) registerDeviceRoutes(api, { devices, ...(lan ? { pairing: lan.pairing } : {}) });
+      if (devices) registerDeviceRoutes(api, { devices, logger: options.logger, ...(lan ? { pairing: { codes: lan.pairing, tries: lan.pairingTries } } : {}) });
 
       api.get('/ready', async (): Promise<ReadyAnswer> => {
         const build = await readBuildId(options.staticDir);

@@ -11,11 +11,15 @@ import { errorMessage } from '../error-message';
 
 export const controlSocketPath = (dataDir: string): string => join(dataDir, 'control.sock');
 
-const REQUEST = 'pair\n';
+/** The two requests: a plain code, or one that gives its phone the right to manage phones. */
+const REQUESTS = { 'pair\n': false, 'pair manager\n': true } as const;
+type ControlRequest = keyof typeof REQUESTS;
+const LONGEST_REQUEST = Math.max(...Object.keys(REQUESTS).map((request) => request.length));
+const isRequest = (text: string): text is ControlRequest => Object.hasOwn(REQUESTS, text);
 const ANSWER_LIMIT = 64 * 1024;
 
 /** Listens for pairing requests; `answer` gives the text the asking invocation prints. */
-export async function listenForControl(dataDir: string, answer: () => Promise<string>): Promise<() => Promise<void>> {
+export async function listenForControl(dataDir: string, answer: (grantsManager: boolean) => Promise<string>): Promise<() => Promise<void>> {
   const path = controlSocketPath(dataDir);
   if ((await askDaemon(dataDir).catch(() => undefined)) !== undefined) throw new Error(`another Brevon already runs on ${dataDir}`);
   await unlink(path).catch(() => undefined);
@@ -26,9 +30,10 @@ export async function listenForControl(dataDir: string, answer: () => Promise<st
     socket.on('error', () => socket.destroy());
     socket.on('data', (chunk: string) => {
       received += chunk;
-      if (received.length > REQUEST.length) return socket.destroy();
-      if (received !== REQUEST) return;
-      answer().then(
+      if (received.length > LONGEST_REQUEST) return socket.destroy();
+      if (!received.endsWith('\n')) return;
+      if (!isRequest(received)) return socket.destroy();
+      answer(REQUESTS[received]).then(
         (text) => socket.end(text),
         (error: unknown) => socket.end(`Brevon could not make a pairing code: ${errorMessage(error)}\n`),
       );
@@ -43,13 +48,13 @@ export async function listenForControl(dataDir: string, answer: () => Promise<st
 }
 
 /** Asks the daemon running on `dataDir` for a new pairing code; rejects when none runs there. */
-export function askDaemon(dataDir: string): Promise<string> {
+export function askDaemon(dataDir: string, grantsManager = false): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(controlSocketPath(dataDir));
     let text = '';
     socket.setEncoding('utf8');
     socket.setTimeout(10_000, () => socket.destroy(new Error('the running Brevon did not answer')));
-    socket.on('connect', () => socket.write(REQUEST));
+    socket.on('connect', () => socket.write(grantsManager ? 'pair manager\n' : 'pair\n'));
     socket.on('data', (chunk: string) => {
       text += chunk;
       if (text.length > ANSWER_LIMIT) socket.destroy(new Error('the answer was too long'));

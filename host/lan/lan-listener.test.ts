@@ -1,7 +1,7 @@
 /** The LAN listener as a process: HTTPS on its own port, paired phones only, pairing, revoking. */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -40,9 +40,12 @@ describe('the LAN listener', () => {
 
   it('prints the pairing link with a ten-character code, and the fingerprint of the certificate it serves', async () => {
     expect(daemon.pairLink).toMatch(new RegExp(`^https://127\\.0\\.0\\.1:${daemon.lanPort}/pair#[23456789ABCDEFGHJKMNPQRSTWXYZ]{10}$`));
-    const served = spawnSync('openssl', ['s_client', '-connect', `127.0.0.1:${daemon.lanPort}`, '-servername', 'localhost'], { input: '' }).stdout.toString();
+    const served = spawnSync('openssl', ['s_client', '-connect', `127.0.0.1:${daemon.lanPort}`], { input: '' }).stdout.toString();
     const fingerprint = execFileSync('openssl', ['x509', '-noout', '-fingerprint', '-sha256'], { input: served }).toString().trim();
     expect(fingerprint).toBe(`sha256 Fingerprint=${daemon.fingerprint}`);
+    // Its one address and the host name, nothing else of the machine.
+    const names = execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: served }).toString().split('\n')[1]?.trim();
+    expect(names).toBe(`DNS:${hostname().toLowerCase()}, IP Address:127.0.0.1`);
     // The start line comes first, unchanged.
     expect(daemon.output().indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(daemon.output().indexOf('Pair a phone:'));
   });
@@ -68,7 +71,9 @@ describe('the LAN listener', () => {
       lanCall(daemon, 'GET', '/pair', { ...at('127.0.0.3'), headers: { host: value, ...(origin ? { origin } : {}) } });
     const port = daemon.lanPort;
     expect((await host(`127.0.0.1:${port}`)).status).toBe(200);
-    expect((await host(`localhost:${port}`, `https://localhost:${port}`)).status).toBe(200);
+    expect((await host(`127.0.0.1:${port}`, `https://127.0.0.1:${port}`)).status).toBe(200);
+    // Not a name of this listener's certificate: only its one address and the host name are.
+    expect((await host(`localhost:${port}`, `https://localhost:${port}`)).status).toBe(403);
     expect((await host(`evil.example:${port}`)).status).toBe(403);
     expect((await host(`127.0.0.1:${daemon.port}`)).status).toBe(403);
     expect((await host(`127.0.0.1:${port}`, `http://127.0.0.1:${port}`)).status).toBe(403);
@@ -87,21 +92,29 @@ describe('the LAN listener', () => {
     expect(await (await fetch(`${daemon.url}pair`)).text()).not.toContain('brevon-fingerprint');
   });
 
-  it('voids a code after five wrong tries: the right code then fails too; --pair prints a new one that pairs', async () => {
-    const pair = (code: string, name = 'Ana') => lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.0.4'), body: { code, name } });
-    for (let i = 0; i < 5; i++) expect((await pair('WRONGCODE2')).status).toBe(403);
-    const refused = await pair(daemon.code);
-    expect(refused.status).toBe(403);
-    expect(refused.body.error).toMatch(/No pairing code is valid now/);
+  it('limits wrong codes per address and in all (429 with retry-after) without voiding the code, and logs them', async () => {
+    const pair = (from: string, code: string, name = 'Ana') => lanCall(daemon, 'POST', '/api/pair', { ...at(from), body: { code, name } });
+    // Twenty addresses at their limit of five a minute: a hundred wrong tries, past the thirty of all.
+    const attackers = Array.from({ length: 20 }, (_, i) => `127.0.1.${i + 1}`);
+    const statuses = await Promise.all(attackers.map(async (from) => [...(await Promise.all(Array.from({ length: 5 }, () => pair(from, 'WRONGCODE2'))))].map((a) => a.status)));
+    expect(statuses.flat().filter((status) => status === 403).length).toBeGreaterThanOrEqual(30);
+    const refused = await pair(attackers[0] ?? '', 'WRONGCODE2');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.body.error).toMatch(/Too many wrong pairing codes/);
 
-    const printed = spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
-    const code = /Pair a phone: https:\/\/127\.0\.0\.1:\d+\/pair#(\w{10})/.exec(printed)?.[1] ?? '';
-    expect(printed).toContain(`Certificate SHA-256: ${daemon.fingerprint}`);
-    expect(code).not.toBe(daemon.code);
-    const paired = await pair(code, 'Ana’s phone');
+    // The person holding the printed code pairs, from an address of their own.
+    const paired = await pair('127.0.2.1', daemon.code, 'Ana’s phone');
     expect(paired.status).toBe(200);
     expect(paired.body.name).toBe('Ana’s phone');
-    expect((await pair(code, 'Other')).status).toBe(403);
+    expect((await pair('127.0.2.1', daemon.code, 'Other')).status).toBe(403);
+    expect(daemon.output()).toMatch(/a wrong pairing code from 127\.0\.1\.1 \(\d in the last minute\)/);
+    expect(daemon.output()).toMatch(/refusing pairing tries: \d+ refused in the last minute/);
+    expect(daemon.output().match(/refusing pairing tries/g)).toHaveLength(1);
+
+    const printed = spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', '--data-dir', daemon.dataDir]).stdout.toString();
+    expect(printed).toContain(`Certificate SHA-256: ${daemon.fingerprint}`);
+    expect(/Pair a phone: https:\/\/127\.0\.0\.1:\d+\/pair#(\w{10})/.exec(printed)?.[1]).not.toBe(daemon.code);
   });
 
   it('refuses a bad or taken name before the code is spent or a try counted', async () => {
@@ -132,6 +145,44 @@ describe('the LAN listener', () => {
     });
     expect(revoke.status).toBe(200);
     expect((await lanCall(daemon, 'GET', '/api/ready', device)).status).toBe(401);
+    expect(daemon.output()).toContain('"Kitchen tablet" was revoked by this computer');
+  });
+
+  it('logs pairings, revocations and refused credentials; only a manager or the phone itself revokes a phone', async () => {
+    const newCode = (...extra: string[]) =>
+      /#(\w{10})/.exec(spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--pair', ...extra, '--data-dir', daemon.dataDir]).stdout.toString())?.[1] ?? '';
+    const pair = async (name: string, manager: boolean, code: string) => {
+      const answer = await lanCall(daemon, 'POST', '/api/pair', { ...at('127.0.3.1'), body: { code, name, manager } });
+      return { status: answer.status, error: answer.body.error, as: { ...at('127.0.3.1'), headers: { authorization: `Bearer ${String(answer.body.credential)}` } } };
+    };
+    // Only a code printed with --manager gives the right; asked for with another, the code is not spent.
+    const plainCode = newCode();
+    expect(await pair('Den', true, plainCode)).toMatchObject({ status: 403, error: expect.stringMatching(/--pair --manager/) });
+    const den = await pair('Den', false, plainCode);
+    const boss = await pair('Boss', true, newCode('--manager'));
+    const attic = await pair('Attic', false, newCode());
+    expect([den.status, boss.status, attic.status]).toEqual([200, 200, 200]);
+
+    const revoke = (as: { headers: Record<string, string> }, name: string) => lanCall(daemon, 'POST', '/api/devices/revoke', { ...as, ...at('127.0.3.1'), body: { name } });
+    expect((await revoke(den.as, 'Attic')).status).toBe(403);
+    expect((await revoke(den.as, 'Den')).status).toBe(200);
+    expect((await revoke(boss.as, 'Attic')).status).toBe(200);
+    expect((await lanCall(daemon, 'GET', '/api/ready', { ...attic.as })).status).toBe(401);
+
+    const listed = await lanCall(daemon, 'GET', '/api/devices', boss.as);
+    expect(listed.body.devices).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ name: 'Boss', manager: true, pairedFrom: '127.0.3.1' }),
+        expect.objectContaining({ name: 'Den', revokedBy: 'Den', revokedAt: expect.any(String) }),
+        expect.objectContaining({ name: 'Attic', revokedBy: 'Boss', revokedAt: expect.any(String) }),
+      ]),
+    );
+    const log = daemon.output();
+    expect(log).toMatch(/paired "Boss" from 127\.0\.3\.1, with the right to manage phones/);
+    expect(log).toMatch(/paired "Den" from 127\.0\.3\.1\n/);
+    expect(log).toContain('"Den" was revoked by "Den"');
+    expect(log).toContain('"Attic" was revoked by "Boss"');
+    expect(log).toMatch(/refused a credential from 127\.0\.3\.1/);
   });
 
   it('rate-limits calls without a valid credential per address, never a paired phone', async () => {
@@ -143,6 +194,7 @@ describe('the LAN listener', () => {
     for (let i = 0; i < 12; i++) statuses.push((await lanCall(daemon, 'GET', '/api/ready', wrong)).status);
     expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
+    expect((await lanCall(daemon, 'GET', '/api/ready', device)).status).toBe(200);
     // Past the second for which any burst of ten wrong tokens holds an address back, the limit of the minute still
     // stands for calls without a valid credential, but not for the paired phone.
     await new Promise((r) => setTimeout(r, 1100));

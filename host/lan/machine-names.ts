@@ -1,27 +1,34 @@
 import { isIPv6 } from 'node:net';
-import { hostname, networkInterfaces } from 'node:os';
+import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 
-/** What the LAN certificate names and the Host check admits. */
+/** What the LAN certificate names and the Host check admits: no more than a phone needs to reach the box. */
 export interface MachineNames {
-  /** The host name, HOSTNAME.local and localhost, lower case. */
+  /** The host name and, without --lan-host, HOSTNAME.local; lower case. */
   dnsNames: string[];
-  /** Every address of the machine, loopback included, IPv6 without a zone. */
+  /** The addresses a phone can reach, IPv6 without a zone. */
   addresses: string[];
 }
 
-/** The names of this machine now; `extraAddresses` are ones it will have (the setup hotspot's). */
-export function machineNames(extraAddresses: readonly string[] = []): MachineNames {
-  const host = hostname().toLowerCase();
-  const found = Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address.split('%', 1)[0] ?? ''));
-  return {
-    dnsNames: unique([host, `${host}.local`, 'localhost']),
-    addresses: unique([...found, ...extraAddresses].filter((a) => a !== '')),
-  };
-}
+/** Link-local addresses need a zone or mean no configured network: a phone is not told of them. */
+const isLinkLocal = (address: string): boolean => /^fe[89ab][0-9a-f]:/i.test(address) || address.startsWith('169.254.');
 
-/** The addresses a phone can reach: neither loopback nor IPv6 link-local (those need a zone). */
-export function reachableAddresses(addresses: readonly string[]): string[] {
-  return addresses.filter((a) => !(a.startsWith('127.') || a === '::1' || /^fe80:/i.test(a)));
+type InterfaceList = () => NodeJS.Dict<NetworkInterfaceInfo[]>;
+
+/**
+ * The names of this machine now: with `lanHost` (--lan-host) that one address and the host
+ * name; otherwise the addresses of interfaces that are up (the only ones Node lists), neither
+ * loopback nor link-local, with `extraAddresses` (ones it will have: the setup hotspot's), the
+ * host name and its .local name.
+ */
+export function machineNames(lanHost: string | undefined, extraAddresses: readonly string[] = [], interfaces: InterfaceList = networkInterfaces): MachineNames {
+  const host = hostname().toLowerCase();
+  if (lanHost !== undefined) return { dnsNames: [host], addresses: [lanHost] };
+  const found = Object.values(interfaces())
+    .flatMap((list) => list ?? [])
+    .filter((entry) => !entry.internal)
+    .map((entry) => entry.address.split('%', 1)[0] ?? '')
+    .filter((address) => address !== '' && !isLinkLocal(address));
+  return { dnsNames: unique([host, `${host}.local`]), addresses: unique([...found, ...extraAddresses]) };
 }
 
 /** An address as it stands in a URL or a Host header. */

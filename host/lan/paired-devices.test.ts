@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -42,8 +43,8 @@ describe('paired devices', () => {
     const dir = dataDir();
     const devices = await PairedDevices.open(dir);
     const [a, b] = [paired(devices, 'A'), paired(devices, 'B')];
-    expect(devices.revoke('A')).toBe(true);
-    expect(devices.revoke('A')).toBe(false);
+    expect(devices.revoke('A', 'B')).toBe(true);
+    expect(devices.revoke('A', 'B')).toBe(false);
     const reopened = await PairedDevices.open(dir);
     expect(reopened.recognise(a)).toBeUndefined();
     expect(reopened.recognise(b)).toMatchObject({ name: 'B' });
@@ -58,6 +59,29 @@ describe('paired devices', () => {
     expect(devices.recognise(credential)?.lastSeenAt).toBe('2026-01-01T10:00:00.000Z');
     now = new Date('2026-01-01T10:05:00Z');
     expect(devices.recognise(credential)?.lastSeenAt).toBe('2026-01-01T10:05:00.000Z');
-    expect((await PairedDevices.open(dir)).list()).toEqual([{ name: 'A', pairedAt: '2026-01-01T10:00:00.000Z', lastSeenAt: '2026-01-01T10:05:00.000Z' }]);
+    expect((await PairedDevices.open(dir)).list()).toEqual([{ name: 'A', pairedAt: '2026-01-01T10:00:00.000Z', lastSeenAt: '2026-01-01T10:05:00.000Z', manager: false }]);
+  });
+
+  it('keep who paired and who revoked each phone, with the dates; a revoked name may be paired again', async () => {
+    const dir = dataDir();
+    let now = new Date('2026-01-01T10:00:00Z');
+    const devices = await PairedDevices.open(dir, () => now);
+    devices.pair('A', { manager: true, from: '10.0.0.7' });
+    now = new Date('2026-01-02T09:00:00Z');
+    expect(devices.revoke('A', 'this computer')).toBe(true);
+    expect(devices.revoke('A', 'this computer')).toBe(false);
+    paired(devices, 'A');
+    expect((await PairedDevices.open(dir)).list()).toEqual([
+      { name: 'A', pairedAt: '2026-01-01T10:00:00.000Z', lastSeenAt: '2026-01-01T10:00:00.000Z', manager: true, pairedFrom: '10.0.0.7', revokedAt: '2026-01-02T09:00:00.000Z', revokedBy: 'this computer' },
+      { name: 'A', pairedAt: '2026-01-02T09:00:00.000Z', lastSeenAt: '2026-01-02T09:00:00.000Z', manager: false },
+    ]);
+  });
+
+  it('take a phone kept before phones had rights as a manager, so nothing it did stops working', async () => {
+    const dir = dataDir();
+    const credential = 'kept-before-rights';
+    const credentialHash = createHash('sha256').update(credential).digest('hex');
+    writeFileSync(join(dir, 'devices.json'), JSON.stringify([{ name: 'Old', pairedAt: '2025-01-01T00:00:00.000Z', lastSeenAt: '2025-01-01T00:00:00.000Z', credentialHash }]));
+    expect((await PairedDevices.open(dir)).recognise(credential)).toMatchObject({ name: 'Old', manager: true });
   });
 });

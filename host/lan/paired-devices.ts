@@ -4,18 +4,37 @@ import { join } from 'node:path';
 import { Listeners } from '../../src/core/listeners';
 import { replaceFile } from '../state-file';
 
-/** A paired phone as the Settings screen shows it; never its credential. */
+/** A phone paired with the box, now or before, as the Settings screen shows it; never its credential. */
 export interface PairedDevice {
   name: string;
   /** ISO times. */
   pairedAt: string;
   lastSeenAt: string;
+  /** May revoke other phones. */
+  manager: boolean;
+  /** The address it paired from. */
+  pairedFrom?: string;
+  /** When and by whom it was revoked (a phone's name, or "this computer"); absent while it is paired. */
+  revokedAt?: string;
+  revokedBy?: string;
 }
 
-interface StoredDevice extends PairedDevice {
-  /** SHA-256 of the credential, hex: the credential itself is never written. */
-  credentialHash: string;
+interface StoredDevice extends Omit<PairedDevice, 'manager'> {
+  /** Absent in phones kept before phones had rights: those are managers, as they could revoke any phone then. */
+  manager?: boolean;
+  /** SHA-256 of the credential, hex: the credential itself is never written. Gone once revoked. */
+  credentialHash?: string;
 }
+
+/** What the box knows of a pairing besides the name. */
+export interface PairingDetails {
+  manager: boolean;
+  from?: string;
+}
+
+const isActive = (device: StoredDevice): device is StoredDevice & { credentialHash: string } => device.credentialHash !== undefined && device.revokedAt === undefined;
+
+const shown = ({ credentialHash: _hash, manager, ...rest }: StoredDevice): PairedDevice => ({ ...rest, manager: manager ?? true });
 
 const DEVICE_NAME_MAX = 40;
 /** Last-seen times are written at most this often per phone, not at every call. */
@@ -60,22 +79,24 @@ export class PairedDevices {
     return new PairedDevices(file, devices, now, onSaveFailure);
   }
 
+  /** The phones paired now and those revoked, in the order they were paired. */
   list(): PairedDevice[] {
-    return this.devices.map(({ name, pairedAt, lastSeenAt }) => ({ name, pairedAt, lastSeenAt }));
+    return this.devices.map(shown);
   }
 
   /** Why a new phone cannot take this name (taken, empty, too long), or undefined. */
   nameProblem(name: string): string | undefined {
-    return deviceNameProblem(name) ?? (this.devices.some((d) => d.name === name) ? `A phone named "${name}" is already paired: choose another name` : undefined);
+    return deviceNameProblem(name) ?? (this.devices.some((d) => isActive(d) && d.name === name) ? `A phone named "${name}" is already paired: choose another name` : undefined);
   }
 
   /** Pairs a phone under a name not yet taken; the credential is returned once and kept only as a hash. */
-  pair(name: string): { credential: string } | { problem: string } {
+  pair(name: string, { manager, from }: PairingDetails = { manager: false }): { credential: string } | { problem: string } {
     const problem = this.nameProblem(name);
     if (problem !== undefined) return { problem };
     const credential = randomBytes(32).toString('base64url');
     const at = this.now().toISOString();
-    this.devices = [...this.devices, { name, pairedAt: at, lastSeenAt: at, credentialHash: Buffer.from(hashOf(credential)).toString('hex') }];
+    const device: StoredDevice = { name, pairedAt: at, lastSeenAt: at, manager, ...(from === undefined ? {} : { pairedFrom: from }), credentialHash: Buffer.from(hashOf(credential)).toString('hex') };
+    this.devices = [...this.devices, device];
     this.save();
     return { credential };
   }
@@ -86,7 +107,7 @@ export class PairedDevices {
    */
   recognise(credential: string): PairedDevice | undefined {
     const given = hashOf(credential);
-    const device = this.devices.find((d) => timingSafeEqual(new Uint8Array(Buffer.from(d.credentialHash, 'hex')), given));
+    const device = this.devices.filter(isActive).find((d) => timingSafeEqual(new Uint8Array(Buffer.from(d.credentialHash, 'hex')), given));
     if (device === undefined) return undefined;
     const now = this.now();
     if (now.getTime() - Date.parse(device.lastSeenAt) >= LAST_SEEN_WRITE_MS) {
@@ -97,14 +118,16 @@ export class PairedDevices {
         this.onSaveFailure(error);
       }
     }
-    return { name: device.name, pairedAt: device.pairedAt, lastSeenAt: device.lastSeenAt };
+    return shown(device);
   }
 
-  /** True when a phone of that name was paired and is no longer. */
-  revoke(name: string): boolean {
-    const kept = this.devices.filter((d) => d.name !== name);
-    if (kept.length === this.devices.length) return false;
-    this.devices = kept;
+  /** True when a phone of that name was paired and is no longer; `by` is who revoked it, kept with the date. */
+  revoke(name: string, by: string): boolean {
+    const device = this.devices.find((d) => isActive(d) && d.name === name);
+    if (device === undefined) return false;
+    delete device.credentialHash;
+    device.revokedAt = this.now().toISOString();
+    device.revokedBy = by;
     this.save();
     this.revokedListeners.emit(name);
     return true;
@@ -121,5 +144,7 @@ export class PairedDevices {
 function isStoredDevice(value: unknown): value is StoredDevice {
   if (typeof value !== 'object' || value === null) return false;
   const d = value as Record<string, unknown>;
-  return ['name', 'pairedAt', 'lastSeenAt'].every((k) => typeof d[k] === 'string') && typeof d.credentialHash === 'string' && /^[0-9a-f]{64}$/.test(d.credentialHash);
+  const texts = ['name', 'pairedAt', 'lastSeenAt'].every((k) => typeof d[k] === 'string') && ['pairedFrom', 'revokedAt', 'revokedBy'].every((k) => d[k] === undefined || typeof d[k] === 'string');
+  const credential = typeof d.credentialHash === 'string' ? /^[0-9a-f]{64}$/.test(d.credentialHash) : d.revokedAt !== undefined;
+  return texts && credential && (d.manager === undefined || typeof d.manager === 'boolean');
 }

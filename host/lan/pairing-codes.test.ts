@@ -34,15 +34,10 @@ describe('pairing codes', () => {
     expect(late.redeem(lateCode)).toBe('expired');
   });
 
-  it('are void after five wrong tries: the right code then fails too', () => {
+  it('are never voided by wrong tries: the right one still pairs after a hundred', () => {
     const codes = new PairingCodes();
     const code = codes.issue();
-    for (let i = 0; i < 4; i++) expect(codes.redeem('WRONGWRONG')).toBe('wrong');
-    const spare = new PairingCodes();
-    const spareCode = spare.issue();
-    for (let i = 0; i < 4; i++) spare.redeem('X');
-    expect(spare.redeem(spareCode)).toBe('paired');
-    expect(codes.redeem('WRONGWRONG')).toBe('wrong');
-    expect(codes.redeem(code)).toBe('none');
+    for (let i = 0; i < 100; i++) expect(codes.redeem('WRONGWRONG')).toBe('wrong');
+    expect(codes.redeem(code)).toBe('paired');
   });
 });

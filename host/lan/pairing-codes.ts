@@ -4,28 +4,28 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTWXYZ';
 const CODE_LENGTH = 10;
 export const CODE_LIFETIME_MS = 10 * 60_000;
-const WRONG_TRIES_ALLOWED = 5;
 
-export type RedeemResult = 'paired' | 'wrong' | 'expired' | 'none';
+/** 'not-manager': the right code, asking for a right it cannot give; it is not spent. */
+export type RedeemResult = 'paired' | 'wrong' | 'not-manager' | 'expired' | 'none';
 
 /**
- * The one pairing code in force: single use, ten minutes, and void after five wrong tries
- * (of any code), so guessing is bounded whatever the rate limit lets through.
+ * The one pairing code in force: single use, ten minutes. Wrong tries never void it (anyone on
+ * the LAN could then keep pairing from working); PairingTries limits how fast they come.
  */
 export class PairingCodes {
-  private current: { code: string; expiresAt: number; wrongTries: number } | undefined;
+  private current: { code: string; expiresAt: number; grantsManager: boolean } | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** A new code, replacing any earlier one. */
-  issue(): string {
+  /** A new code, replacing any earlier one; `grantsManager` (--pair --manager) lets its phone manage the others. */
+  issue(grantsManager = false): string {
     const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
-    this.current = { code, expiresAt: this.now() + CODE_LIFETIME_MS, wrongTries: 0 };
+    this.current = { code, expiresAt: this.now() + CODE_LIFETIME_MS, grantsManager };
     return code;
   }
 
   /** Spends the code when it is the one in force; what a person types is taken in upper case, spaces and dashes left out. */
-  redeem(typed: string): RedeemResult {
+  redeem(typed: string, asksManager = false): RedeemResult {
     const current = this.current;
     if (current === undefined) return 'none';
     if (this.now() >= current.expiresAt) {
@@ -35,11 +35,10 @@ export class PairingCodes {
     const given = new TextEncoder().encode(typed.toUpperCase().replace(/[\s-]/g, ''));
     const wanted = new TextEncoder().encode(current.code);
     if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+      if (asksManager && !current.grantsManager) return 'not-manager';
       this.current = undefined;
       return 'paired';
     }
-    current.wrongTries += 1;
-    if (current.wrongTries >= WRONG_TRIES_ALLOWED) this.current = undefined;
     return 'wrong';
   }
 }

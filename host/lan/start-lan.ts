@@ -7,7 +7,7 @@ import { isLoopbackHost, type LanFlags } from '../flags';
 import { buildHost, type HostOptions } from '../server';
 import { watchMachineNames } from './address-watch';
 import { lanSite, renewSite } from './lan-site';
-import { machineNames, reachableAddresses, type MachineNames } from './machine-names';
+import { machineNames, type MachineNames } from './machine-names';
 import { announceOnLan } from './mdns-announcer';
 import type { PairedDevices } from './paired-devices';
 import { PairingCodes } from './pairing-codes';
@@ -23,8 +23,8 @@ export interface LanStartOptions extends Omit<HostOptions, 'lan' | 'devices' | '
 }
 
 export interface RunningLan {
-  /** Issues a new code (the previous one ends) and gives the lines that show it. */
-  newPairingNotice(addresses?: readonly string[]): Promise<string>;
+  /** Issues a new code (the previous one ends) and gives the lines that show it; `grantsManager`: its phone may manage the others. */
+  newPairingNotice(options?: { addresses?: readonly string[]; grantsManager?: boolean }): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -41,10 +41,9 @@ async function listen(app: FastifyInstance, flags: LanFlags): Promise<number> {
   return typeof bound === 'object' && bound !== null ? bound.port : flags.port;
 }
 
-/** The addresses the pairing links name: the chosen one, or every one a phone can reach (else the .local name). */
-function linkAddresses(flags: LanFlags, names: MachineNames): string[] {
-  const reachable = flags.host !== undefined ? [flags.host] : reachableAddresses(names.addresses);
-  return reachable.length > 0 ? reachable : names.dnsNames.filter((n) => n.endsWith('.local'));
+/** The addresses the pairing links name: those the certificate names (else the .local name). */
+function linkAddresses(names: MachineNames): string[] {
+  return names.addresses.length > 0 ? names.addresses : names.dnsNames.filter((n) => n.endsWith('.local'));
 }
 
 /** Starts the HTTPS listener for paired phones, prints the first pairing code, and announces it by mDNS. */
@@ -52,7 +51,7 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const { flags, print } = options;
   // The hotspot's address is named in advance, so the certificate serves there too.
   const extraAddresses = flags.setupHotspot ? [HOTSPOT_ADDRESS] : [];
-  const names = machineNames(extraAddresses);
+  const names = machineNames(flags.host, extraAddresses);
   const tlsDir = join(options.dataDir, 'tls');
   const certificate = await ensureLanCertificate(tlsDir, names);
   if (certificate.made) options.logger.info("LAN : made a new certificate for this machine's names and addresses");
@@ -60,18 +59,19 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
   const site = lanSite(certificate, names, pairing);
   const app = await buildHost({ ...options, host: flags.host ?? '::', devices: options.devices, lan: site });
   const port = await listen(app, flags);
-  let addresses = linkAddresses(flags, names);
-  const newPairingNotice = async (to: readonly string[] = addresses) => pairingNotice(to, port, pairing.issue(), site.certificate.fingerprint);
+  let addresses = linkAddresses(names);
+  const newPairingNotice = async ({ addresses: to = addresses, grantsManager = false }: { addresses?: readonly string[]; grantsManager?: boolean } = {}) =>
+    pairingNotice(to, port, pairing.issue(grantsManager), site.certificate.fingerprint);
   print(await newPairingNotice());
   // New addresses (a lease, a joined network): a certificate naming them, in force at once, and new links.
   const stopWatching = watchMachineNames(names, {
-    read: () => machineNames(extraAddresses),
+    read: () => machineNames(flags.host, extraAddresses),
     onChange: async (now) => {
       const renewed = await ensureLanCertificate(tlsDir, now);
       if (!renewed.made) return;
       (app.server as Server).setSecureContext({ key: renewed.key, cert: renewed.cert });
       renewSite(site, renewed, now);
-      addresses = linkAddresses(flags, now);
+      addresses = linkAddresses(now);
       print(`The machine's addresses changed: Brevon made a new certificate for them.\n${await newPairingNotice()}`);
     },
     onError: (error) => options.logger.error(`LAN : the certificate could not follow the new addresses: ${errorMessage(error)}`),
@@ -81,7 +81,7 @@ export async function startLan(options: LanStartOptions): Promise<RunningLan> {
     flags.host !== undefined && isLoopbackHost(flags.host)
       ? async () => undefined
       : announceOnLan({ hostname: hostname(), port, ...(flags.host === undefined ? {} : { interfaceAddress: flags.host }), report: print });
-  const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice([address])) : async () => undefined;
+  const stopHotspot = flags.setupHotspot ? await startSetupHotspot(options, (address) => newPairingNotice({ addresses: [address] })) : async () => undefined;
   return {
     newPairingNotice,
     dispose: async () => {

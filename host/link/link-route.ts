@@ -67,6 +67,7 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
           identify: (credential) => {
             let caller: Caller | undefined;
             const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
+            if (verdict === 'wrong') log.info(`refused a credential from ${address}`);
             return verdict === 'right' ? caller : undefined;
           },
           refusal: access.refusal,

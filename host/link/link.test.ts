@@ -183,25 +183,25 @@ describe('the live link (GET /api/link)', () => {
       expect(await page.next(() => true)).toEqual({ welcome: { ready: true, platform: 'host', backend: 'simulated' } });
     });
 
-    it('counts wrong tokens with those of plain requests: after ten in a second the address is held back a second', async () => {
+    it('counts wrong tokens with those of plain requests: after ten in a second, wrong ones are held back a second, the right one never', async () => {
       const from = '127.0.0.3';
       for (let i = 0; i < 10; i++) {
         const page = await connect({}, from);
         page.send({ token: `wrong-token-number-${i}` });
         expect(await page.closed).toBe(LINK_CLOSE.unauthorized);
       }
-      const held = await connect({}, from);
-      held.send({ token: TOKEN });
-      expect(await held.closed).toBe(LINK_CLOSE.unauthorized);
-      const ready = await new Promise<number>((resolve) =>
-        get(`http://127.0.0.1:${port}/api/ready`, { headers: { authorization: `Bearer ${TOKEN}` }, localAddress: from }, (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        }),
-      );
-      expect(ready).toBe(429);
-      // Another address is not held back.
-      await signedIn();
+      const readyWith = (token: string) =>
+        new Promise<number>((resolve) =>
+          get(`http://127.0.0.1:${port}/api/ready`, { headers: { authorization: `Bearer ${token}` }, localAddress: from }, (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          }),
+        );
+      expect(await readyWith('wrong-token-number-10')).toBe(429);
+      expect(await readyWith(TOKEN)).toBe(200);
+      const page = await connect({}, from);
+      page.send({ token: TOKEN });
+      expect(await page.next(() => true)).toMatchObject({ welcome: { ready: true } });
     });
 
     it('answers a plain GET with 426, behind no token', async () => {

@@ -161,6 +161,13 @@ export interface PairedPhone {
   name: string;
   pairedAt: string;
   lastSeenAt: string;
+  /** May revoke other phones; absent where the box does not say. */
+  manager?: boolean;
+  /** The address it paired from. */
+  pairedFrom?: string;
+  /** When and by whom it was revoked (a phone's name, or "this computer"); absent while it is paired. */
+  revokedAt?: string;
+  revokedBy?: string;
 }
 
 /** The phones paired with the box the page talks to. */
@@ -179,7 +186,8 @@ export interface PairingPort {
   /** The certificate's SHA-256 as the box serves it, for the person to compare with what the box printed. */
   readonly fingerprint: string;
   /** Exchanges the code for this phone's credential and keeps it; fails with the box's words. */
-  pair(code: string, name: string): Promise<Completion<void, string>>;
+  /** `manager` asks for the right to manage the other phones, which only a code printed with --pair --manager gives. */
+  pair(code: string, name: string, manager: boolean): Promise<Completion<void, string>>;
   /** Leaves the pairing page for the app. */
   openApp(): void;
 }

@@ -14,6 +14,8 @@ export interface DaemonOptions {
   token?: string;
   /** A host name for this daemon alone, as another box on the LAN would have. */
   hostname?: string;
+  /** A network namespace to run in, so that what it sends to every address stays on this machine (root only). */
+  netns?: string;
   /** Further environment variables of the daemon. */
   env?: Readonly<Record<string, string>>;
   /** Open descriptors the daemon may hold (soft and hard limit alike, so Node cannot raise it). */
@@ -51,10 +53,11 @@ export async function startDaemon(options: DaemonOptions = {}): Promise<Daemon> 
   }
   args.push(...(options.args ?? []));
   // With a host name of its own, the daemon runs in a UTS namespace that has it (root only).
-  const [command, argv] =
+  const [named, namedArgv] =
     options.hostname === undefined
       ? [process.execPath, args]
       : ['unshare', ['--uts', 'sh', '-c', 'hostname "$0" && exec "$@"', options.hostname, process.execPath, ...args]];
+  const [command, argv] = options.netns === undefined ? [named, namedArgv] : ['ip', ['netns', 'exec', options.netns, named, ...namedArgv]];
   const [file, fileArgs] = options.descriptorLimit === undefined ? [command, argv] : underDescriptorLimit(options.descriptorLimit, command, argv);
   const child: ChildProcess = spawn(file, fileArgs, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env } });
   let output = '';

@@ -117,6 +117,23 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   const cached = await page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (n) => (await caches.open(n)).keys()))).flat().map((r) => r.url));
   expect(cached.some((url) => new URL(url).pathname === '/')).toBe(true);
   expect(cached.filter((url) => new URL(url).pathname.startsWith('/api/'))).toEqual([]);
+  // The worker answers only with the page and the files its build lists: a kept answer of any other
+  // path (as a worker that kept "/%61pi/devices" had) is never served, and no other answer is kept.
+  const served = await page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys())[0] ?? '');
+    const listing = (await (await cache.match('/build.json'))?.json()) as { files: string[] };
+    await cache.put('/%61pi/devices', new Response('{"ok":true,"devices":[]}'));
+    await cache.put('/manifest.webmanifest', new Response('{}'));
+    const [api, manifest] = await Promise.all(['/%61pi/devices', '/manifest.webmanifest'].map((path) => fetch(path)));
+    await cache.delete('/%61pi/devices');
+    await cache.delete('/manifest.webmanifest');
+    await Promise.all(['/manifest.webmanifest', '/assets/images/logos/wifiicon.png', '/%61pi/devices'].map((path) => fetch(path)));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const listed = new Set(['/', '/build.json', ...listing.files.map((file) => new URL(file, location.origin).pathname)]);
+    const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+    return { api: api?.status, manifest: await manifest?.text(), unlisted: kept.filter((path) => !listed.has(path)) };
+  });
+  expect(served).toEqual({ api: 400, manifest: expect.stringContaining('"name"'), unlisted: [] });
 
   // Revoked from the loopback app's Settings, the phone's next call shows the refused page.
   const box = await browser.newPage();
@@ -128,7 +145,8 @@ test('a phone on the LAN pairs with the printed link, uses the app, stays paired
   await expect(phones.getByText('Test phone')).toBeVisible();
   await phones.getByRole('button', { name: 'Revoke Test phone' }).click();
   await box.getByRole('alertdialog').getByRole('button', { name: 'Revoke' }).click();
-  await expect(phones.getByText('Test phone')).toHaveCount(0);
+  await expect(phones.getByRole('button', { name: 'Revoke Test phone' })).toHaveCount(0);
+  await expect(phones.locator('[data-phone="Test phone"]')).toContainText('by this computer');
   // Its next call: the Settings screen asks the box for the paired phones.
   await goTo(page, '/settings');
   await expect(page.getByText('Brevon refused this phone')).toBeVisible();
@@ -147,19 +165,31 @@ test('the box is announced by mDNS on the LAN it serves; a second box of the sam
   }
 });
 
-test('new addresses of the box get a certificate naming them at once, on the same key', async () => {
-  const added = lan.hostAddress.replace(/\.1$/, '.3');
-  const served = () => {
-    const handshake = spawnSync('ip', ['netns', 'exec', lan.name, 'openssl', 's_client', '-connect', `${lan.hostAddress}:${daemon.lanPort}`], { input: '' });
-    return execFileSync('openssl', ['x509'], { input: handshake.stdout.toString() }).toString();
-  };
-  const names = (certificate: string) => execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString();
-  expect(names(served())).not.toContain(`IP Address:${added}`);
-  execFileSync('ip', ['addr', 'add', `${added}/24`, 'dev', lan.hostSide]);
-  await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
-  expect(spkiHashOf(served())).toBe(spkiHashOf(daemon.certificate));
-  // Printed after the certificate is in force, and read through a pipe: it may come just after the handshake.
-  await expect.poll(() => daemon.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
+test('new addresses of a box on every address get a certificate naming them at once, on the same key', async () => {
+  // This box runs inside the namespace, so its every address (and its mDNS) is the veth pair's end there;
+  // the host's end plays the phone.
+  const boxAddress = lan.phoneAddress;
+  const added = boxAddress.replace(/\.2$/, '.4');
+  const everywhere = await startLanDaemon(undefined, { scenario, hostname: `brevon-${lan.name}-all`, netns: lan.name });
+  try {
+    const served = () => {
+      const handshake = spawnSync('openssl', ['s_client', '-connect', `${boxAddress}:${everywhere.lanPort}`], { input: '' });
+      return execFileSync('openssl', ['x509'], { input: handshake.stdout.toString() }).toString();
+    };
+    const names = (certificate: string) => execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: certificate }).toString();
+    const first = names(served());
+    expect(first).toContain(`IP Address:${boxAddress}`);
+    expect(first).not.toContain(`IP Address:${added}`);
+    // Loopback and link-local addresses are not told to whoever connects.
+    expect(first).not.toMatch(/IP Address:(127\.|0:0:0:0:0:0:0:1|FE80:)/i);
+    execFileSync('ip', ['netns', 'exec', lan.name, 'ip', 'addr', 'add', `${added}/24`, 'dev', lan.phoneSide]);
+    await expect.poll(() => names(served()), { timeout: 20_000 }).toContain(`IP Address:${added}`);
+    expect(spkiHashOf(served())).toBe(spkiHashOf(everywhere.certificate));
+    // Printed after the certificate is in force, and read through a pipe: it may come just after the handshake.
+    await expect.poll(() => everywhere.output()).toContain("The machine's addresses changed: Brevon made a new certificate for them.");
+  } finally {
+    await everywhere.stop();
+  }
 });
 
 test('the phone reaches the LAN listener and nothing else of the box', () => {

@@ -4,6 +4,7 @@
  * whole groups of bytes, the name it paired as before the app opens; then Settings' "Paired
  * phones", which says how to pair one while none is, and asks before a revoke.
  */
+import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spkiHashOf } from '../../host/lan/tls-certificate';
 import { startLanDaemon, type LanDaemon } from '../support/lan-daemon';
@@ -99,6 +100,30 @@ test('"Paired phones" says how to pair one while none is, and asks before a revo
 
   await phones.getByRole('button', { name: 'Revoke My Pixel' }).click();
   await question.getByRole('button', { name: 'Revoke' }).click();
-  await expect(phones.getByText('My Pixel')).toHaveCount(0);
+  // Kept as a line of the phones' history: who paired it from where, who revoked it, when.
+  await expect(phones.getByRole('button', { name: 'Revoke My Pixel' })).toHaveCount(0);
+  await expect(phones.locator('[data-phone="My Pixel"]')).toContainText(/Paired \d+ \w+ \d{4}, \d\d:\d\d from 127\.0\.0\.1/);
+  await expect(phones.locator('[data-phone="My Pixel"]')).toContainText(/Revoked \d+ \w+ \d{4}, \d\d:\d\d by this computer/);
   await expect(phones).toContainText('No phone is paired.');
+});
+
+test('the "Pair" step asks for the right to manage phones, which only a code printed with --pair --manager gives', async ({ page: box }) => {
+  const codeFor = (...extra: string[]) =>
+    /#(\w{10})/.exec(spawnSync(process.execPath, ['--import', 'tsx', 'host/main.ts', '--pair', ...extra, '--data-dir', daemon.dataDir]).stdout.toString())?.[1] ?? '';
+  const context = await phone.newContext();
+  const page = await context.newPage();
+  await page.goto(daemon.pairLink);
+  await page.getByLabel('Name of this phone').fill('Boss');
+  await page.getByRole('checkbox', { name: /This phone may manage other phones/ }).click();
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await expect(page.getByRole('alert')).toContainText('print a code with --pair --manager');
+
+  await page.getByLabel('Pairing code').fill(codeFor('--manager'));
+  await page.getByRole('button', { name: 'Pair' }).click();
+  await expect(page.getByRole('status')).toHaveText('Paired as Boss');
+  await context.close();
+
+  await openList(box, daemon);
+  await goTo(box, '/settings');
+  await expect(screenOf(box, '/settings').locator('[data-phone="Boss"]')).toContainText('Boss (may manage phones)');
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { checkServerIdentity } from 'node:tls';
 import { join } from 'node:path';
 import { startDaemon, type Daemon, type DaemonOptions } from '../e2e/daemon';
 
@@ -23,9 +24,10 @@ async function waitFor<T>(what: string, read: () => T | undefined, output: () =>
   throw new Error(`the daemon printed no ${what}:\n${output()}`);
 }
 
-/** Starts the daemon with --lan on one address and a free LAN port, and reads its pairing lines. */
-export async function startLanDaemon(lanHost: string, options: DaemonOptions = {}): Promise<LanDaemon> {
-  const daemon = await startDaemon({ ...options, args: ['--lan', '--lan-host', lanHost, '--lan-port', '0', ...(options.args ?? [])] });
+/** Starts the daemon with --lan on one address (undefined: every address) and a free LAN port, and reads its pairing lines. */
+export async function startLanDaemon(lanHost: string | undefined, options: DaemonOptions = {}): Promise<LanDaemon> {
+  const onHost = lanHost === undefined ? [] : ['--lan-host', lanHost];
+  const daemon = await startDaemon({ ...options, args: ['--lan', ...onHost, '--lan-port', '0', ...(options.args ?? [])] });
   const [pairLink, fingerprint] = await waitFor(
     'pairing lines',
     () => {
@@ -68,8 +70,8 @@ export function lanCall(
         method,
         path,
         ca: daemon.certificate,
-        // The name checked against the certificate, whatever Host a test sends.
-        servername: 'localhost',
+        // Checked against the address called, whatever Host a test sends.
+        checkServerIdentity: (_name, certificate) => checkServerIdentity(options.host, certificate),
         ...(options.from === undefined ? {} : { localAddress: options.from }),
         headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...options.headers },
       },

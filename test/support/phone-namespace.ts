@@ -11,6 +11,8 @@ export interface PhoneNamespace {
   name: string;
   /** The host's end of the veth pair. */
   hostSide: string;
+  /** The namespace's end. */
+  phoneSide: string;
   hostAddress: string;
   phoneAddress: string;
   /** A program that runs Chromium inside the namespace, for Playwright's executablePath. */
@@ -61,6 +63,7 @@ export function makePhoneNamespace(tag: string, subnet: number): PhoneNamespace 
   return {
     name,
     hostSide,
+    phoneSide,
     hostAddress,
     phoneAddress,
     chromium(chromiumPath) {

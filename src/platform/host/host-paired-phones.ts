@@ -3,8 +3,17 @@ import { isRecord } from '../../core/is-record';
 import type { PairedPhone, PairedPhonesPort } from '../ports';
 import type { HostApi, HostResponse } from './host-api';
 
+const OPTIONAL_TEXTS = ['pairedFrom', 'revokedAt', 'revokedBy'] as const;
+
 function isPairedPhone(value: unknown): value is PairedPhone {
-  return isRecord(value) && typeof value.name === 'string' && typeof value.pairedAt === 'string' && typeof value.lastSeenAt === 'string';
+  return (
+    isRecord(value) &&
+    typeof value.name === 'string' &&
+    typeof value.pairedAt === 'string' &&
+    typeof value.lastSeenAt === 'string' &&
+    (value.manager === undefined || typeof value.manager === 'boolean') &&
+    OPTIONAL_TEXTS.every((field) => value[field] === undefined || typeof value[field] === 'string')
+  );
 }
 
 /** The box's words for a refused call, or a plain description of what went wrong. */

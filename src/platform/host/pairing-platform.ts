@@ -16,8 +16,8 @@ export function createPairingPort(): PairingPort {
   return {
     code,
     fingerprint,
-    async pair(typedCode, name) {
-      const response = await api.post('/api/pair', { code: typedCode, name });
+    async pair(typedCode, name, manager) {
+      const response = await api.post('/api/pair', { code: typedCode, name, manager });
       if (response.kind === 'unreachable') return [true, `The box cannot be reached: ${response.message}`];
       const body = response.body;
       if (response.status === 200 && isRecord(body) && typeof body.credential === 'string') {

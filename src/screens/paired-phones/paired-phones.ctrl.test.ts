@@ -49,6 +49,17 @@ describe('PairedPhonesCtrl', () => {
     expect(port.revoke).not.toHaveBeenCalled();
   });
 
+  it('shows who paired a phone from where, and who revoked it when, with no revoke for a revoked one', async () => {
+    const revoked: PairedPhone = { ...hall, manager: true, pairedFrom: '10.0.0.7', revokedAt: '2026-03-02T08:00:00.000Z', revokedBy: 'Ana' };
+    const ctrl = new PairedPhonesCtrl({ phones: phonesPort([{ ...ana, manager: false }, revoked]), showAlert: vi.fn(), dialogs: answering(true) });
+    await ctrl.open();
+    const [anaRow, hallRow] = ctrl.getState().phones;
+    expect(anaRow).toEqual(expect.objectContaining({ name: 'Ana', manager: false }));
+    expect(anaRow).not.toHaveProperty('revoked');
+    expect(hallRow).toMatchObject({ name: 'Hall', manager: true, pairedFrom: '10.0.0.7', revoked: expect.stringMatching(/^2 Mar 2026, \d\d:\d\d by Ana$/) });
+    expect(ctrl.getState().anyPaired).toBe(true);
+  });
+
   it('says what the box answered when a revoke fails, and shows why the list could not be read', async () => {
     const showAlert = vi.fn();
     const port = phonesPort([ana], [true, 'No phone named "Ana" is paired']);

@@ -8,13 +8,20 @@ import { ScreenState } from '../../ui/screen-state';
 export interface PairedPhoneRow {
   name: string;
   paired: string;
+  /** The address it paired from. */
+  pairedFrom?: string;
   lastSeen: string;
+  manager: boolean;
+  /** "DATE by WHO" once revoked: the row stays as the phones' history. */
+  revoked?: string;
 }
 
 export interface PairedPhonesState {
   /** Absent where the page talks to no box: the section is not shown. */
   shown: boolean;
   phones: PairedPhoneRow[];
+  /** Whether any phone is paired now (revoked ones are listed too). */
+  anyPaired: boolean;
   /** Why the list could not be read. */
   problem?: string;
 }
@@ -32,18 +39,26 @@ export const revokeQuestion = (name: string): string => `Revoke ${name}? It will
 
 const when = (iso: string): string => dayjs(iso).format('D MMM YYYY, HH:mm');
 
-const rowOf = (phone: PairedPhone): PairedPhoneRow => ({ name: phone.name, paired: when(phone.pairedAt), lastSeen: when(phone.lastSeenAt) });
+const rowOf = (phone: PairedPhone): PairedPhoneRow => ({
+  name: phone.name,
+  paired: when(phone.pairedAt),
+  ...(phone.pairedFrom === undefined ? {} : { pairedFrom: phone.pairedFrom }),
+  lastSeen: when(phone.lastSeenAt),
+  manager: phone.manager ?? false,
+  ...(phone.revokedAt === undefined ? {} : { revoked: `${when(phone.revokedAt)} by ${phone.revokedBy ?? 'an unknown caller'}` }),
+});
 
 /** The "Paired phones" section of the Settings screen: the list, and "Revoke" for each. */
 export class PairedPhonesCtrl extends ScreenState<PairedPhonesState> {
   constructor(private readonly deps: PairedPhonesDeps) {
-    super({ shown: deps.phones.available, phones: [] });
+    super({ shown: deps.phones.available, phones: [], anyPaired: false });
   }
 
   async open(): Promise<void> {
     if (!this.deps.phones.available) return;
     const [failed, phones] = await this.deps.phones.list();
-    this.setState(failed ? { problem: phones, phones: [] } : { problem: undefined, phones: phones.map(rowOf) });
+    const rows = failed ? [] : phones.map(rowOf);
+    this.setState({ problem: failed ? phones : undefined, phones: rows, anyPaired: rows.some((row) => row.revoked === undefined) });
   }
 
   /** Asks first, as the phone loses its access at once; a second tap while the question is open is ignored. */

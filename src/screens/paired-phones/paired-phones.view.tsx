@@ -4,7 +4,7 @@ import { PAIR_COMMAND, type PairedPhonesCtrl } from './paired-phones.ctrl';
 
 /** The "Paired phones" section: shown only where the page talks to a box. */
 export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
-  const { shown, phones, problem } = useController(ctrl);
+  const { shown, phones, anyPaired, problem } = useController(ctrl);
   if (!shown) return null;
   return (
     <IonList aria-label="Paired phones">
@@ -16,7 +16,7 @@ export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
           <IonLabel color="danger">{problem}</IonLabel>
         </IonItem>
       )}
-      {problem === undefined && phones.length === 0 && (
+      {problem === undefined && !anyPaired && (
         <IonItem>
           <IonLabel className="ion-text-wrap">
             {/* The page cannot tell whether the box serves the LAN, so it says both what to run and when it works. */}
@@ -30,15 +30,24 @@ export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
         </IonItem>
       )}
       {phones.map((phone) => (
-        <IonItem key={phone.name} data-phone={phone.name}>
+        // A name may come back after a revoke: the time it paired tells the two apart.
+        <IonItem key={`${phone.name} ${phone.paired}`} data-phone={phone.name}>
           <IonLabel>
-            <h3>{phone.name}</h3>
-            <p>Paired {phone.paired}</p>
-            <p>Last seen {phone.lastSeen}</p>
+            <h3>
+              {phone.name}
+              {phone.manager && ' (may manage phones)'}
+            </h3>
+            <p>
+              Paired {phone.paired}
+              {phone.pairedFrom !== undefined && ` from ${phone.pairedFrom}`}
+            </p>
+            {phone.revoked === undefined ? <p>Last seen {phone.lastSeen}</p> : <p>Revoked {phone.revoked}</p>}
           </IonLabel>
-          <IonButton slot="end" fill="clear" color="danger" aria-label={`Revoke ${phone.name}`} onClick={() => void ctrl.revoke(phone.name)}>
-            Revoke
-          </IonButton>
+          {phone.revoked === undefined && (
+            <IonButton slot="end" fill="clear" color="danger" aria-label={`Revoke ${phone.name}`} onClick={() => void ctrl.revoke(phone.name)}>
+              Revoke
+            </IonButton>
+          )}
         </IonItem>
       ))}
     </IonList>

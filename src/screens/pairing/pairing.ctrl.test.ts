@@ -22,7 +22,7 @@ describe('PairingCtrl', () => {
       expect(ctrl.getState().code).toBe('ABCDE23456');
       ctrl.setName('  Ana’s phone ');
       await ctrl.pair();
-      expect(port.pair).toHaveBeenCalledWith('ABCDE23456', 'Ana’s phone');
+      expect(port.pair).toHaveBeenCalledWith('ABCDE23456', 'Ana’s phone', false);
       expect(ctrl.getState()).toMatchObject({ pairedAs: 'Ana’s phone', busy: false });
       // A second press while the page says so spends nothing more.
       await ctrl.pair();
@@ -47,7 +47,16 @@ describe('PairingCtrl', () => {
     await ctrl.pair();
     expect(ctrl.getState()).toMatchObject({ busy: false, problem: 'Wrong pairing code' });
     expect(ctrl.getState().pairedAs).toBeUndefined();
-    expect(port.pair).toHaveBeenCalledWith('ZZZZZ22222', 'Kitchen');
+    expect(port.pair).toHaveBeenCalledWith('ZZZZZ22222', 'Kitchen', false);
     expect(port.openApp).not.toHaveBeenCalled();
+  });
+
+  it('asks for the right to manage phones only when the box is ticked', async () => {
+    const port = portAnswering([false, undefined]);
+    const ctrl = new PairingCtrl(port);
+    ctrl.setName('Boss');
+    ctrl.setManager(true);
+    await ctrl.pair();
+    expect(port.pair).toHaveBeenCalledWith(port.code, 'Boss', true);
   });
 });

@@ -7,6 +7,8 @@ export const OPEN_APP_DELAY_MS = 1500;
 export interface PairingState {
   code: string;
   name: string;
+  /** Asks for the right to manage the other phones. */
+  manager: boolean;
   busy: boolean;
   /** The box's words when pairing failed. */
   problem?: string;
@@ -17,7 +19,7 @@ export interface PairingState {
 /** The pairing page: shows the fingerprint to compare, takes a name, exchanges the code, says so, then opens the app. */
 export class PairingCtrl extends ScreenState<PairingState> {
   constructor(private readonly port: PairingPort) {
-    super({ code: port.code, name: '', busy: false });
+    super({ code: port.code, name: '', manager: false, busy: false });
   }
 
   get fingerprint(): string {
@@ -28,12 +30,14 @@ export class PairingCtrl extends ScreenState<PairingState> {
 
   readonly setCode = (code: string): void => this.setState({ code, problem: undefined });
 
+  readonly setManager = (manager: boolean): void => this.setState({ manager, problem: undefined });
+
   readonly pair = async (): Promise<void> => {
-    const { code, name, busy, pairedAs } = this.getState();
+    const { code, name, manager, busy, pairedAs } = this.getState();
     if (busy || pairedAs !== undefined) return;
     if (name.trim() === '') return this.setState({ problem: 'Give this phone a name' });
     this.setState({ busy: true, problem: undefined });
-    const [failed, problem] = await this.port.pair(code, name.trim());
+    const [failed, problem] = await this.port.pair(code, name.trim(), manager);
     if (failed) return this.setState({ busy: false, problem });
     this.setState({ busy: false, pairedAs: name.trim() });
     this.life.setTimeout(() => this.port.openApp(), OPEN_APP_DELAY_MS);

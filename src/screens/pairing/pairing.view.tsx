@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useController } from '../../ui/use-controller';
 import { fingerprintGroups } from './fingerprint-groups';
 import type { PairingCtrl } from './pairing.ctrl';
 
 /** The page a phone opens from the box's pairing link, in the app's own toolbar and colours. */
 export function PairingView({ ctrl }: { ctrl: PairingCtrl }) {
-  const { code, name, busy, problem, pairedAs } = useController(ctrl);
+  const { code, name, manager, busy, problem, pairedAs } = useController(ctrl);
   return (
     <div className="ion-page">
       <IonHeader>
@@ -59,6 +59,12 @@ export function PairingView({ ctrl }: { ctrl: PairingCtrl }) {
                     spellcheck={false}
                     onIonInput={(e) => ctrl.setCode(String(e.detail.value ?? ''))}
                   />
+                </IonItem>
+                <IonItem>
+                  {/* Only a code printed with --pair --manager gives this right; the box says so otherwise. */}
+                  <IonCheckbox checked={manager} labelPlacement="end" justify="start" onIonChange={(e) => ctrl.setManager(e.detail.checked)}>
+                    This phone may manage other phones (a code printed with --pair --manager)
+                  </IonCheckbox>
                 </IonItem>
               </IonList>
               {problem !== undefined && (

@@ -1,0 +1,119 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Server, Socket } from 'node:net';
+import { connectionCap, descriptorLimit } from './connection-cap';
+import { tryingParty } from './lan/pairing-tries';
+
+export type ListenerKind = 'loopback' | 'lan';
+
+interface Held {
+  socket: Socket;
+  kind: ListenerKind;
+  /** Who the connection counts against on the LAN: its address (an IPv6 network as one). */
+  party: string;
+  /** Requests being answered; a connection with one is never closed to make room. */
+  busy: number;
+  /** A live link: kept, it is a page's. */
+  upgraded: boolean;
+  spoke: boolean;
+  idleSince: number;
+}
+
+/** The most of the budget the LAN listener holds, so the box's own page always has room. */
+const LAN_SHARE = 0.5;
+/** The most of the LAN's part one address holds, so one host cannot take it all. */
+const ADDRESS_SHARE = 1 / 8;
+const FEWEST_PER_ADDRESS = 8;
+
+const keyOf = (socket: Socket): string => `${socket.remoteAddress ?? ''}|${socket.remotePort ?? 0}`;
+
+/**
+ * One budget of connections for both listeners, sized from the descriptor limit so that the
+ * radio, SSH and state files keep theirs. The LAN listener holds at most half of it, one
+ * address at most an eighth of that. When the budget is full, a newcomer takes the place of
+ * the connection idle longest (one that never sent a request first), so sockets that only
+ * sit open cannot lock out the page or a phone; one being answered or a live link is kept.
+ */
+export class ConnectionBudget {
+  private readonly held = new Map<Socket, Held>();
+  private readonly byKey = new Map<string, Held>();
+  readonly lanTotal: number;
+  readonly perAddress: number;
+
+  constructor(
+    readonly total: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.lanTotal = Math.max(1, Math.floor(total * LAN_SHARE));
+    this.perAddress = Math.max(FEWEST_PER_ADDRESS, Math.floor(this.lanTotal * ADDRESS_SHARE));
+  }
+
+  static forThisProcess(): ConnectionBudget {
+    return new ConnectionBudget(connectionCap(descriptorLimit()));
+  }
+
+  /** Puts the connections of `server` (HTTP or HTTPS) under this budget. */
+  attach(server: Server, kind: ListenerKind): void {
+    server.on('connection', (socket: Socket) => this.admit(socket, kind));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const held = this.byKey.get(`${kind}|${keyOf(request.socket)}`);
+      if (held === undefined) return;
+      held.busy += 1;
+      held.spoke = true;
+      response.once('close', () => {
+        held.busy -= 1;
+        held.idleSince = this.now();
+      });
+    });
+    server.on('upgrade', (request: IncomingMessage) => {
+      const held = this.byKey.get(`${kind}|${keyOf(request.socket)}`);
+      if (held !== undefined) held.upgraded = true;
+    });
+  }
+
+  /** How many connections are held now, for one listener or both. */
+  count(kind?: ListenerKind): number {
+    return kind === undefined ? this.held.size : [...this.held.values()].filter((h) => h.kind === kind).length;
+  }
+
+  private admit(socket: Socket, kind: ListenerKind): void {
+    const party = tryingParty(socket.remoteAddress ?? '');
+    // An address past its share makes no room for itself: it waits for one of its own to go.
+    const admitted =
+      (kind !== 'lan' || (this.countOf(party) < this.perAddress && (this.count('lan') < this.lanTotal || this.makeRoom((h) => h.kind === 'lan')))) &&
+      (this.held.size < this.total || this.makeRoom(() => true));
+    if (!admitted) {
+      socket.destroy();
+      return;
+    }
+    const held: Held = { socket, kind, party, busy: 0, upgraded: false, spoke: false, idleSince: this.now() };
+    const key = `${kind}|${keyOf(socket)}`;
+    this.held.set(socket, held);
+    this.byKey.set(key, held);
+    socket.once('close', () => {
+      this.held.delete(socket);
+      if (this.byKey.get(key) === held) this.byKey.delete(key);
+    });
+  }
+
+  private countOf(party: string): number {
+    let count = 0;
+    for (const held of this.held.values()) if (held.kind === 'lan' && held.party === party) count += 1;
+    return count;
+  }
+
+  /** Closes the connection idle longest among those `eligible`; false when none may go. */
+  private makeRoom(eligible: (held: Held) => boolean): boolean {
+    let oldest: Held | undefined;
+    for (const held of this.held.values()) {
+      if (held.busy > 0 || held.upgraded || !eligible(held)) continue;
+      if (oldest === undefined || rank(held) < rank(oldest)) oldest = held;
+    }
+    if (oldest === undefined) return false;
+    this.held.delete(oldest.socket);
+    oldest.socket.destroy();
+    return true;
+  }
+}
+
+/** Never-spoken connections go first, then the longest idle. */
+const rank = (held: Held): number => (held.spoke ? held.idleSince : held.idleSince - Number.MAX_SAFE_INTEGER / 2);
