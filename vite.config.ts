@@ -99,7 +99,8 @@ const buildIdOf = (bundle: Rollup.OutputBundle): string =>
 /**
  * The build names itself: the app page carries its id (`<meta name="brevon-build">`), and
  * build.json holds the id and every file of the build under assets/ (the images kept by path
- * aside), for the daemon to say which build it serves and the installed app to keep them all.
+ * too: the signal images are named by path), for the daemon to say which build it serves and the
+ * installed app to keep them all.
  */
 const buildListing = (): Plugin => ({
   name: 'brevon-build-listing',
@@ -113,7 +114,7 @@ const buildListing = (): Plugin => ({
   },
   generateBundle(_options, bundle) {
     const files = Object.keys(bundle)
-      .filter((name) => name.startsWith('assets/') && !name.startsWith(`${IMAGES}/`))
+      .filter((name) => name.startsWith('assets/'))
       .sort();
     this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ id: buildIdOf(bundle), files }) });
   },

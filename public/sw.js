@@ -65,7 +65,7 @@ async function keptPage(request) {
  * the box's to answer, and its answer is never kept.
  */
 function isListedFile(path) {
-  return path.startsWith('assets/') && !path.startsWith('assets/images/');
+  return path.startsWith('assets/');
 }
 
 async function keptFile(request) {

@@ -214,6 +214,8 @@ test('the installed app opens from its kept shell while the box is away, says th
   await page.reload();
   await expect(screenOf(page, '/index')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: OUTAGE_NOTICE })).toBeVisible();
+  // The images the app names by path (the signal images) come from the kept shell too.
+  expect(await page.evaluate(async () => (await fetch('assets/images/wifi-high.svg')).status)).toBe(200);
   // Every screen's code was kept with the shell, also of screens this phone never opened.
   for (const [route, title] of [
     ['/addNetwork', 'Add Network'],
