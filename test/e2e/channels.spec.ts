@@ -12,12 +12,12 @@ const sharesName = (ssid: string) => inRangeOfStreet.filter((n) => n.ssid === ss
 
 /**
  * Every access point of the street that is in range, with the band and channel of its frequency
- * and the name the view gives it: "(hidden)" for the unnamed one, the end of the BSSID where
+ * and the name the view gives it: "(hidden)" for the one that sends no name, the end of the BSSID where
  * two share a name.
  */
 const inRange = inRangeOfStreet.map((n) => ({
   ...n,
-  label: n.ssid === '' ? '(hidden)' : sharesName(n.ssid) ? `${n.ssid} · ${n.bssid.slice(-5)}` : n.ssid,
+  label: n.hidden ? '(hidden)' : sharesName(n.ssid) ? `${n.ssid} · ${n.bssid.slice(-5)}` : n.ssid,
   band: n.frequency > 5000 ? '5 GHz' : '2.4 GHz',
   channel: n.frequency > 5000 ? (n.frequency - 5000) / 5 : (n.frequency - 2407) / 5,
 }));

@@ -16,7 +16,7 @@ export const defaultScenario: Scenario = {
     { ssid: 'Bookshop Guest', bssid: '00:1a:2b:30:00:02', capabilities: '[WPA-PSK-TKIP][ESS]', frequency: 2452, level: 3, password: 'chapter-eleven' },
     { ssid: 'Studio 9', bssid: 'f0:9f:c2:40:00:01', capabilities: '[WPA3-SAE-CCMP][ESS]', frequency: 2472, level: 4, password: 'sae-studio-nine' },
     { ssid: 'Library', bssid: 'f0:9f:c2:40:00:02', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2417, level: 2, password: 'quiet-please' },
-    { ssid: '', bssid: 'f0:9f:c2:40:00:03', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2442, level: 1, password: 'hidden-hidden' },
+    { ssid: 'Back Room', bssid: 'f0:9f:c2:40:00:03', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2442, level: 1, password: 'hidden-hidden', hidden: true },
     { ssid: 'Flat 3B', bssid: '8c:3b:ad:50:00:01', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2432, level: 1, password: 'radiator-3b' },
     { ssid: 'Tram Stop', bssid: '8c:3b:ad:50:00:02', capabilities: '[ESS]', frequency: 2422, level: 0 },
     { ssid: 'Print Shop', bssid: '8c:3b:ad:50:00:03', capabilities: '[WPA2-PSK-TKIP+CCMP][ESS]', frequency: 2457, level: 0, password: 'cyan-magenta' },

@@ -229,7 +229,7 @@ describe('the built-in café street', () => {
     const caps = networks.map((n) => n.capabilities);
     for (const kind of ['[ESS]', '[WEP][ESS]', '[WPA-PSK-TKIP][ESS]', '[WPA2-PSK-CCMP][ESS]', '[WPA3-SAE-CCMP][ESS]']) expect(caps).toContain(kind);
     expect(networks.some((n) => n.frequency > 5000)).toBe(true);
-    expect(networks.some((n) => n.ssid === '')).toBe(true);
+    expect(networks.some((n) => n.hidden === true)).toBe(true);
     expect(new Set(networks.map((n) => n.level))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     const names = networks.map((n) => n.ssid);
     expect(names.some((n, i) => names.indexOf(n) !== i)).toBe(true);
