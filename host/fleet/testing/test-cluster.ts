@@ -1,23 +1,12 @@
 /* A real three-node cluster on loopback for tests and benches: free ports, a temporary directory, stopped and removed at the end. */
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCluster, type RunningCluster } from '../fleet-cluster';
 import { addBox, ADMIN_CREDS_FILE, initFleet } from '../fleet-setup';
 import { connectAdmin } from '../fleet-connection';
 import { ensureFleetStore } from '../fleet-store';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
+import { freePort } from '../../../test/support/free-port';
 
 export interface TestCluster extends RunningCluster {
   readonly dir: string;
