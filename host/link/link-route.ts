@@ -42,7 +42,13 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
     for (const session of sessions.keys()) session.push(change);
   });
   const stopNotices = side.phoneJoins?.onNotice((phone, notice) => {
-    for (const session of sessions.keys()) if (isPhone(session.caller, phone)) session.push(notice);
+    let heard = false;
+    for (const session of sessions.keys()) {
+      if (!isPhone(session.caller, phone)) continue;
+      session.push(notice);
+      heard = true;
+    }
+    return heard;
   });
   app.addHook('onClose', async () => {
     stopListening();

@@ -23,8 +23,13 @@ async function setUp() {
   const radio = await SimulatedRadio.open({ scenario: world, dataDir: mkdtempSync(join(tmpdir(), 'brevon-phone-')), logger });
   const joins = new PhoneJoins(radio, new SafeSwitch(radio, { confirmTimeoutMs: 200, logger }));
   const told: string[] = [];
-  joins.onNotice((phone, notice) => told.push(`${phone}: ${JSON.stringify(notice)}`));
-  return { radio, joins, told, logger };
+  /** Whether a page of the phone is there to hear a notice. */
+  const page = { open: true };
+  joins.onNotice((phone, notice) => {
+    told.push(`${phone}: ${JSON.stringify(notice)}`);
+    return page.open;
+  });
+  return { radio, joins, told, logger, page };
 }
 
 const settled = (told: string[]) => new Promise<void>((resolve) => {
@@ -59,10 +64,34 @@ describe('joins asked by a paired phone', () => {
     expect(logger.lines.join('\n')).toContain('fell back: not confirmed');
   });
 
-  it('fails the join call itself when the join fails, already back on the previous network', async () => {
-    const { radio, joins } = await setUp();
+  it('tells the outcome no page heard, once, to the page that comes back', async () => {
+    const { joins, told, page } = await setUp();
+    await joins.save('Pixel', 'Guest', 'ESS', null);
+    // Cut off while the box is on a network the phone cannot reach it from.
+    page.open = false;
+    await joins.join('Pixel', 'Guest');
+    await settled(told);
+    const fellBack = { event: 'joinSettled', ssid: 'Guest', joined: false };
+    expect(joins.noticeFor('Other phone')).toBeUndefined();
+    expect(joins.noticeFor('Pixel')).toEqual(fellBack);
+    expect(joins.noticeFor('Pixel')).toBeUndefined();
+  });
+
+  it('keeps no outcome a page heard', async () => {
+    const { joins, told } = await setUp();
+    await joins.save('Pixel', 'Guest', 'ESS', null);
+    await joins.join('Pixel', 'Guest');
+    joins.confirm('Pixel');
+    await settled(told);
+    expect(joins.noticeFor('Pixel')).toBeUndefined();
+  });
+
+  it('fails the join call itself when the join fails, already back on the previous network, and tells the page', async () => {
+    const { radio, joins, told } = await setUp();
     await joins.save('Pixel', 'Home', 'WPA2', 'typo-horse');
     await expect(joins.join('Pixel', 'Home')).rejects.toMatchObject({ code: 'AUTH_FAILED', message: expect.stringContaining('fell back: wrong password') });
+    await settled(told);
+    expect(told).toEqual(['Pixel: {"event":"joinSettled","ssid":"Home","joined":false}']);
     await radio.disconnect('Home');
     await radio.connect('Home');
     expect(await radio.getCurrentSsid()).toBe('Home');

@@ -3,13 +3,15 @@
  * the join waits for it, and its confirmation (a call that reached the box over the new
  * network) is what holds the network.
  */
-import { Listeners } from '../../src/core/listeners';
 import type { DeviceChange, NativeErrorCode } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
 import type { RadioBackend } from '../radio/radio-backend';
 import type { FallBackReason, ProfileUndo, SafeSwitch } from '../radio/safe-switch';
 
 type JoinNotice = Extract<DeviceChange, { event: 'joinPending' | 'joinSettled' }>;
+
+/** Hands a notice to the pages of one phone; true when one of them was there to hear it. */
+export type NoticeListener = (phone: string, notice: JoinNotice) => boolean;
 
 const CODE_BY_REASON: Readonly<Record<FallBackReason, NativeErrorCode>> = {
   'wrong password': 'AUTH_FAILED',
@@ -25,8 +27,9 @@ export class PhoneJoins {
   /** What a phone's save replaced, undone if the join that follows falls back. */
   private readonly undoBySave = new Map<string, ProfileUndo>();
   private readonly confirmations = new Map<string, () => void>();
-  private readonly pending = new Map<string, JoinNotice>();
-  private readonly notices = new Listeners<[string, JoinNotice]>();
+  /** Per phone: the join waiting for it, or an outcome no page of it has heard yet. */
+  private readonly waiting = new Map<string, JoinNotice>();
+  private readonly listeners = new Set<NoticeListener>();
 
   constructor(
     private readonly backend: RadioBackend,
@@ -59,9 +62,7 @@ export class PhoneJoins {
         awaited();
       },
     });
-    void outcome.then((result) => {
-      if (this.pending.get(phone)?.ssid === ssid) this.tell(phone, { event: 'joinSettled', ssid, joined: result.joined });
-    });
+    void outcome.then((result) => this.tell(phone, { event: 'joinSettled', ssid, joined: result.joined }));
     const first = await Promise.race([awaiting, outcome]);
     if (first !== 'awaiting' && !first.joined) throw new NativeError(CODE_BY_REASON[first.reason], `${first.detail}; back on the previous network (fell back: ${first.reason})`);
   }
@@ -73,21 +74,28 @@ export class PhoneJoins {
     confirm();
   }
 
-  /** What a phone's page is told as it comes (back): the join still waiting for it. */
+  /**
+   * What a phone's page is told as it comes (back): the join still waiting for it, or, once, the
+   * outcome it missed. A network the phone cannot reach the box from cuts its link, so the
+   * fall-back is told only when the phone is back.
+   */
   noticeFor(phone: string): JoinNotice | undefined {
-    const notice = this.pending.get(phone);
-    return notice?.event === 'joinPending' ? notice : undefined;
+    const notice = this.waiting.get(phone);
+    if (notice?.event === 'joinSettled') this.waiting.delete(phone);
+    return notice;
   }
 
   /** Notices for one phone's pages; returns its removal. */
-  onNotice(listener: (phone: string, notice: JoinNotice) => void): () => void {
-    return this.notices.add(listener);
+  onNotice(listener: NoticeListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   private tell(phone: string, notice: JoinNotice): void {
-    if (notice.event === 'joinPending') this.pending.set(phone, notice);
-    else this.pending.delete(phone);
-    this.notices.emit(phone, notice);
+    let heard = false;
+    for (const listener of [...this.listeners]) heard = listener(phone, notice) || heard;
+    if (notice.event === 'joinPending' || !heard) this.waiting.set(phone, notice);
+    else this.waiting.delete(phone);
   }
 
   private confirmation(phone: string, signal: AbortSignal): Promise<boolean> {

@@ -4,7 +4,7 @@ import type { Completion } from '../core/completion';
 import type { Dialogs, DrawerTransition, RouteLocation } from '../platform/ports';
 import { createFakeAnalytics } from '../platform/testing/fake-analytics';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
-import { MainCtrl } from './main.ctrl';
+import { JOIN_OUTCOME_MS, joinNotices, MainCtrl } from './main.ctrl';
 import type { ResolvedRoute } from './routes';
 
 function memoryLocation(initial: string): RouteLocation & { writes: string[] } {
@@ -250,5 +250,44 @@ describe('MainCtrl outage', () => {
     ctrl.dispose();
     bridge.setReachable(false);
     expect(ctrl.getState().outage).toBe(false);
+  });
+});
+
+describe('MainCtrl join notice', () => {
+  it('shows a join waiting for this phone and confirms it at once, then shows the outcome for a while', () => {
+    vi.useFakeTimers();
+    const { ctrl, bridge } = setup({ present: true });
+    bridge.answer = () => [false, true];
+    bridge.pushChange({ event: 'joinPending', ssid: 'Office', seconds: 90 });
+    expect(ctrl.getState().joinNotice).toBe('Joining Office — confirm within 90 s');
+    expect(bridge.calls).toEqual([{ service: 'WifiControl', action: 'confirmJoin', args: [] }]);
+
+    bridge.pushChange({ event: 'joinSettled', ssid: 'Office', joined: true });
+    expect(ctrl.getState().joinNotice).toBe(joinNotices.joined('Office'));
+    vi.advanceTimersByTime(JOIN_OUTCOME_MS - 1);
+    expect(ctrl.getState().joinNotice).toBe(joinNotices.joined('Office'));
+    vi.advanceTimersByTime(1);
+    expect(ctrl.getState().joinNotice).toBeUndefined();
+  });
+
+  it('says the box went back when the join did not hold, and a new join waiting replaces the outcome', () => {
+    vi.useFakeTimers();
+    const { ctrl, bridge } = setup({ present: true });
+    bridge.pushChange({ event: 'joinSettled', ssid: 'Guest', joined: false });
+    expect(ctrl.getState().joinNotice).toBe(joinNotices.fellBack('Guest'));
+    bridge.pushChange({ event: 'joinPending', ssid: 'Office', seconds: 20 });
+    // The outcome's timer no longer clears the notice now waiting.
+    vi.advanceTimersByTime(JOIN_OUTCOME_MS);
+    expect(ctrl.getState().joinNotice).toBe(joinNotices.pending('Office', 20));
+  });
+
+  it('is deaf to other device changes and to notices once disposed', () => {
+    const { ctrl, bridge } = setup({ present: true });
+    bridge.pushChange({ event: 'wifiEnabled', enabled: false });
+    expect(ctrl.getState().joinNotice).toBeUndefined();
+    ctrl.dispose();
+    bridge.pushChange({ event: 'joinPending', ssid: 'Office', seconds: 90 });
+    expect(ctrl.getState().joinNotice).toBeUndefined();
+    expect(bridge.calls).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { NM_IFACE, type NmClient } from './nm-client';
 import { connectNmClient } from './nm-dbus-client';
 import { NetworkManagerRadio } from './network-manager-radio';
 import { NmObjects } from './nm-objects';
+import { SafeSwitch } from '../safe-switch';
 
 const live = process.env.BREVON_TEST_NM === '1';
 const SKIP_REASON = live ? '' : ' (skipped: no private NetworkManager; scripts/test-services.sh starts one as root where none runs)';
@@ -106,6 +107,33 @@ describe.skipIf(!live)(`NetworkManagerRadio against a private NetworkManager${SK
     await kept?.restore();
     expect(await secretsOf(NAMES.wpa2)).toMatchObject({ psk: 'first-password' });
     expect(await radio.keepProfile(NAMES.open)).toBeNull();
+  });
+
+  it('puts back a kept profile deleted meanwhile as it was: its uuid and its password', async () => {
+    await radio.addNetwork(NAMES.wpa2, 'WPA2', 'first-password');
+    const [before] = (await radio.getSavedNetworks()).filter((s) => s.SSID === `"${NAMES.wpa2}"`);
+    const kept = await radio.keepProfile(NAMES.wpa2);
+    await radio.remove(NAMES.wpa2);
+    await kept?.restore();
+    expect((await radio.getSavedNetworks()).filter((s) => s.SSID === `"${NAMES.wpa2}"`)).toEqual([before]);
+    expect(await secretsOf(NAMES.wpa2)).toEqual({ psk: 'first-password' });
+  });
+
+  it('a safe switch that cannot join (no Wi-Fi device) falls back: the replaced profile has its password again, a new one is forgotten', async () => {
+    const logger = createMemoryLogger();
+    const safeSwitch = new SafeSwitch(radio, { confirmTimeoutMs: 1000, logger });
+    const switchTo = (ssid: string, algorithm: string, password: string | null) =>
+      safeSwitch.switchTo({ ssid, profile: { algorithm, password, hidden: false }, by: 'the fleet', reached: async () => true });
+    await radio.addNetwork(NAMES.wpa2, 'WPA2', 'first-password');
+    const [before] = (await radio.getSavedNetworks()).filter((s) => s.SSID === `"${NAMES.wpa2}"`);
+
+    expect(await switchTo(NAMES.wpa2, 'WPA2', 'second-password')).toMatchObject({ joined: false, reason: 'failed', detail: 'No Wi-Fi device found' });
+    expect((await radio.getSavedNetworks()).filter((s) => s.SSID === `"${NAMES.wpa2}"`)).toEqual([before]);
+    expect(await secretsOf(NAMES.wpa2)).toEqual({ psk: 'first-password' });
+
+    expect(await switchTo(NAMES.open, 'ESS', null)).toMatchObject({ joined: false });
+    expect((await radio.getSavedNetworks()).map((s) => s.SSID)).not.toContain(`"${NAMES.open}"`);
+    expect(logger.lines.filter((line) => line.includes('fell back: failed'))).toHaveLength(2);
   });
 
   it('saves a hidden network as a hidden profile, and reports it hidden', async () => {
