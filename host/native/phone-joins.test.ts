@@ -57,7 +57,7 @@ describe('joins asked by a paired phone', () => {
     // The LAN cannot reach the box from this network: the phone's confirmation can never arrive.
     expect(radio.lanReachable()).toBe(false);
     await settled(told);
-    expect(told.at(-1)).toBe('Pixel: {"event":"joinSettled","ssid":"Guest","joined":false}');
+    expect(told.at(-1)).toBe('Pixel: {"event":"joinSettled","ssid":"Guest","joined":false,"reason":"not confirmed"}');
     expect(await radio.getCurrentSsid()).toBe('Home');
     expect(radio.lanReachable()).toBe(true);
     expect((await radio.getSavedNetworks()).map((s) => s.SSID)).toEqual(['"Home"']);
@@ -71,7 +71,7 @@ describe('joins asked by a paired phone', () => {
     page.open = false;
     await joins.join('Pixel', 'Guest');
     await settled(told);
-    const fellBack = { event: 'joinSettled', ssid: 'Guest', joined: false };
+    const fellBack = { event: 'joinSettled', ssid: 'Guest', joined: false, reason: 'not confirmed' };
     expect(joins.noticeFor('Other phone')).toBeUndefined();
     expect(joins.noticeFor('Pixel')).toEqual(fellBack);
     expect(joins.noticeFor('Pixel')).toBeUndefined();
@@ -91,7 +91,7 @@ describe('joins asked by a paired phone', () => {
     await joins.save('Pixel', 'Home', 'WPA2', 'typo-horse');
     await expect(joins.join('Pixel', 'Home')).rejects.toMatchObject({ code: 'AUTH_FAILED', message: expect.stringContaining('fell back: wrong password') });
     await settled(told);
-    expect(told).toEqual(['Pixel: {"event":"joinSettled","ssid":"Home","joined":false}']);
+    expect(told).toEqual(['Pixel: {"event":"joinSettled","ssid":"Home","joined":false,"reason":"wrong password"}']);
     await radio.disconnect('Home');
     await radio.connect('Home');
     expect(await radio.getCurrentSsid()).toBe('Home');

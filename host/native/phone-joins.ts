@@ -62,7 +62,7 @@ export class PhoneJoins {
         awaited();
       },
     });
-    void outcome.then((result) => this.tell(phone, { event: 'joinSettled', ssid, joined: result.joined }));
+    void outcome.then((result) => this.tell(phone, result.joined ? { event: 'joinSettled', ssid, joined: true } : { event: 'joinSettled', ssid, joined: false, reason: result.reason }));
     const first = await Promise.race([awaiting, outcome]);
     if (first !== 'awaiting' && !first.joined) throw new NativeError(CODE_BY_REASON[first.reason], `${first.detail}; back on the previous network (fell back: ${first.reason})`);
   }

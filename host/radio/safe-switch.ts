@@ -7,12 +7,13 @@
 import { createSerialQueue } from '../../src/core/serial-queue';
 import { errorMessage } from '../error-message';
 import type { HostLogger } from '../log';
+import type { FallBackReason } from '../../src/platform/native-services';
 import { NativeError } from '../native-error';
 import type { KeptProfile, RadioBackend } from './radio-backend';
 
 export const DEFAULT_CONFIRM_TIMEOUT_SECONDS = 90;
 
-export type FallBackReason = 'wrong password' | 'not found' | 'no address' | 'not confirmed' | 'failed';
+export type { FallBackReason };
 
 export type SwitchOutcome = { joined: true } | { joined: false; reason: FallBackReason; detail: string };
 

@@ -273,8 +273,8 @@ describe('MainCtrl join notice', () => {
   it('says the box went back when the join did not hold, and a new join waiting replaces the outcome', () => {
     vi.useFakeTimers();
     const { ctrl, bridge } = setup({ present: true });
-    bridge.pushChange({ event: 'joinSettled', ssid: 'Guest', joined: false });
-    expect(ctrl.getState().joinNotice).toBe(joinNotices.fellBack('Guest'));
+    bridge.pushChange({ event: 'joinSettled', ssid: 'Guest', joined: false, reason: 'not confirmed' });
+    expect(ctrl.getState().joinNotice).toBe('Guest: not confirmed — back on the previous network');
     bridge.pushChange({ event: 'joinPending', ssid: 'Office', seconds: 20 });
     // The outcome's timer no longer clears the notice now waiting.
     vi.advanceTimersByTime(JOIN_OUTCOME_MS);

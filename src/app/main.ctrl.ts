@@ -5,7 +5,7 @@
  */
 import type { LifetimeTimer } from '../core/lifetime';
 import type { NavigateTo } from '../core/ui-callbacks';
-import type { DeviceChange } from '../platform/native-services';
+import type { DeviceChange, FallBackReason } from '../platform/native-services';
 import type { AnalyticsPort, Dialogs, PageTransitionPort, PlatformBridge, RouteLocation } from '../platform/ports';
 import { ScreenState } from '../ui/screen-state';
 import { backAction, resolveRoute, screenViewName, type ResolvedRoute } from './routes';
@@ -41,7 +41,7 @@ export const JOIN_OUTCOME_MS = 5000;
 export const joinNotices = {
   pending: (ssid: string, seconds: number) => `Joining ${ssid} — confirm within ${seconds} s`,
   joined: (ssid: string) => `Joined ${ssid}: confirmed`,
-  fellBack: (ssid: string) => `${ssid} was not confirmed: back on the previous network`,
+  fellBack: (ssid: string, reason: FallBackReason) => `${ssid}: ${reason} — back on the previous network`,
 };
 
 export interface MainCtrlDeps {
@@ -68,7 +68,7 @@ export class MainCtrl extends ScreenState<MainState> {
       // A failed confirmation is tried again when the link returns and the box tells of the join again.
       void this.deps.bridge.exec('WifiControl', 'confirmJoin', []);
     } else if (change.event === 'joinSettled') {
-      this.setState({ joinNotice: change.joined ? joinNotices.joined(change.ssid) : joinNotices.fellBack(change.ssid) });
+      this.setState({ joinNotice: change.joined ? joinNotices.joined(change.ssid) : joinNotices.fellBack(change.ssid, change.reason) });
       this.joinOutcome.set(this.life.setTimeout(() => this.setState({ joinNotice: undefined }), JOIN_OUTCOME_MS));
     }
   };

@@ -170,6 +170,11 @@ export type NativeHandlers<Side> = {
 };
 
 /** A change of the device, whoever made it: this page, another one, a script or the system. */
+/** Why a join asked from afar (a paired phone, the fleet) ended back on the previous network. */
+export type FallBackReason = 'wrong password' | 'not found' | 'no address' | 'not confirmed' | 'failed';
+
+export const FALL_BACK_REASONS: readonly FallBackReason[] = ['wrong password', 'not found', 'no address', 'not confirmed', 'failed'];
+
 export type DeviceChange =
   | { event: 'wifiEnabled'; enabled: boolean }
   /** The joined network's SSID, "0x" when none. */
@@ -180,8 +185,9 @@ export type DeviceChange =
   | { event: 'scanResults' }
   /** Told only to the phone that asked: the box joined `ssid` and goes back unless the phone confirms within `seconds`. */
   | { event: 'joinPending'; ssid: string; seconds: number }
-  /** Told only to the phone that asked: the join it confirmed (or did not) is held, or the box went back. */
-  | { event: 'joinSettled'; ssid: string; joined: boolean };
+  /** Told only to the phone that asked: the join it confirmed is held, or the box went back, and why. */
+  | { event: 'joinSettled'; ssid: string; joined: true }
+  | { event: 'joinSettled'; ssid: string; joined: false; reason: FallBackReason };
 
 export type DeviceEvent = DeviceChange['event'];
 

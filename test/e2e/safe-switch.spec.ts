@@ -87,14 +87,14 @@ test('a join from the phone waits for its confirmation, which the page sends at 
 const fallBacks = [
   { ssid: 'Guest', why: 'the phone cannot reach the box from', reason: 'not confirmed' },
   { ssid: 'Attic', why: 'gives no address', reason: 'no address' },
-];
+] as const;
 for (const { ssid, why, reason } of fallBacks) {
   test(`a join to a network that ${why} ends back on the previous network, and the page says so`, async () => {
     const { box, page } = await pairedPhone(2);
     const notices = await recordJoinNotices(page);
     await join(page, ssid);
 
-    await expect(page.locator('.join-notice')).toHaveText(joinNotices.fellBack(ssid), { timeout: 15_000 });
+    await expect(page.locator('.join-notice')).toHaveText(joinNotices.fellBack(ssid, reason), { timeout: 15_000 });
     await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Connected');
     await expect(networkRow(page, ssid)).not.toContainText('Connected');
     expect(await notices()).not.toContain(joinNotices.joined(ssid));

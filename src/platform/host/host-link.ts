@@ -6,7 +6,7 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
 import { Listeners } from '../../core/listeners';
-import { isNativeErrorCode, type DeviceChange, type DeviceEvent, type NativeCall, type NativeFailure } from '../native-services';
+import { FALL_BACK_REASONS, isNativeErrorCode, type DeviceChange, type DeviceEvent, type NativeCall, type NativeFailure } from '../native-services';
 import { LINK_CLOSE, type LinkRequest } from '../link-protocol';
 
 /** What the link hears from its WebSocket. */
@@ -51,7 +51,12 @@ function deviceChangeOf(message: Record<string, unknown>): DeviceChange | undefi
   if (event === 'wifiEnabled') return typeof message.enabled === 'boolean' ? { event, enabled: message.enabled } : undefined;
   if (event === 'joinedNetwork') return typeof message.ssid === 'string' ? { event, ssid: message.ssid } : undefined;
   if (event === 'joinPending') return typeof message.ssid === 'string' && typeof message.seconds === 'number' ? { event, ssid: message.ssid, seconds: message.seconds } : undefined;
-  if (event === 'joinSettled') return typeof message.ssid === 'string' && typeof message.joined === 'boolean' ? { event, ssid: message.ssid, joined: message.joined } : undefined;
+  if (event === 'joinSettled') {
+    if (typeof message.ssid !== 'string') return undefined;
+    if (message.joined === true) return { event, ssid: message.ssid, joined: true };
+    const reason = FALL_BACK_REASONS.find((known) => known === message.reason);
+    return message.joined === false && reason !== undefined ? { event, ssid: message.ssid, joined: false, reason } : undefined;
+  }
   return { event: event as 'savedNetworks' | 'scanResults' };
 }
 
