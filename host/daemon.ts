@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { errorMessage } from './error-message';
 import { startAddress, type DaemonFlags } from './flags';
 import { DataDirError, lockDataDir, prepareDataDir } from './data-dir';
+import { openDaemonFleet, type DaemonFleet } from './fleet/daemon-fleet';
 import { listenForControl } from './lan/control-socket';
 import { PairedDevices } from './lan/paired-devices';
 import { startLan, type RunningLan } from './lan/start-lan';
@@ -33,6 +34,8 @@ export interface SharedResources {
   backend: RadioBackend;
   remoteShell: RemoteShell;
   devices: PairedDevices;
+  /** Absent outside a fleet. */
+  fleet?: DaemonFleet;
 }
 
 export interface RunningDaemon {
@@ -87,7 +90,16 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
     'the SSH pool',
     new SshRemoteShell({ knownHostsFile: join(flags.dataDir, 'known_hosts'), commandTimeoutMs: flags.sshTimeoutSeconds * 1000, logger: logger.tagged('SSH') }),
   );
-  return { backend, remoteShell, devices };
+  const fleetFlags = flags.fleet;
+  if (fleetFlags === undefined) return { backend, remoteShell, devices };
+  const fleet = owner.hold(
+    fleetFlags.role === 'box' ? 'the fleet agent' : 'the fleet admin',
+    await step(
+      () => openDaemonFleet(fleetFlags, backend, flags.dataDir, logger),
+      (error) => `Brevon cannot join the fleet at ${fleetFlags.servers.join(',')}: ${errorMessage(error)}`,
+    ),
+  );
+  return { backend, remoteShell, devices, fleet };
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {

@@ -1,16 +1,10 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
 import type { PairedPhone, PairedPhonesPort } from '../ports';
-import type { HostApi, HostResponse } from './host-api';
+import { failureOf, type HostApi, type HostResponse } from './host-api';
 
 function isPairedPhone(value: unknown): value is PairedPhone {
   return isRecord(value) && typeof value.name === 'string' && typeof value.pairedAt === 'string' && typeof value.lastSeenAt === 'string';
-}
-
-/** The box's words for a refused call, or a plain description of what went wrong. */
-function failureOf(response: HostResponse): string {
-  if (response.kind === 'unreachable') return `Brevon host not reachable: ${response.message}`;
-  return isRecord(response.body) && typeof response.body.error === 'string' ? response.body.error : `Brevon host answered HTTP ${response.status}`;
 }
 
 /** The paired phones through the daemon's `/api/devices`. */
