@@ -126,7 +126,7 @@ function PushCard({ ctrl }: { ctrl: FleetCtrl }) {
         </IonItem>
         {form.targetKind === 'tag' && (
           <IonItem>
-            <IonSelect label="Tag" labelPlacement="stacked" interface="popover" placeholder="Choose a tag" value={form.tag} onIonChange={(e) => ctrl.editForm({ tag: String(e.detail.value ?? '') })}>
+            <IonSelect className="fleet-push-tag" label="Tag" labelPlacement="stacked" interface="popover" placeholder="Choose a tag" value={form.tag} onIonChange={(e) => ctrl.editForm({ tag: String(e.detail.value ?? '') })}>
               {tags.map((tag) => (
                 <IonSelectOption key={tag} value={tag}>
                   {tag}
