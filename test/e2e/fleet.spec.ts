@@ -4,6 +4,7 @@ import { createMemoryLogger } from '../../src/core/testing/memory-logger';
 import { simulatedScenario, startSimulatedBox, type SimulatedBox } from '../../host/fleet/fleet-simulator';
 import { startTestCluster, type TestCluster } from '../../host/fleet/testing/test-cluster';
 import { startDaemon, type Daemon } from './daemon';
+import { expectAccessible } from './support/accessibility';
 import { expect, openApp, openList, screenOf, test } from './support/app';
 
 // A real three-node cluster, three simulated boxes (one whose access point of "Shop" has another
@@ -68,6 +69,7 @@ test('the admin pushes a network to a tag from the Fleet screen, sees it roll ou
     await expect(boxItem(page, name)).toContainText('online');
     await expect(boxItem(page, name)).toContainText('Network: Depot');
   }
+  await expectAccessible(page, 'Fleet screen');
 
   await fleetScreen(page).getByRole('textbox', { name: 'Network name' }).fill(TARGET.ssid);
   // A password field has no textbox role.
@@ -92,12 +94,13 @@ test('the admin pushes a network to a tag from the Fleet screen, sees it roll ou
   await expect(boxItem(page, 'kiosk-3')).toBeVisible();
 
   await fleetScreen(page).getByRole('button', { name: 'Timeline of kiosk-3' }).click();
-  const timeline = fleetScreen(page).getByRole('list', { name: 'Timeline of kiosk-3' });
+  const timeline = fleetScreen(page).getByRole('region', { name: 'Timeline of kiosk-3' });
   await expect(timeline).toContainText('fell back: wrong password, changed by the fleet');
   const download = page.waitForEvent('download');
   await timeline.getByRole('button', { name: 'Export' }).click();
   await page.getByRole('button', { name: 'CSV' }).click();
   expect((await download).suggestedFilename()).toMatch(/^brevon-kiosk-3-journal-\d{4}-\d\d-\d\d\.csv$/);
+  await expectAccessible(page, 'Fleet screen with a rollout and a timeline');
 });
 
 test("the box's own phone sees the change made by the fleet, and no Fleet entry in its menu", async ({ page }) => {
@@ -108,4 +111,5 @@ test("the box's own phone sees the change made by the fleet, and no Fleet entry 
   await openApp(page, boxDaemon, '/logs');
   const changes = screenOf(page, '/logs').getByRole('list', { name: 'Changes on this box' });
   await expect(changes).toContainText('joined "Shop", changed by the fleet');
+  await expectAccessible(page, 'activity log of a fleet box');
 });

@@ -46,7 +46,7 @@ function BoxItem({ row, selected, ctrl }: { row: BoxRow; selected: boolean; ctrl
         <p>Configuration: {row.drift}</p>
         <p className="fleet-last-result">Last result: {row.lastResult}</p>
       </IonLabel>
-      <IonButton slot="end" fill="clear" aria-label={`Timeline of ${row.name}`} onClick={() => void ctrl.showTimeline(row.name)}>
+      <IonButton slot="end" fill="clear" color="dark" aria-label={`Timeline of ${row.name}`} onClick={() => void ctrl.showTimeline(row.name)}>
         Timeline
       </IonButton>
     </IonItem>
@@ -72,7 +72,7 @@ function RolloutCard({ row, ctrl }: { row: RolloutRow; ctrl: FleetCtrl }) {
           </ul>
         )}
         {row.actions.map((action) => (
-          <IonButton key={action} size="small" fill="outline" onClick={() => void ctrl.steer(row.id, action)}>
+          <IonButton key={action} size="small" onClick={() => void ctrl.steer(row.id, action)}>
             {ACTION_TEXTS[action]}
           </IonButton>
         ))}
@@ -168,24 +168,30 @@ function TimelineCard({ timeline, ctrl }: { timeline: Timeline; ctrl: FleetCtrl 
       ],
     });
   return (
-    <IonList aria-label={timeline.title} className="fleet-timeline">
-      <IonListHeader>
-        <IonLabel>{timeline.title}</IonLabel>
-        <IonButton onClick={chooseExport}>Export</IonButton>
-        <IonButton onClick={ctrl.closeTimeline}>Close</IonButton>
-      </IonListHeader>
-      {timeline.rows.length === 0 && (
-        <IonItem>
-          <IonLabel>No changes yet</IonLabel>
-        </IonItem>
-      )}
-      {timeline.rows.map((row) => (
-        <IonItem key={row.key} lines="full">
-          <IonLabel className="ion-text-wrap">{row.text}</IonLabel>
-          <IonNote slot="end">{row.when}</IonNote>
-        </IonItem>
-      ))}
-    </IonList>
+    <section className="fleet-timeline" aria-label={timeline.title}>
+      <div className="fleet-timeline-header ion-padding-horizontal">
+        <h2>{timeline.title}</h2>
+        <IonButton size="small" onClick={chooseExport}>
+          Export
+        </IonButton>
+        <IonButton size="small" onClick={ctrl.closeTimeline}>
+          Close
+        </IonButton>
+      </div>
+      <IonList aria-label={`${timeline.title}, newest first`}>
+        {timeline.rows.length === 0 && (
+          <IonItem>
+            <IonLabel>No changes yet</IonLabel>
+          </IonItem>
+        )}
+        {timeline.rows.map((row) => (
+          <IonItem key={row.key} lines="full">
+            <IonLabel className="ion-text-wrap">{row.text}</IonLabel>
+            <IonNote slot="end">{row.when}</IonNote>
+          </IonItem>
+        ))}
+      </IonList>
+    </section>
   );
 }
 
