@@ -190,6 +190,10 @@ class Agent implements FleetAgent {
         ack_policy: AckPolicy.Explicit,
         deliver_policy: DeliverPolicy.All,
         ack_wait: 60 * 1e9,
+        // The queue's state (delivered, acknowledged) on three nodes in memory: kept on file it made
+        // every command wait for disk-backed consensus twice. The commands themselves stay on file, so a
+        // consumer started afresh delivers again only those no box acknowledged.
+        mem_storage: true,
       });
     }, 30_000, this.stopping.signal);
     void this.consumeCommands(js);
