@@ -113,3 +113,29 @@ test("the box's own phone sees the change made by the fleet, and no Fleet entry 
   await expect(changes).toContainText('joined "Shop", changed by the fleet');
   await expectAccessible(page, 'activity log of a fleet box');
 });
+
+test('the fleet routes answer each daemon for its part, and refuse a push or a step they cannot take', async ({ request }) => {
+  const call = (daemon: Daemon, method: 'get' | 'post', path: string, data?: unknown) =>
+    request[method](`${daemon.url}api/${path}`, { headers: { Authorization: `Bearer ${daemon.token}` }, ...(data === undefined ? {} : { data }) });
+  expect(await (await call(admin, 'get', 'ready')).json()).toMatchObject({ fleet: 'admin' });
+  expect(await (await call(boxDaemon, 'get', 'ready')).json()).toMatchObject({ fleet: 'box' });
+
+  const overview = await (await call(admin, 'get', 'fleet')).json();
+  expect(overview.boxes).toHaveLength(4);
+  // What the app is given of a rollout holds no password, not even sealed.
+  expect(JSON.stringify(overview)).not.toMatch(/sealed|shop-wifi-2025/i);
+
+  const push = { ssid: 'Back', security: 'WPA2', password: 'back-wifi-99', hidden: false, target: { tag: 'cellar' }, canary: 1 };
+  const noTag = await call(admin, 'post', 'fleet/push', push);
+  expect(noTag.status()).toBe(400);
+  expect(await noTag.json()).toMatchObject({ error: 'No box has the tag "cellar"' });
+  expect((await call(admin, 'post', 'fleet/push', { ...push, canary: 9 })).status()).toBe(400);
+  expect((await call(admin, 'post', 'fleet/rollout', { id: 'no-such-rollout', action: 'pause' })).status()).toBe(404);
+  expect((await call(admin, 'post', 'fleet/rollout', { id: overview.rollouts[0].id, action: 'explode' })).status()).toBe(400);
+
+  expect((await call(boxDaemon, 'get', 'fleet')).status()).toBe(404);
+  expect((await call(admin, 'get', 'fleet/box-journal')).status()).toBe(404);
+  const own = await (await call(boxDaemon, 'get', 'fleet/box-journal')).json();
+  expect(own.box).toBe('counter');
+  expect(own.lines.map((line: { text: string }) => line.text)).toContain('joined "Shop", changed by the fleet');
+});
