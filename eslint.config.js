@@ -95,7 +95,7 @@ const unlistedZone = {
 // the network rules, and the pure pieces of core/ it uses. The contract also brings core/completion.ts, types only.
 // (Globs throughout: the rule takes exceptions of a glob zone only as globs.)
 const sharedWithDaemon = [
-  'src/{platform/{native-services,native-call-check,link-protocol},wifi/network-rules}.ts',
+  'src/{platform/{native-services,native-call-check,link-protocol,fleet-protocol},wifi/network-rules}.ts',
   'src/core/{serial-queue,logger,is-record,listeners,lifetime,testing/memory-logger}.ts',
 ];
 
@@ -177,7 +177,7 @@ export default tseslint.config(
             {
               target: sharedWithDaemon,
               from: ['src/**'],
-              except: ['src/{platform/{native-services,native-call-check,link-protocol},wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,lifetime,completion}.ts'],
+              except: ['src/{platform/{native-services,native-call-check,link-protocol,fleet-protocol},wifi/network-rules}.ts', 'src/core/{serial-queue,logger,is-record,listeners,lifetime,completion}.ts'],
               message: 'What the daemon shares imports only what the daemon shares.',
             },
             {

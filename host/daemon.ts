@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { errorMessage } from './error-message';
 import { startAddress, type DaemonFlags } from './flags';
 import { DataDirError, lockDataDir, prepareDataDir } from './data-dir';
+import { openDaemonFleet, type DaemonFleet } from './fleet/daemon-fleet';
 import { listenForControl } from './lan/control-socket';
 import { PairedDevices } from './lan/paired-devices';
 import { startLan, type RunningLan } from './lan/start-lan';
@@ -39,6 +40,8 @@ export interface SharedResources {
   safeSwitch: SafeSwitch;
   /** The connections both listeners may hold together. */
   connections: ConnectionBudget;
+  /** Absent outside a fleet. */
+  fleet?: DaemonFleet;
 }
 
 export interface RunningDaemon {
@@ -94,7 +97,17 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
     new SshRemoteShell({ knownHostsFile: join(flags.dataDir, 'known_hosts'), commandTimeoutMs: flags.sshTimeoutSeconds * 1000, logger: logger.tagged('SSH') }),
   );
   const safeSwitch = new SafeSwitch(backend, { confirmTimeoutMs: flags.confirmTimeoutSeconds * 1000, logger });
-  return { backend, remoteShell, devices, safeSwitch, connections: ConnectionBudget.forThisProcess() };
+  const connections = ConnectionBudget.forThisProcess();
+  const fleetFlags = flags.fleet;
+  if (fleetFlags === undefined) return { backend, remoteShell, devices, safeSwitch, connections };
+  const fleet = owner.hold(
+    fleetFlags.role === 'box' ? 'the fleet agent' : 'the fleet admin',
+    await step(
+      () => openDaemonFleet(fleetFlags, backend, safeSwitch, flags.dataDir, logger),
+      (error) => `Brevon cannot join the fleet at ${fleetFlags.servers.join(',')}: ${errorMessage(error)}`,
+    ),
+  );
+  return { backend, remoteShell, devices, safeSwitch, connections, fleet };
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {

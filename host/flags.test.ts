@@ -45,6 +45,17 @@ describe('parseFlags', () => {
     if (!argv.includes('--lan')) expect(flags.lan).toBeUndefined();
   });
 
+  it.each([
+    [[], undefined],
+    [['--fleet', 'nats://10.0.0.1:4222,nats://10.0.0.2:4222', '--fleet-creds', 'box.creds'], { role: 'box', servers: ['nats://10.0.0.1:4222', 'nats://10.0.0.2:4222'] }],
+    [['--fleet-admin', 'nats://127.0.0.1:25221', '--fleet-creds', '/etc/fleet/admin.creds'], { role: 'admin', servers: ['nats://127.0.0.1:25221'], credsFile: '/etc/fleet/admin.creds' }],
+  ])('reads the fleet flags %j', (argv, expected) => {
+    const { fleet } = parseFlags(argv, {});
+    if (expected === undefined) expect(fleet).toBeUndefined();
+    else expect(fleet).toMatchObject(expected);
+    if (fleet) expect(fleet.credsFile).toMatch(/^\/.*\.creds$/);
+  });
+
   it.each(['127.0.0.1', '127.8.9.10', '::1', 'localhost'])('accepts the loopback host %s', (host) => {
     expect(parseFlags(['--host', host], {}).host).toBe(host);
   });
@@ -74,6 +85,13 @@ describe('parseFlags', () => {
     [['--lan', '--lan-host', '10.0.0.5', '--backend', 'networkmanager', '--setup-hotspot'], /leave out --lan-host/],
     [['--backend', 'networkmanager', '--setup-hotspot'], /--setup-hotspot needs --lan/],
     [['--lan', '--manager'], /--manager goes with --pair/],
+    [['--fleet', 'nats://127.0.0.1:4222'], /--fleet needs --fleet-creds FILE/],
+    [['--fleet-creds', 'box.creds'], /--fleet-creds needs --fleet or --fleet-admin/],
+    [['--fleet', 'nats://a:1', '--fleet-admin', 'nats://a:1', '--fleet-creds', 'x'], /--fleet or --fleet-admin, not both/],
+    [['--fleet', 'http://127.0.0.1:4222', '--fleet-creds', 'x'], /--fleet takes nats:\/\/HOST:PORT addresses, comma-separated, not "http:/],
+    [['--fleet-admin', 'nats://127.0.0.1', '--fleet-creds', 'x'], /--fleet-admin takes nats:/],
+    [['--fleet', 'nats://127.0.0.1:1,', '--fleet-creds', 'x'], /not ""/],
+    [['--fleet', 'nats://user:pw@127.0.0.1:1', '--fleet-creds', 'x'], /--fleet takes/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseFlags(argv, {})).toThrow(message);
   });

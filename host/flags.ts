@@ -30,6 +30,16 @@ export interface DaemonFlags {
   pair: boolean;
   /** With `pair`: the code gives its phone the right to manage (revoke) the other phones. */
   pairManager: boolean;
+  /** This daemon's part in a fleet; absent without --fleet or --fleet-admin. */
+  fleet?: FleetFlags;
+}
+
+/** A box of the fleet (--fleet), or the fleet's admin (--fleet-admin). */
+export interface FleetFlags {
+  role: 'box' | 'admin';
+  /** The cluster's nodes, nats://HOST:PORT each. */
+  servers: string[];
+  credsFile: string;
 }
 
 export interface LanFlags {
@@ -61,7 +71,10 @@ export const USAGE = `Usage: npm start -- [flags]   (or: node --import tsx host/
   --lan-port N             the LAN listener's port, 0 picks a free one (default 8443)
   --setup-hotspot          with --lan and NetworkManager: open the hotspot "Brevon Setup" when no Wi-Fi is up
   --pair                   print a new pairing code of the Brevon running on --data-dir, then stop
-  --manager                with --pair: the phone it pairs may revoke other phones`;
+  --manager                with --pair: the phone it pairs may revoke other phones
+  --fleet URLS             be a box of the fleet at nats://HOST:PORT[,…] (with --fleet-creds: the box's file)
+  --fleet-admin URLS       be the fleet's admin: the app gets the Fleet screen (with --fleet-creds: admin.creds)
+  --fleet-creds FILE       the credentials of this box or of the admin, made by "npm run fleet"`;
 
 /** Bad flags: the message is shown with the usage, and the daemon exits with 2. */
 export class UsageError extends Error {
@@ -152,6 +165,9 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
         'setup-hotspot': { type: 'boolean' },
         pair: { type: 'boolean' },
         manager: { type: 'boolean' },
+        fleet: { type: 'string' },
+        'fleet-admin': { type: 'string' },
+        'fleet-creds': { type: 'string' },
       },
     }));
   } catch (error) {
@@ -169,6 +185,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
   if (!(sshTimeoutSeconds > 0) || !Number.isFinite(sshTimeoutSeconds)) throw new UsageError(`--ssh-timeout must be a number of seconds above 0, not "${sshTimeout}"`);
   return {
     ...lanFlags(values),
+    ...fleetFlags(values),
     pair: values.pair ?? false,
     pairManager: values.manager ?? false,
     port: values.port === undefined ? 8100 : wholeNumber(values.port, '--port', 0, 65535),
@@ -200,6 +217,37 @@ function lanFlags(values: { lan?: boolean; 'lan-host'?: string; 'lan-port'?: str
   if (setupHotspot && host !== undefined) throw new UsageError('--setup-hotspot serves on the hotspot\'s own address: leave out --lan-host');
   const port = values['lan-port'] === undefined ? 8443 : wholeNumber(values['lan-port'], '--lan-port', 0, 65535);
   return { lan: { ...(host === undefined ? {} : { host }), port, setupHotspot } };
+}
+
+/** nats://HOST:PORT, as many as the cluster has nodes, comma-separated. */
+function fleetServers(text: string, flag: string): string[] {
+  const servers = text.split(',').map((server) => server.trim());
+  for (const server of servers) {
+    let url: URL | undefined;
+    try {
+      url = new URL(server);
+    } catch {
+      url = undefined;
+    }
+    if (url?.protocol !== 'nats:' || url.hostname === '' || url.port === '' || url.pathname !== '' || url.username !== '' || url.password !== '') {
+      throw new UsageError(`${flag} takes nats://HOST:PORT addresses, comma-separated, not "${server}"`);
+    }
+  }
+  return servers;
+}
+
+function fleetFlags(values: { fleet?: string; 'fleet-admin'?: string; 'fleet-creds'?: string }): { fleet?: FleetFlags } {
+  const creds = values['fleet-creds'];
+  if (values.fleet !== undefined && values['fleet-admin'] !== undefined) throw new UsageError('give --fleet or --fleet-admin, not both: a box and its admin have other credentials');
+  const urls = values.fleet ?? values['fleet-admin'];
+  if (urls === undefined) {
+    if (creds !== undefined) throw new UsageError('--fleet-creds needs --fleet or --fleet-admin');
+    return {};
+  }
+  const role = values.fleet === undefined ? 'admin' : 'box';
+  const flag = role === 'box' ? '--fleet' : '--fleet-admin';
+  if (creds === undefined) throw new UsageError(`${flag} needs --fleet-creds FILE`);
+  return { fleet: { role, servers: fleetServers(urls, flag), credsFile: resolve(creds) } };
 }
 
 /** The address the start line prints, token included. */

@@ -8,6 +8,7 @@ import pages from './http/pages.plugin';
 import { refuseConnection } from './http/refusal-answer';
 import requestLog from './http/request-log.plugin';
 import securityHeaders from './http/security-headers.plugin';
+import type { DaemonFleet } from './fleet/daemon-fleet';
 import type { LanSite } from './lan/lan-site';
 import type { PairedDevices } from './lan/paired-devices';
 import type { HostLogger } from './log';
@@ -36,6 +37,8 @@ export interface HostOptions {
   verbose?: boolean;
   /** The paired phones, listed and revoked over the API; absent: no phone APIs. */
   devices?: PairedDevices;
+  /** Shared, not owned, as the radio: this daemon's part in a fleet. */
+  fleet?: DaemonFleet;
   /** Makes this the LAN listener: HTTPS, paired phones only, pairing. */
   lan?: LanSite;
   /** Shared: on the LAN listener, phones' joins go through it; at the box a join stays plain. */
@@ -67,7 +70,7 @@ export const CONNECTION_LIMITS = {
  * shell it is given and closes only what its own plugins opened.
  */
 export async function buildHost(options: HostOptions): Promise<FastifyInstance> {
-  const { backend, remoteShell, lan, devices, logger } = options;
+  const { backend, remoteShell, lan, devices, fleet, logger } = options;
   if (lan && !devices) throw new Error('The LAN listener needs the paired devices');
   const guard = createRequestGuard(options.token, options.host);
   const { handshakeTimeoutMs, headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, checkIntervalMs } = CONNECTION_LIMITS;
@@ -85,7 +88,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
 
   const log = logger.tagged('http');
   const verbose = options.verbose ?? false;
-  const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name };
+  const ready: ReadyAnswer = { ready: true, platform: 'host', backend: backend.name, ...(fleet && { fleet: fleet.role }) };
   // The LAN listener's names follow the machine's addresses: its check is read at each request.
   const sameSite = lan ? (...site: Parameters<LanSite['sameSite']>) => lan.sameSite(...site) : guard.sameSite;
   if (lan) {
@@ -109,6 +112,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     logger,
     verbose,
     ...(devices ? { devices } : {}),
+    ...(fleet ? { fleet } : {}),
     ...(lan ? { lan } : {}),
   });
   await app.register(pages, { staticDir: options.staticDir, ...(lan ? { lan } : {}) });

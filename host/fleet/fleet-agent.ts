@@ -46,6 +46,8 @@ export interface FleetAgent {
   readonly ready: Promise<void>;
   /** Settles once every change asked so far has been applied and reported. */
   settled(): Promise<void>;
+  /** This box's latest journal entries, oldest first, as sent (or being sent) to the fleet: its own page shows them. */
+  recentJournal(): readonly JournalEntry[];
   dispose(): Promise<void>;
 }
 
@@ -56,6 +58,8 @@ interface AppliedState {
 }
 
 const STATE_FILE = 'fleet-agent.json';
+/** How many journal entries the box keeps for its own page; the fleet's stream keeps them all. */
+const RECENT_JOURNAL = 200;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 const FLEET_RETRY_MS = 1000;
 
@@ -80,6 +84,7 @@ class Agent implements FleetAgent {
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly stopping = new AbortController();
+  private readonly recent: JournalEntry[] = [];
 
   constructor(
     private readonly options: FleetAgentOptions,
@@ -200,6 +205,10 @@ class Agent implements FleetAgent {
         ack_policy: AckPolicy.Explicit,
         deliver_policy: DeliverPolicy.All,
         ack_wait: 60 * 1e9,
+        // The queue's state (delivered, acknowledged) on three nodes in memory: kept on file it made
+        // every command wait for disk-backed consensus twice. The commands themselves stay on file, so a
+        // consumer started afresh delivers again only those no box acknowledged.
+        mem_storage: true,
       });
     }, 30_000, this.stopping.signal);
     void this.consumeCommands(js);
@@ -251,6 +260,8 @@ class Agent implements FleetAgent {
 
   private journal(entry: Omit<JournalEntry, 'box' | 'at'>): void {
     const full: JournalEntry = { box: this.box, at: new Date().toISOString(), ...entry };
+    this.recent.push(full);
+    if (this.recent.length > RECENT_JOURNAL) this.recent.shift();
     this.send(journalSubject(this.box), full, `${this.box}:journal:${randomUUID()}`);
   }
 
@@ -298,6 +309,10 @@ class Agent implements FleetAgent {
       // The next heartbeat reports again.
       if (!this.disposed) this.logger.error(`report not sent: ${errorMessage(error)}`);
     }
+  }
+
+  recentJournal(): readonly JournalEntry[] {
+    return [...this.recent];
   }
 
   async settled(): Promise<void> {

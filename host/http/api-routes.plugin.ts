@@ -7,6 +7,7 @@ import type { ReadyAnswer } from '../../src/platform/link-protocol';
 import { AnalyticsLog, parseAnalyticsEntry } from '../analytics-log';
 import type { ApiAccess, Caller } from '../api-access';
 import { AuthThrottle } from '../auth-throttle';
+import type { DaemonFleet } from '../fleet/daemon-fleet';
 import { registerDeviceRoutes } from '../lan/device-routes';
 import type { LanSite } from '../lan/lan-site';
 import type { PairedDevices } from '../lan/paired-devices';
@@ -16,6 +17,7 @@ import { dispatchNativeCall, type NativeSide } from '../native/dispatch';
 import { readBuildId } from '../index-page';
 import { Refusal } from '../refusal';
 import { bearerOf } from '../request-guard';
+import { registerFleetRoutes } from './fleet-routes';
 import { pathOf, refuse } from './refusal-answer';
 
 declare module 'fastify' {
@@ -37,6 +39,8 @@ export interface ApiRoutesOptions {
   verbose: boolean;
   /** The paired phones, listed and revoked over the API; absent: no phone APIs. */
   devices?: PairedDevices;
+  /** This daemon's part in a fleet, served under /api/fleet; absent outside one. */
+  fleet?: DaemonFleet;
   /** On the LAN listener: pairing, and a rate limit on calls without a valid credential. */
   lan?: LanSite;
 }
@@ -116,6 +120,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         route.onRequest = [route.config?.withoutCredential === true ? noStore : checkCredential, ...own];
       });
       if (devices) registerDeviceRoutes(api, { devices, logger: options.logger, ...(lan ? { pairing: { codes: lan.pairing, tries: lan.pairingTries } } : {}) });
+      if (options.fleet) registerFleetRoutes(api, options.fleet);
 
       api.get('/ready', async (): Promise<ReadyAnswer> => {
         const build = await readBuildId(options.staticDir);

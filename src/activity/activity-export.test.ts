@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import type { ActivityLogDoc, ActivityLogEntry } from '../core/models';
-import { activityLogFile } from './activity-export';
+import { activityLogFile, fleetJournalFile } from './activity-export';
 
 const NOW = new Date(2026, 11, 24, 23, 30);
 
@@ -56,4 +56,19 @@ it('the JSON file is the document as stored', () => {
   const file = activityLogFile(doc, 'json', NOW);
   expect(file).toMatchObject({ name: 'brevon-activity-2026-12-24.json', mimeType: 'application/json' });
   expect(JSON.parse(file.text)).toEqual(doc);
+});
+
+describe('a fleet journal as a file', () => {
+  const line = (box: string, ssid: string | null, text: string) => ({ box, at: '2026-12-24T09:15:00.000Z', event: 'joined', ssid, by: 'the fleet', text });
+
+  it('has one row per line, a network named like a formula kept as text, and a name from the scope', () => {
+    const file = fleetJournalFile([line('kiosk-1', '=HYPERLINK("x")', 'joined "=HYPERLINK("x")", changed by the fleet'), line('kiosk/2', null, 'wifi off, asked by this computer')], 'kiosk/2', 'csv', NOW);
+    expect(file.name).toBe('brevon-kiosk_2-journal-2026-12-24.csv');
+    expect(cells(file.text)).toEqual([
+      ['time', 'box', 'event', 'network', 'by', 'line'],
+      ['2026-12-24T09:15:00.000Z', 'kiosk-1', 'joined', `'=HYPERLINK("x")`, 'the fleet', 'joined "=HYPERLINK("x")", changed by the fleet'],
+      ['2026-12-24T09:15:00.000Z', 'kiosk/2', 'joined', '', 'the fleet', 'wifi off, asked by this computer'],
+    ]);
+    expect(JSON.parse(fleetJournalFile([line('a', 'S', 't')], 'fleet', 'json', NOW).text)).toEqual([line('a', 'S', 't')]);
+  });
 });

@@ -8,6 +8,7 @@ export const logsScreen: ScreenFactory = (ctx) => {
     activityLog: ctx.services.activityLog,
     dialogs: ctx.dialogs,
     downloads: ctx.services.platform.downloads,
+    fleet: ctx.services.platform.fleet,
     navigateTo: ctx.navigateTo,
     now: () => new Date(),
   });

@@ -2,7 +2,7 @@
  * The route table and the two tables read by route: where the back button goes, and
  * which screen view a route change reports. Pure functions of the path.
  */
-export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings' | 'channels';
+export type RouteName = 'index' | 'appDetails' | 'app-cli' | 'addNetwork' | 'addIcon' | 'logs' | 'settings' | 'channels' | 'fleet';
 
 export interface ResolvedRoute {
   name: RouteName;
@@ -11,7 +11,7 @@ export interface ResolvedRoute {
   params: Readonly<Record<string, string>>;
 }
 
-const PLAIN_ROUTES: readonly RouteName[] = ['index', 'appDetails', 'app-cli', 'addNetwork', 'logs', 'settings', 'channels'];
+const PLAIN_ROUTES: readonly RouteName[] = ['index', 'appDetails', 'app-cli', 'addNetwork', 'logs', 'settings', 'channels', 'fleet'];
 const HOME: ResolvedRoute = { name: 'index', path: '/index', params: {} };
 
 /**
@@ -36,6 +36,7 @@ const BACK_TABLE: Readonly<Record<string, string>> = {
   '/settings': 'index',
   '/logs': 'index',
   '/channels': 'index',
+  '/fleet': 'index',
   '/addIcon/wifi-details': 'appDetails',
   '/addIcon/wifi-list': 'index',
 };
@@ -54,6 +55,7 @@ const VIEW_TABLE: Readonly<Record<string, string>> = {
   '/addIcon/wifi-details': 'Add Icon',
   '/logs': 'Activity Logs',
   '/channels': 'Channels',
+  '/fleet': 'Fleet',
 };
 
 /** The screen view reported when the given path opens, if any ("/index" reports its own). */

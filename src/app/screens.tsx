@@ -27,6 +27,7 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
       analytics: platform.analytics,
       focus: platform.focus,
       qrScanner: platform.qrScanner,
+      fleet: platform.fleet,
       dialogs: ctx.dialogs,
       navigateTo: ctx.navigateTo,
       showAlert: ctx.showAlert,
@@ -48,4 +49,5 @@ export const screenFactories: Record<RouteName, ScreenFactory> = {
   logs: lazyScreen(() => import('./logs-screen').then((module) => module.logsScreen)),
   settings: lazyScreen(() => import('./settings-screen').then((module) => module.settingsScreen)),
   channels: lazyScreen(() => import('./channels-screen').then((module) => module.channelsScreen)),
+  fleet: lazyScreen(() => import('./fleet-screen').then((module) => module.fleetScreen)),
 };

@@ -2,6 +2,7 @@
  * The protocol of the link between a page and the daemon; what travels on it is calls of
  * the native services and their device changes.
  */
+import type { FleetRole } from './fleet-protocol';
 import type { DeviceChange, NativeAnswer, NativeCall } from './native-services';
 
 // ---------------------------------------------------------------------------------------
@@ -46,6 +47,8 @@ export interface ReadyAnswer {
   ready: true;
   platform: 'host';
   backend: 'simulated' | 'networkmanager';
+  /** This daemon's part in a fleet; absent outside one. The app shows the Fleet screen to an admin. */
+  fleet?: FleetRole;
   /** The build of the app the daemon serves now: a page of another build loads its screens from that one. */
   build?: string;
 }

@@ -3,6 +3,7 @@
  * only the adaptors in this folder touch the browser.
  */
 import type { Completion } from '../core/completion';
+import type { FleetJournalLine, FleetOverview, FleetPushRequest, FleetRole, FleetRolloutAction } from './fleet-protocol';
 import type { DeviceChange, NativeExec } from './native-services';
 
 /** The native bridge: present in host mode, absent in a plain browser. */
@@ -179,6 +180,21 @@ export interface PairedPhonesPort {
   revoke(name: string): Promise<Completion<void, string>>;
 }
 
+/** The fleet as the page's own daemon takes part in it; the page never reaches the cluster itself. */
+export interface FleetPort {
+  /** The daemon's part in a fleet; undefined outside one, or where the page talks to no box. */
+  role(): Promise<FleetRole | undefined>;
+  /** An admin's view of every box and rollout. */
+  overview(): Promise<Completion<FleetOverview, string>>;
+  /** A box's journal, or the whole fleet's, oldest first (an admin). */
+  journal(box?: string): Promise<Completion<FleetJournalLine[], string>>;
+  /** Starts a rollout (an admin); gives its id. */
+  push(request: FleetPushRequest): Promise<Completion<string, string>>;
+  steer(id: string, action: FleetRolloutAction): Promise<Completion<void, string>>;
+  /** The box's own journal, as the fleet agent sent it (a box). */
+  boxJournal(): Promise<Completion<FleetJournalLine[], string>>;
+}
+
 /** What the pairing page needs: the code and fingerprint it was opened with, and the exchange. */
 export interface PairingPort {
   /** The one-time code from the pairing link, or "" when the page was opened without one. */
@@ -209,4 +225,5 @@ export interface Platform {
   downloads: FileDownloadPort;
   dialogs: Dialogs;
   pairedPhones: PairedPhonesPort;
+  fleet: FleetPort;
 }

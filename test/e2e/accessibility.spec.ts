@@ -1,12 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { AxeResults, Result } from 'axe-core';
 import type { Locator, Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
+import { expectAccessible } from './support/accessibility';
 import { closeMenuWithEscape, expect, test } from './support/app';
-
-// Evaluated rather than added as a script tag, which the daemon's Content-Security-Policy (rightly) blocks.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
 const scenario = {
@@ -44,36 +39,6 @@ async function openMenu(page: Page, name: 'Sort' | 'Menu'): Promise<Locator> {
   const options = page.getByRole('menu', { name }).getByRole(name === 'Sort' ? 'menuitemradio' : 'menuitem');
   await expect(options.first()).toBeVisible();
   return options;
-}
-
-/**
- * Waits until no Ionic overlay, page transition or tap ripple is still showing, with the pointer
- * off every control, so axe measures the colours at rest rather than a hover, a fade or a ripple.
- */
-async function settled(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForFunction(() => {
-    const ripples = (root: Document | ShadowRoot): boolean =>
-      root.querySelector('.ripple-effect') !== null ||
-      Array.from(root.querySelectorAll('*')).some((el) => el.shadowRoot !== null && ripples(el.shadowRoot));
-    return document.getAnimations().every((a) => a.playState !== 'running') && !ripples(document);
-  });
-}
-
-const describe = (v: Result) =>
-  `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' >> ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ')}`).join('\n')}`;
-
-/** Runs axe on the whole document with the WCAG 2 A and AA rules; fails on any serious or critical finding. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await settled(page);
-  await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(
-    () => (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-    }),
-  );
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect.soft(serious.map(describe), `${what}: serious or critical axe violations`).toEqual([]);
 }
 
 test('the network list, its sort and overflow menus and the join dialog', async ({ page }) => {

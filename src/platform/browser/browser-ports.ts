@@ -14,7 +14,7 @@ import { lazyDatabase } from './lazy-database';
 /** Long enough to be read: the user has something to do. */
 const STORAGE_FULL_MS = 6000;
 
-export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications' | 'pairedPhones'>;
+export type SharedPorts = Omit<Platform, 'kind' | 'bridge' | 'analytics' | 'notifications' | 'pairedPhones' | 'fleet'>;
 
 export interface BrowserPorts {
   ports: SharedPorts;

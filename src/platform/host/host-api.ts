@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/is-record';
+
 /**
  * The page's HTTP client for the daemon's /api/: every call carries the bearer token,
  * and every outcome (HTTP error, network failure, unreadable body) becomes one value.
@@ -13,6 +15,12 @@ export type HostResponse =
   | { kind: 'answer'; status: number; body: unknown }
   /** The daemon could not be reached, or its answer could not be read. */
   | { kind: 'unreachable'; message: string };
+
+/** The box's words for a refused call, or a plain description of what went wrong. */
+export function failureOf(response: HostResponse): string {
+  if (response.kind === 'unreachable') return `Brevon host not reachable: ${response.message}`;
+  return isRecord(response.body) && typeof response.body.error === 'string' ? response.body.error : `Brevon host answered HTTP ${response.status}`;
+}
 
 export interface HostApi {
   get(path: string): Promise<HostResponse>;

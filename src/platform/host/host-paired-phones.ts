@@ -1,7 +1,7 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
 import type { PairedPhone, PairedPhonesPort } from '../ports';
-import type { HostApi, HostResponse } from './host-api';
+import { failureOf, type HostApi, type HostResponse } from './host-api';
 
 const OPTIONAL_TEXTS = ['pairedFrom', 'revokedAt', 'revokedBy'] as const;
 
@@ -14,12 +14,6 @@ function isPairedPhone(value: unknown): value is PairedPhone {
     (value.manager === undefined || typeof value.manager === 'boolean') &&
     OPTIONAL_TEXTS.every((field) => value[field] === undefined || typeof value[field] === 'string')
   );
-}
-
-/** The box's words for a refused call, or a plain description of what went wrong. */
-function failureOf(response: HostResponse): string {
-  if (response.kind === 'unreachable') return `Brevon host not reachable: ${response.message}`;
-  return isRecord(response.body) && typeof response.body.error === 'string' ? response.body.error : `Brevon host answered HTTP ${response.status}`;
 }
 
 /** The paired phones through the daemon's `/api/devices`. */

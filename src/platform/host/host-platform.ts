@@ -7,6 +7,7 @@ import type { Platform } from '../ports';
 import { createHostAnalytics } from './host-analytics';
 import { createHostApi } from './host-api';
 import { createHostBridge } from './host-bridge';
+import { createHostFleet } from './host-fleet';
 import { createHostPairedPhones } from './host-paired-phones';
 
 export interface HostPlatformOptions {
@@ -39,6 +40,7 @@ export function createHostPlatform(shared: SharedPorts, options: HostPlatformOpt
     bridge,
     analytics: createHostAnalytics(api, createLogger('HostAnalytics')),
     pairedPhones: createHostPairedPhones(api, options.onUnauthorized),
+    fleet: createHostFleet(api, options.onUnauthorized),
     notifications: createWebNotifications(createLogger('WebNotifications')),
   };
 }

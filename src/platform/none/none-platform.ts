@@ -15,5 +15,13 @@ export function createNonePlatform(shared: SharedPorts): Platform {
       list: async () => [true, 'No Brevon box here'],
       revoke: async () => [true, 'No Brevon box here'],
     },
+    fleet: {
+      role: async () => undefined,
+      overview: async () => [true, 'No Brevon box here'],
+      journal: async () => [true, 'No Brevon box here'],
+      push: async () => [true, 'No Brevon box here'],
+      steer: async () => [true, 'No Brevon box here'],
+      boxJournal: async () => [true, 'No Brevon box here'],
+    },
   };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOT_CALLED, type NotCalled } from '../../core/completion';
+import { NOT_CALLED, type Completion, type NotCalled } from '../../core/completion';
+import type { FleetJournalLine } from '../../platform/fleet-protocol';
 import type { ActivityLogDoc, ActivityLogEntry } from '../../core/models';
+import type { FleetPort } from '../../platform/ports';
 import { ActivityLogCtrl } from './activity-log.ctrl';
 
 // A Wednesday, noon local time.
@@ -17,10 +19,14 @@ function logDoc(details: ActivityLogEntry[]): ActivityLogDoc {
 interface Answers {
   confirm?: boolean;
   cleared?: boolean | NotCalled;
+  fleet?: Pick<FleetPort, 'role' | 'boxJournal'>;
 }
 
-async function open(doc: ActivityLogDoc | NotCalled, { confirm = true, cleared = true }: Answers = {}) {
+const outsideFleet: Pick<FleetPort, 'role' | 'boxJournal'> = { role: async () => undefined, boxJournal: async () => [true, 'not in a fleet'] };
+
+async function open(doc: ActivityLogDoc | NotCalled, { confirm = true, cleared = true, fleet = outsideFleet }: Answers = {}) {
   const deps = {
+    fleet,
     activityLog: { getActivityLog: vi.fn(async () => doc), clearActivityLog: vi.fn(async () => cleared) },
     dialogs: { confirm: vi.fn(async () => confirm) },
     downloads: { download: vi.fn() },
@@ -134,5 +140,30 @@ describe('ActivityLogCtrl export', () => {
     deps.activityLog.getActivityLog.mockResolvedValueOnce(NOT_CALLED);
     await ctrl.exportLog('csv');
     expect(deps.downloads.download).not.toHaveBeenCalled();
+  });
+});
+
+describe("the box's own changes", () => {
+  const line = (text: string, minutesAgo: number) => ({ box: 'kiosk-7', at: new Date(NOW.getTime() - minutesAgo * 60_000).toISOString(), event: 'joined', ssid: 'Shop', by: 'the fleet', text });
+
+  it('lists a box\'s journal newest first, the fleet\'s changes said as such, beside an empty log', async () => {
+    const fleet = { role: vi.fn(async () => 'box' as const), boxJournal: vi.fn(async (): Promise<Completion<FleetJournalLine[], string>> => [false, [line('saved "Shop", changed by the fleet', 5), line('joined "Shop", changed by the fleet', 4)]]) };
+    const { ctrl } = await open(logDoc([]), { fleet });
+    expect(ctrl.getState().boxChanges).toEqual([
+      { key: '1', text: 'joined "Shop", changed by the fleet', when: 'Today at 11:56 AM' },
+      { key: '0', text: 'saved "Shop", changed by the fleet', when: 'Today at 11:55 AM' },
+    ]);
+    expect(ctrl.getState().logs).toBeUndefined();
+  });
+
+  it.each([
+    ['an admin', { role: async () => 'admin' as const, boxJournal: vi.fn() }, undefined, undefined],
+    ['no fleet', outsideFleet, undefined, undefined],
+    ['a journal that cannot be read', { role: async () => 'box' as const, boxJournal: async () => [true, 'Brevon host not reachable'] as const }, [], 'Brevon host not reachable'],
+  ])('shows no box changes for %s', async (_, fleet, changes, problem) => {
+    const { ctrl } = await open(logDoc(entries(1)), { fleet: fleet as Pick<FleetPort, 'role' | 'boxJournal'> });
+    expect(ctrl.getState().boxChanges).toEqual(changes);
+    expect(ctrl.getState().boxChangesProblem).toBe(problem);
+    expect(ctrl.getState().logs).toHaveLength(1);
   });
 });

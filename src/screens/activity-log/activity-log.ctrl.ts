@@ -5,7 +5,7 @@ import { NOT_CALLED } from '../../core/completion';
 import type { ActivityLogDoc, ActivityLogEntry } from '../../core/models';
 import type { NavigateTo } from '../../core/ui-callbacks';
 import { onceAtATime } from '../../core/once-at-a-time';
-import type { Dialogs, FileDownloadPort } from '../../platform/ports';
+import type { Dialogs, FileDownloadPort, FleetPort } from '../../platform/ports';
 import { ScreenState } from '../../ui/screen-state';
 import type { ExportFormat } from '../../activity/activity-export';
 import type { ActivityLogService } from '../../activity/activity-log.service';
@@ -34,6 +34,13 @@ export interface LogRow {
   when: string;
 }
 
+/** A change of the box's Wi-Fi and who asked for it: this computer, a phone, or the fleet. */
+export interface BoxChangeRow {
+  key: string;
+  text: string;
+  when: string;
+}
+
 export interface ActivityLogState {
   /** Whether the list and the delete button are shown. */
   logsState: boolean;
@@ -44,12 +51,18 @@ export interface ActivityLogState {
   logs: LogRow[] | undefined;
   /** Whether every entry of the log is shown. */
   allShown: boolean;
+  /** The box's own journal, newest first, where the box is in a fleet; undefined elsewhere. */
+  boxChanges: BoxChangeRow[] | undefined;
+  /** Why the box's journal could not be read. */
+  boxChangesProblem: string | undefined;
 }
 
 export interface ActivityLogDeps {
   activityLog: Pick<ActivityLogService, 'getActivityLog' | 'clearActivityLog'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   downloads: FileDownloadPort;
+  /** A box in a fleet gives its own journal: who changed its Wi-Fi, the fleet included. */
+  fleet: Pick<FleetPort, 'role' | 'boxJournal'>;
   navigateTo: NavigateTo;
   now: () => Date;
 }
@@ -60,10 +73,23 @@ export interface ActivityLogDeps {
  */
 export class ActivityLogCtrl extends ScreenState<ActivityLogState> {
   constructor(private readonly deps: ActivityLogDeps) {
-    super({ logsState: false, limitData: 10, currentPage: 0, activityLogs: undefined, logs: undefined, allShown: true });
+    super({
+      logsState: false,
+      limitData: 10,
+      currentPage: 0,
+      activityLogs: undefined,
+      logs: undefined,
+      allShown: true,
+      boxChanges: undefined,
+      boxChangesProblem: undefined,
+    });
   }
 
   async open(): Promise<void> {
+    await Promise.all([this.readLog(), this.readBoxChanges()]);
+  }
+
+  private async readLog(): Promise<void> {
     const doc = await this.deps.activityLog.getActivityLog();
     if (doc === NOT_CALLED || doc.activityLogsDetails.length === 0) return;
     this.setState({ activityLogs: doc, logsState: true });
@@ -103,6 +129,15 @@ export class ActivityLogCtrl extends ScreenState<ActivityLogState> {
     const { activityLogFile } = await import('../../activity/activity-export');
     this.deps.downloads.download(activityLogFile(doc, format, this.deps.now()));
   };
+
+  private async readBoxChanges(): Promise<void> {
+    if ((await this.deps.fleet.role()) !== 'box') return;
+    const [failed, lines] = await this.deps.fleet.boxJournal();
+    if (failed) return this.setState({ boxChanges: [], boxChangesProblem: lines });
+    const now = dayjs(this.deps.now());
+    const rows = lines.map((line, i) => ({ key: `${i}`, text: line.text, when: dayjs(line.at).calendar(now, CALENDAR_FORMATS) }));
+    this.setState({ boxChanges: rows.reverse(), boxChangesProblem: undefined });
+  }
 
   readonly redirectToWifiList = (): void => this.deps.navigateTo('/');
 

@@ -6,6 +6,7 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonListHeader,
   IonNote,
   IonPage,
   IonText,
@@ -14,11 +15,38 @@ import {
 import { useRef } from 'react';
 import { imageUrl } from '../../ui/signal-image';
 import { useController } from '../../ui/use-controller';
-import type { ActivityLogCtrl } from './activity-log.ctrl';
+import type { ActivityLogCtrl, BoxChangeRow } from './activity-log.ctrl';
 import { BackToolbar } from '../../ui/back-toolbar.view';
 
+/** Who changed this box's Wi-Fi, as the box journals it for its fleet. */
+function BoxChanges({ rows, problem }: { rows: BoxChangeRow[]; problem: string | undefined }) {
+  return (
+    <IonList aria-label="Changes on this box">
+      <IonListHeader>
+        <IonLabel>Changes on this box</IonLabel>
+      </IonListHeader>
+      {problem !== undefined && (
+        <IonItem>
+          <IonLabel color="danger">{problem}</IonLabel>
+        </IonItem>
+      )}
+      {problem === undefined && rows.length === 0 && (
+        <IonItem>
+          <IonLabel>No change since Brevon started</IonLabel>
+        </IonItem>
+      )}
+      {rows.map((row) => (
+        <IonItem key={row.key} lines="full" className="box-change">
+          <IonLabel className="ion-text-wrap">{row.text}</IonLabel>
+          <IonNote slot="end">{row.when}</IonNote>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
 export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
-  const { logs, logsState, allShown } = useController(ctrl);
+  const { logs, logsState, allShown, boxChanges, boxChangesProblem } = useController(ctrl);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentSheet] = useIonActionSheet();
   const chooseExport = () =>
@@ -47,6 +75,7 @@ export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
       </BackToolbar>
 
       <IonContent ref={content}>
+        {boxChanges && <BoxChanges rows={boxChanges} problem={boxChangesProblem} />}
         {logs === undefined ? (
           <IonText className="ion-padding ion-text-center" style={{ display: 'block' }}>
             Activity logs not available

@@ -12,7 +12,8 @@ import { DocumentStoreService } from '../../storage/document-store.service';
 import { createLocalRecords } from '../../storage/local-records';
 import { SettingsStore } from '../../storage/settings.store';
 import { AppListCtrl, STAR_SETTLE_MS, type AppListDeps } from './app-list.ctrl';
-import { MENU_OPTIONS, sortOptionsFor } from './list-menus';
+import { FLEET_OPTION, MENU_OPTIONS, sortOptionsFor } from './list-menus';
+import type { FleetRole } from '../../platform/fleet-protocol';
 import { WifiSwitchService, type WifiSwitchDeps } from '../../wifi/wifi-switch.service';
 import { isMemberwiseChecked } from '../../storage/document-shapes';
 
@@ -26,7 +27,7 @@ const scanList = (): NetworkRecord[] => [
 ];
 
 /** The list's surroundings; the app creates the settings before any screen opens, so they exist unless `settings` is 'absent'. */
-function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean; database?: DocumentDatabase } = {}) {
+function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'absent'; wifiOn?: boolean; database?: DocumentDatabase; fleetRole?: FleetRole } = {}) {
   const kv = createMemoryKeyValueStore();
   const records = createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger());
   const store = new DocumentStoreService(options.database ?? createMemoryDatabase(), createMemoryLogger());
@@ -72,6 +73,7 @@ function world(options: { bridge?: boolean; settings?: Partial<SettingsDoc> | 'a
     analytics,
     focus,
     qrScanner,
+    fleet: { role: vi.fn(async (): Promise<FleetRole | undefined> => options.fleetRole) },
     dialogs,
     navigateTo,
     showAlert,
@@ -823,6 +825,16 @@ describe('menu and QR import', () => {
     const ctrl = new AppListCtrl(world().deps);
     expect(ctrl.getState().menuOptions).toBe(MENU_OPTIONS);
     expect(ctrl.getState().sortOptions).toEqual(sortOptionsFor(undefined));
+  });
+
+  it.each([
+    ['admin', [...MENU_OPTIONS, FLEET_OPTION]],
+    ['box', MENU_OPTIONS],
+    [undefined, MENU_OPTIONS],
+  ] as const)('offers the Fleet screen after Channels only to a fleet\'s admin (%s)', async (fleetRole, menu) => {
+    const ctrl = await world({ fleetRole }).open();
+    expect(ctrl.getState().menuOptions).toEqual(menu);
+    expect(ctrl.getState().menuOptions.at(-1)?.title).toBe(fleetRole === 'admin' ? 'Fleet' : 'Channels');
   });
 
   it('navigates by the chosen route', async () => {

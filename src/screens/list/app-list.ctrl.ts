@@ -10,7 +10,7 @@ import type { DeviceReady, NavigateTo, ShowAlert } from '../../core/ui-callbacks
 import type { AppEventsService } from '../../core/app-events.service';
 import { toggleFavourite } from '../../storage/favourite-marks';
 import type { DeviceChange } from '../../platform/native-services';
-import type { AnalyticsPort, Dialogs, FocusPort, PlatformBridge, QrScannerPort } from '../../platform/ports';
+import type { AnalyticsPort, Dialogs, FleetPort, FocusPort, PlatformBridge, QrScannerPort } from '../../platform/ports';
 import { networksOf, type LocalRecords } from '../../storage/local-records';
 import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
@@ -19,7 +19,7 @@ import type { ListDecorationService } from '../../wifi/list-decoration.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { searchRecords, sortKeysOf, type SortKey } from '../../wifi/display-pipeline';
 import { importNetworkFromQr } from './qr-import';
-import { MENU_OPTIONS, sortOptionsFor, type MenuOption, type SortOption } from './list-menus';
+import { MENU_OPTIONS, menuOptionsFor, sortOptionsFor, type MenuOption, type SortOption } from './list-menus';
 import { inOrderOf, ListRows } from './list-rows';
 import type { WifiSwitchService } from '../../wifi/wifi-switch.service';
 
@@ -67,6 +67,8 @@ export interface AppListDeps {
   analytics: Pick<AnalyticsPort, 'trackView'>;
   focus: FocusPort;
   qrScanner: QrScannerPort;
+  /** Whether the daemon is a fleet's admin: the menu then offers the Fleet screen. */
+  fleet: Pick<FleetPort, 'role'>;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
@@ -126,6 +128,12 @@ export class AppListCtrl extends ScreenState<AppListState> {
     const deviceAnswered = this.waitForDevice(lastKnownWanted && !storedShown);
     this.firstContent = storedShown ? Promise.resolve() : deviceAnswered;
     deps.wifiSwitch.startOffCheck(deps.navigateTo);
+    void this.showFleetEntry();
+  }
+
+  private async showFleetEntry(): Promise<void> {
+    const role = await this.deps.fleet.role();
+    this.update({ menuOptions: menuOptionsFor(role === 'admin') });
   }
 
   /**

@@ -19,6 +19,12 @@ export const MENU_OPTIONS: readonly MenuOption[] = [
   { title: 'Channels', route: 'channels', iconName: 'bar_chart' },
 ];
 
+/** Shown after Channels only where the daemon is a fleet's admin. */
+export const FLEET_OPTION: MenuOption = { title: 'Fleet', route: 'fleet', iconName: 'device_hub' };
+
+/** The overflow menu, with the Fleet entry where `fleetAdmin`. */
+export const menuOptionsFor = (fleetAdmin: boolean): readonly MenuOption[] => (fleetAdmin ? [...MENU_OPTIONS, FLEET_OPTION] : MENU_OPTIONS);
+
 const SORT_OPTIONS: readonly Omit<SortOption, 'isSelected'>[] = [
   { title: 'Ascending', route: 'SSID', iconName: 'format_list_numbered' },
   { title: 'Descending', route: '-SSID', iconName: 'shuffle' },
