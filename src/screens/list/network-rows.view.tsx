@@ -80,29 +80,24 @@ export function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; 
     initialRect,
     overscan: OVERSCAN_ROWS,
   });
-  if (!scrollElement) {
-    // Until Ionic hands over its scroller, the first screenful is drawn as it is.
-    return (
-      <IonList className="network-list" aria-label="Networks">
-        {rows.slice(0, FIRST_SCREEN_ROWS).map((record, index) => (
-          <NetworkRow key={index} ctrl={ctrl} record={record} />
-        ))}
-      </IonList>
-    );
-  }
+  // Until Ionic hands over its scroller, the first screenful is placed by the estimate, in the
+  // slots the virtualizer then takes over as they are: no row is made twice.
+  const placed = scrollElement
+    ? virtualizer.getVirtualItems()
+    : rows.slice(0, FIRST_SCREEN_ROWS).map((_, index) => ({ index, key: index, start: index * ROW_ESTIMATE_PX }));
   return (
     <IonList className="network-list" aria-label="Networks">
-      <div className="network-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = rows[item.index];
+      <div className="network-rows" style={{ height: scrollElement ? virtualizer.getTotalSize() : rows.length * ROW_ESTIMATE_PX }}>
+        {placed.map(({ index, key, start }) => {
+          const record = rows[index];
           if (!record) return null;
           return (
             <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
+              key={key}
+              ref={scrollElement ? virtualizer.measureElement : undefined}
+              data-index={index}
               className="network-slot"
-              style={{ ...slotEstimate, transform: `translateY(${item.start}px)` }}
+              style={{ ...slotEstimate, transform: `translateY(${start}px)` }}
             >
               <NetworkRow ctrl={ctrl} record={record} />
             </div>
