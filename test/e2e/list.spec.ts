@@ -115,6 +115,21 @@ test('search keeps "myhome" for HOME, says "No results found", and the back arro
   await expect(list(page).getByText('No results found')).toHaveCount(0);
 });
 
+test('a row that shows another network after a search acts for that one and is not left open on Forget', async ({ page }) => {
+  await openList(page, daemon(), 'Attic');
+  await expect.poll(() => rowNames(page)).toEqual(['Home', 'Cafe', 'myhome', 'Zeta Lab', 'Attic']);
+  await networkRow(page, 'Home').evaluate((row: HTMLIonItemSlidingElement) => row.open('end'));
+  await expect(networkRow(page, 'Home')).toHaveClass(/item-sliding-active-options-end/);
+  await list(page).getByRole('button', { name: 'Search' }).click();
+  await list(page).locator('#search input').fill('cafe');
+  await expect.poll(() => rowNames(page)).toEqual(['Cafe']);
+  await expect(networkRow(page, 'Cafe')).not.toHaveClass(/item-sliding-active-slide/);
+  await networkRow(page, 'Cafe').getByRole('button', { name: 'Favourite' }).click();
+  await list(page).getByRole('button', { name: 'Back' }).click();
+  await expect(networkRow(page, 'Cafe').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(networkRow(page, 'Home').getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
+});
+
 test('each sort option orders the rows, is marked, and is remembered after a reload', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   // The default: the joined network first, then by strength.

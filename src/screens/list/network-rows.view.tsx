@@ -1,6 +1,6 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { NetworkRecord } from '../../core/models';
 import { FavouriteStar } from '../../ui/favourite-star.view';
 import { IconBadge } from '../../ui/icon-badge.view';
@@ -21,6 +21,11 @@ const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtr
     void sliding.current?.close();
     void ctrl.forgetNetwork(record);
   };
+  // A row drawn again for another network (a search, a new order) does not keep the last one's Forget open.
+  useEffect(() => {
+    const row = sliding.current;
+    if (row?.classList.contains('item-sliding-active-slide')) void row.close();
+  }, [record.SSID]);
   return (
     <IonItemSliding ref={sliding} className="network-row" data-ssid={record.SSID}>
       <IonItem lines="full">
@@ -61,7 +66,8 @@ const FIRST_SCREEN_ROWS = 20;
 
 /**
  * Only the rows in view (and a few either side) are in the page, placed where the whole
- * list would put them; a long list then costs what a screenful does.
+ * list would put them; a long list then costs what a screenful does. A row is keyed by its
+ * place, so a search draws the rows already made with other networks instead of making new ones.
  */
 export function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; rows: readonly NetworkRecord[]; scrollElement: HTMLElement | null }) {
   // The scroller's size when it arrives, so the first draw already holds the rows in view. Read
@@ -73,31 +79,25 @@ export function NetworkRows({ ctrl, rows, scrollElement }: { ctrl: AppListCtrl; 
     estimateSize: () => ROW_ESTIMATE_PX,
     initialRect,
     overscan: OVERSCAN_ROWS,
-    getItemKey: (index) => `${index}:${rows[index]?.SSID ?? ''}`,
   });
-  if (!scrollElement) {
-    // Until Ionic hands over its scroller, the first screenful is drawn as it is.
-    return (
-      <IonList className="network-list" aria-label="Networks">
-        {rows.slice(0, FIRST_SCREEN_ROWS).map((record, index) => (
-          <NetworkRow key={`${index}:${record.SSID}`} ctrl={ctrl} record={record} />
-        ))}
-      </IonList>
-    );
-  }
+  // Until Ionic hands over its scroller, the first screenful is placed by the estimate, in the
+  // slots the virtualizer then takes over as they are: no row is made twice.
+  const placed = scrollElement
+    ? virtualizer.getVirtualItems()
+    : rows.slice(0, FIRST_SCREEN_ROWS).map((_, index) => ({ index, key: index, start: index * ROW_ESTIMATE_PX }));
   return (
     <IonList className="network-list" aria-label="Networks">
-      <div className="network-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = rows[item.index];
+      <div className="network-rows" style={{ height: scrollElement ? virtualizer.getTotalSize() : rows.length * ROW_ESTIMATE_PX }}>
+        {placed.map(({ index, key, start }) => {
+          const record = rows[index];
           if (!record) return null;
           return (
             <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
+              key={key}
+              ref={scrollElement ? virtualizer.measureElement : undefined}
+              data-index={index}
               className="network-slot"
-              style={{ ...slotEstimate, transform: `translateY(${item.start}px)` }}
+              style={{ ...slotEstimate, transform: `translateY(${start}px)` }}
             >
               <NetworkRow ctrl={ctrl} record={record} />
             </div>
