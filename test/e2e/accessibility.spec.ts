@@ -95,6 +95,26 @@ test('the network list, its sort and overflow menus and the join dialog', async 
   await expectAccessible(page, 'join dialog');
 });
 
+test('the join dialog saying a wrong password, and the open-network dialog', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Office').locator('.network-text').click();
+  const join = page.locator('.join-dialog');
+  await join.getByLabel('Password').fill('not-the-pass');
+  await join.getByRole('button', { name: 'Connect' }).click();
+  await expect(join.getByRole('alert')).toHaveText('Wrong password for Office');
+  await expectAccessible(page, 'join dialog with a wrong password');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await row(page, 'Cafe').locator('.network-text').click();
+  await expect(join.getByText('Open network: no password')).toBeVisible();
+  await expect(join.getByRole('button', { name: 'Connect' })).toBeFocused();
+  // The modal's entry can start after the checks above: wait until it has faded in.
+  const wrapperOpacity = () => page.locator('ion-modal').evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity);
+  await expect.poll(wrapperOpacity).toBe('1');
+  await expectAccessible(page, 'open-network dialog');
+});
+
 test('the menu options answer the keyboard: arrows, Home and End move, Enter chooses', async ({ page }) => {
   await openList(page);
   const options = await openMenu(page, 'Sort');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { daemonPerFile, expect, holdLinkCalls, networkRow, openList, screenOf, storedTexts, test } from './support/app';
+import { daemonPerFile, expect, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {
@@ -123,4 +123,35 @@ test('an open network with no saved entry is shared without a password, as the j
   await expect.poll(() => drawnQrText(page)).toBe('Cafe ESS ');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(generate).toBeDisabled();
+});
+
+test.describe('a saved network whose saved password is wrong', () => {
+  const wrongDaemon = daemonPerFile({
+    scenario: {
+      ...scenario,
+      networks: [...scenario.networks, { ssid: 'Attic', bssid: 'a4:2b:b0:11:22:04', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2462, level: 3, password: 'dusty-boxes' }],
+      saved: [...scenario.saved, { ssid: 'Attic', password: 'old-password' }],
+    },
+  });
+
+  test('the switch opens the password dialog, which says why; the right password joins with one toast', async ({ page }) => {
+    await recordToasts(page);
+    await openList(page, wrongDaemon(), 'Attic');
+    await openDetails(page, 'Attic');
+    await page.getByRole('switch', { name: 'Connection' }).click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByRole('alert')).toHaveText('Wrong password for Attic');
+    const password = dialog.getByRole('textbox', { name: 'Password' });
+    await expect(password).toBeFocused();
+    await password.fill('still-wrong');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Wrong password for Attic');
+    await password.fill('dusty-boxes');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Generate QR Code' })).toBeEnabled();
+    await page.waitForTimeout(500);
+    expect(await toastsShown(page)).toEqual(['Connected to Attic']);
+  });
 });

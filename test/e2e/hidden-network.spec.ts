@@ -54,7 +54,7 @@ test('a hidden network added through the form is stored as hidden, joins, and sh
   await expect(networkRow(page, 'Attic').locator('.network-state')).toHaveText('Saved');
 
   await joinFromDetails(page);
-  await expect(page.getByText('Attic Connect Successfully')).toBeVisible();
+  await expect(page.getByText('Connected to Attic')).toBeVisible();
   await screenOf(page, '/appDetails').getByRole('button', { name: 'Back' }).click();
   await expect(networkRow(page, 'Attic').locator('.network-state')).toHaveText('Connected');
 });

@@ -166,7 +166,7 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   expect(await page.evaluate(() => localStorage.getItem('FavoriteNetworks'))).toBe('[]');
 });
 
-test('joining a secured network with its password adds and joins it, refreshes the list and shows the toasts', async ({ page }) => {
+test('joining a secured network with its password adds and joins it, refreshes the list and says so in one toast', async ({ page }) => {
   await recordToasts(page);
   await openList(page, daemon(), 'Attic');
   await networkRow(page, 'myhome').locator('.network-text').click();
@@ -182,9 +182,9 @@ test('joining a secured network with its password adds and joins it, refreshes t
   await dialog.getByText('Show Password').click();
   await expect(password).toHaveAttribute('type', 'text');
   await dialog.getByRole('button', { name: 'Connect' }).click();
-  // The join's toast follows the add's at once, replacing it.
-  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
   await expect(page.locator('.join-dialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual(['Connected to myhome']);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
   await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
 });
@@ -207,32 +207,58 @@ test('the settings document lost while the app runs is made again at the next op
   const dialog = page.locator('.join-dialog');
   await dialog.getByLabel('Password').fill('secret123');
   await dialog.getByRole('button', { name: 'Connect' }).click();
-  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
+  await expect.poll(() => toastsShown(page)).toEqual(['Connected to myhome']);
   await expect(dialog).toHaveCount(0);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
 });
 
-test('"Connect" with a wrong password says the join failed, leaves the network saved and keeps no credentials', async ({ page }) => {
+test('"Connect" with a wrong password keeps the dialog, says so in it and stores nothing; the right one then joins with one toast', async ({ page }) => {
+  await recordToasts(page);
+  const release = await holdLinkCalls(page, 'connect');
   await openList(page, daemon(), 'Attic');
-  const join = async (ssid: string, password: string) => {
-    await networkRow(page, ssid).locator('.network-text').click();
-    const dialog = page.locator('.join-dialog');
-    await dialog.getByLabel('Password').fill(password);
-    await dialog.getByRole('button', { name: 'Connect' }).click();
-    await expect(dialog).toHaveCount(0);
-  };
-  await join('myhome', 'not-the-pass');
-  await expect(page.getByText('Connection failed myhome')).toBeVisible();
-  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Saved');
-  await expect(page.getByText('Connect Successfully')).toHaveCount(0);
-  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Connected');
-
-  // The right password on another network: its entry is kept, and only its.
-  await join('Zeta Lab', 'longpass1');
-  await expect(networkRow(page, 'Zeta Lab').locator('.network-state')).toHaveText('Connected');
+  await networkRow(page, 'myhome').locator('.network-text').click();
+  const dialog = page.locator('.join-dialog');
+  const password = dialog.getByLabel('Password');
+  await password.fill('not-the-pass');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  // While the device joins, the dialog stays with its progress bar.
+  await expect(dialog.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
+  release();
+  await expect(dialog.getByRole('alert')).toHaveText('Wrong password for myhome');
+  await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  await expect(password).toHaveValue('not-the-pass');
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual([]);
+  // Nothing new stored: no saved network left behind on the device, no saved-credentials entry.
+  const saved = await page.request.post(`${daemon().origin}/api/native`, {
+    headers: { Authorization: `Bearer ${daemon().token}` },
+    data: { service: 'NetworkManager', action: 'getConfiguredNetworks', args: [] },
+  });
+  expect(((await saved.json()) as { result: { SSID: string }[] }).result.map((n) => n.SSID)).not.toContain('"myhome"');
   const credentials = async () => (await storedTexts(page)).filter((text) => text.includes('connectionDetails')).join('\n');
-  await expect.poll(credentials).toContain('Zeta Lab');
-  expect(await credentials()).not.toContain('myhome');
+  expect(await credentials()).toBe('');
+
+  await password.fill('secret123');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
+  await expect.poll(credentials).toContain('myhome');
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual(['Connected to myhome']);
+});
+
+test.describe('a network in the list but out of range', () => {
+  const far = { ssid: 'Far Away', bssid: 'a4:2b:b0:11:22:09', capabilities: secured, frequency: 2412, level: 0, password: 'far-far-away' };
+  const farDaemon = daemonPerTest({ scenario: { ...scenario, networks: [...scenario.networks, far] } });
+
+  test('a join that fails for another reason than the password says which in the dialog', async ({ page }) => {
+    await openList(page, farDaemon(), 'Far Away');
+    await networkRow(page, 'Far Away').locator('.network-text').click();
+    const dialog = page.locator('.join-dialog');
+    await dialog.getByLabel('Password').fill(far.password);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Could not join Far Away: "Far Away" is not in range');
+  });
 });
 
 test('a wrong-length password shows the hint and the toast, and adds nothing', async ({ page }) => {
