@@ -46,20 +46,20 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test('rows show the badge, name, normalized capabilities, state label, star and signal image', async ({ page }) => {
+test('rows show the badge, name, security label, state label, star and signal image', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
   // The loading bar under the switch goes once the first list is shown.
   await expect(list(page).locator('ion-progress-bar')).toHaveCount(0);
   const home = networkRow(page, 'Home');
-  await expect(home.locator('.network-capabilities')).toHaveText(' WPA2-P K-CCMP');
+  await expect(home.locator('.network-capabilities')).toHaveText('WPA2');
   await expect(home.locator('.network-state')).toHaveText('Connected');
   await expect(home.getByRole('img', { name: 'Signal strong, secured' })).toHaveAttribute('data-image', 'wifi-high1');
   await expect(home.getByRole('button', { name: 'Choose icon for Home' })).toHaveAttribute('data-icon', 'wifi');
   await expect(home.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
 
   const cafe = networkRow(page, 'Cafe');
-  await expect(cafe.locator('.network-capabilities')).toHaveText(' ');
+  await expect(cafe.locator('.network-capabilities')).toHaveText('Open');
   await expect(cafe.locator('.network-state')).toHaveCount(0);
   await expect(cafe.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-medium');
 
@@ -258,6 +258,35 @@ test.describe('a network in the list but out of range', () => {
     await dialog.getByLabel('Password').fill(far.password);
     await dialog.getByRole('button', { name: 'Connect' }).click();
     await expect(dialog.getByRole('alert')).toHaveText('Could not join Far Away: "Far Away" is not in range');
+  });
+});
+
+test.describe('the default scenario', () => {
+  const streetDaemon = daemonPerTest();
+
+  test("each network's second line names its security in a word, with no blank inside a word", async ({ page }) => {
+    await openList(page, streetDaemon(), 'Bakery');
+    const expected: Record<string, string> = {
+      'Cafe Lumen': 'WPA2',
+      'Cafe Lumen 5G': 'WPA2',
+      'Street Free WiFi': 'Open',
+      Bakery: 'WEP',
+      'Bookshop Guest': 'WPA',
+      'Studio 9': 'WPA3',
+      Library: 'WPA2',
+      'Flat 3B': 'WPA2',
+      'Tram Stop': 'Open',
+      'Print Shop': 'WPA2',
+    };
+    for (const [ssid, label] of Object.entries(expected)) await expect(networkRow(page, ssid).locator('.network-capabilities')).toHaveText(label);
+    // The join dialog still takes the security word from the normalized text.
+    await networkRow(page, 'Studio 9').locator('.network-text').click();
+    const dialog = page.locator('.join-dialog');
+    await dialog.getByLabel('Password').fill('sae-studio-nine');
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog).toHaveCount(0);
+    const credentials = async () => (await storedDocuments(page)).connectionDetails?.connectionDetails;
+    await expect.poll(credentials).toEqual([expect.objectContaining({ SSID: 'Studio 9', algorithm: 'WPA3' })]);
   });
 });
 
