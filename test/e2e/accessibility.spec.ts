@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, Result } from 'axe-core';
 import type { Locator, Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
-import { closeMenuWithEscape, expect, test } from './support/app';
+import { closeMenuWithEscape, expect, holdLinkCalls, test } from './support/app';
 
 // Evaluated rather than added as a script tag, which the daemon's Content-Security-Policy (rightly) blocks.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -113,6 +113,15 @@ test('the join dialog saying a wrong password, and the open-network dialog', asy
   const wrapperOpacity = () => page.locator('ion-modal').evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity);
   await expect.poll(wrapperOpacity).toBe('1');
   await expectAccessible(page, 'open-network dialog');
+});
+
+test('the list while it shows the last known list: its note is legible', async ({ page, context }) => {
+  await openList(page);
+  const second = await context.newPage();
+  await holdLinkCalls(second, 'startScan');
+  await second.goto(daemon.openUrl);
+  await expect(list(second).getByRole('status').filter({ hasText: 'Last known list' })).toBeVisible();
+  await expectAccessible(second, 'last known list');
 });
 
 test('the menu options answer the keyboard: arrows, Home and End move, Enter chooses', async ({ page }) => {

@@ -46,6 +46,36 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+test('the header: the title "Wi-Fi", the switch centred in its band, a 4 px loading bar, then "Last known list" while a scan runs', async ({ page, context }) => {
+  const releaseScan = await holdLinkCalls(page, 'getWifiList');
+  await openList(page, daemon());
+  await expect(list(page).getByRole('heading', { name: 'Wi-Fi', exact: true })).toBeVisible();
+  const loading = list(page).getByRole('progressbar', { name: 'Loading networks' });
+  await expect(loading).toBeVisible();
+  expect((await loading.boundingBox())?.height).toBe(4);
+  releaseScan();
+  await expect(networkRow(page, 'Home')).toBeVisible();
+  const middles = await list(page).locator('.switch-bar').evaluate((bar) => {
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    const track = bar.querySelector('ion-toggle')!.shadowRoot!.querySelector('.toggle-icon')!;
+    return { bar: middle(bar.getBoundingClientRect()), track: middle(track.getBoundingClientRect()) };
+  });
+  expect(Math.abs(middles.track - middles.bar)).toBeLessThanOrEqual(2);
+
+  // A second page opens on the list the first one left, while its own scan runs.
+  const second = await context.newPage();
+  await holdLinkCalls(second, 'startScan');
+  await second.goto(daemon().openUrl);
+  const lastKnown = screenOf(second, '/index').getByRole('status').filter({ hasText: 'Last known list' });
+  await expect(lastKnown).toBeVisible();
+  const lastKnownMiddle = await lastKnown.evaluate((note) => {
+    const box = note.getBoundingClientRect();
+    const bar = note.closest('.switch-bar')!.getBoundingClientRect();
+    return box.top + box.height / 2 - (bar.top + bar.height / 2);
+  });
+  expect(Math.abs(lastKnownMiddle)).toBeLessThanOrEqual(2);
+});
+
 test('rows show the badge, name, security label, state label, star and signal image', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
