@@ -41,7 +41,7 @@ async function addThroughForm(page: Page, hidden: boolean): Promise<void> {
 async function joinFromDetails(page: Page): Promise<void> {
   await networkRow(page, 'Attic').locator('.network-text').click();
   await expect(screenOf(page, '/appDetails').locator('ion-title')).toHaveText('Attic');
-  await page.getByRole('switch', { name: 'Connection' }).click();
+  await page.getByRole('switch', { name: 'Not connected' }).click();
 }
 
 test('a hidden network added through the form is stored as hidden, joins, and shows under its name', async ({ page }) => {
