@@ -12,7 +12,7 @@ function platformOn(database: DocumentDatabase) {
     protectedStorage: createTestProtectedStorage(),
     database,
     focus: { autoFocus: () => undefined },
-    toast: { show: () => undefined },
+    toast: { show: () => undefined, placeAt: () => () => undefined },
     location: { getPath: () => '/index', setPath: () => undefined, subscribe: () => () => undefined },
     transitions: { drawer: async () => [false, undefined] },
     qrScanner: { scan: async () => [true, 'no camera'] },

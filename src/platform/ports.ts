@@ -75,9 +75,13 @@ export interface FocusPort {
   autoFocus(elementId: string): void;
 }
 
+export type ToastPosition = 'top' | 'bottom';
+
 export interface ToastPort {
-  /** Shows a toast at the bottom right, replacing any toast on screen. */
+  /** Shows a toast, at the bottom unless placed elsewhere, replacing any toast on screen. */
   show(message: string, durationMs: number): void;
+  /** Shows the toasts from now on at `position`, until the returned call puts them back. */
+  placeAt(position: ToastPosition): () => void;
 }
 
 /** The current route, kept in the address's hash ("#/index"). */
