@@ -43,8 +43,10 @@ describe('the LAN listener', () => {
     const served = spawnSync('openssl', ['s_client', '-connect', `127.0.0.1:${daemon.lanPort}`, '-servername', 'localhost'], { input: '' }).stdout.toString();
     const fingerprint = execFileSync('openssl', ['x509', '-noout', '-fingerprint', '-sha256'], { input: served }).toString().trim();
     expect(fingerprint).toBe(`sha256 Fingerprint=${daemon.fingerprint}`);
-    // The start line comes first, unchanged.
-    expect(daemon.output().indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(daemon.output().indexOf('Pair a phone:'));
+    // The start line comes first, unchanged, then the pairing lines; the certificate's log line after them.
+    const output = daemon.output();
+    expect(output.indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(output.indexOf('Pair a phone:'));
+    expect(output.indexOf('Pair a phone:')).toBeLessThan(output.indexOf('LAN : made a new certificate'));
   });
 
   it('answers 401 on every API without a device credential, the loopback token included', async () => {
