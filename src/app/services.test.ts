@@ -14,6 +14,7 @@ function platformOn(database: DocumentDatabase) {
     focus: { autoFocus: () => undefined },
     toast: { show: () => undefined, placeAt: () => () => undefined },
     location: { getPath: () => '/index', setPath: () => undefined, subscribe: () => () => undefined },
+    layout: { isWide: () => false, onWideChange: () => () => undefined },
     transitions: { drawer: async () => [false, undefined] },
     qrScanner: { scan: async () => [true, 'no camera'] },
     downloads: { download: () => undefined },

@@ -84,6 +84,13 @@ export interface ToastPort {
   placeAt(position: ToastPosition): () => void;
 }
 
+/** Whether the window is wide enough to show the list and a network's details side by side. */
+export interface LayoutPort {
+  isWide(): boolean;
+  /** Calls `listener` each time the window crosses that width; returns its unsubscribe. */
+  onWideChange(listener: (wide: boolean) => void): () => void;
+}
+
 /** The current route, kept in the address's hash ("#/index"). */
 export interface RouteLocation {
   getPath(): string;
@@ -200,6 +207,7 @@ export interface Platform {
   focus: FocusPort;
   toast: ToastPort;
   location: RouteLocation;
+  layout: LayoutPort;
   transitions: PageTransitionPort;
   qrScanner: QrScannerPort;
   downloads: FileDownloadPort;

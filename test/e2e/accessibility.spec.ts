@@ -221,3 +221,17 @@ test('the channel view with its panels, signal lines and table', async ({ page }
   await expect(channels.getByRole('table', { name: 'Networks by channel' })).toBeVisible();
   await expectAccessible(page, 'channels');
 });
+
+test.describe('the two-pane layout of a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the list with its empty pane, then with a network\'s details beside it', async ({ page }) => {
+    await openList(page);
+    await expect(page.getByText('Choose a network to see its details')).toBeVisible();
+    await expectAccessible(page, 'two panes, no network chosen');
+    await row(page, 'Home').locator('.network-text').click();
+    await expect(current(page, '/appDetails').locator('ion-title')).toHaveText('Home');
+    await expect(list(page)).toBeVisible();
+    await expectAccessible(page, 'two panes, details beside the list');
+  });
+});

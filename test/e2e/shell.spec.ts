@@ -72,7 +72,8 @@ test.describe('host mode', () => {
       await goTo(page, path);
       await expectRoute(page, path);
       await expect(mark(page.locator('.screen-current'))).toBeVisible();
-      await expect(page.locator('.screen')).toHaveCount(1);
+      // On this wide window the details open beside the list.
+      await expect(page.locator('.screen')).toHaveCount(path === '/appDetails' ? 2 : 1);
     }
   });
 
