@@ -8,7 +8,7 @@ import { openDaemonFleet, type DaemonFleet } from './fleet/daemon-fleet';
 import { listenForControl } from './lan/control-socket';
 import { PairedDevices } from './lan/paired-devices';
 import { startLan, type RunningLan } from './lan/start-lan';
-import type { HostLogger } from './log';
+import { holdLines, type HostLogger } from './log';
 import { openBrowser } from './open-browser';
 import type { RadioBackend } from './radio/radio-backend';
 import { openRadioBackend, RadioOpenError } from './radio/radio-backends';
@@ -166,14 +166,18 @@ export async function startDaemon(flags: DaemonFlags, deps: DaemonDeps, announce
     announced(daemon);
     if (flags.lan) {
       const lanFlags = flags.lan;
-      const options = { ...shared, flags: lanFlags, token: flags.token, dataDir: flags.dataDir, staticDir: deps.staticDir, logger, verbose: flags.verbose, print: deps.print };
+      // Its log lines (a new certificate) come after the pairing lines it prints.
+      const startLog = holdLines(logger);
+      const options = { ...shared, flags: lanFlags, token: flags.token, dataDir: flags.dataDir, staticDir: deps.staticDir, logger: startLog.logger, verbose: flags.verbose, print: deps.print };
       lan = owner.hold(
         'the LAN listener',
-        await startLan(options).catch((error: unknown) => {
-          const code = (error as NodeJS.ErrnoException).code;
-          if (code === 'EADDRINUSE') throw new StartError(`Port ${lanFlags.port} is already in use; choose another with --lan-port`);
-          throw new StartError(`Brevon cannot serve the LAN: ${errorMessage(error)}`);
-        }),
+        await startLan(options)
+          .catch((error: unknown) => {
+            const code = (error as NodeJS.ErrnoException).code;
+            if (code === 'EADDRINUSE') throw new StartError(`Port ${lanFlags.port} is already in use; choose another with --lan-port`);
+            throw new StartError(`Brevon cannot serve the LAN: ${errorMessage(error)}`);
+          })
+          .finally(startLog.release),
       );
     }
     if (flags.open) owner.hold('the page opener', { dispose: await openBrowser(address, flags.dataDir, logger) });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createConsoleLogger, escapeForLog } from './log';
+import { createConsoleLogger, escapeForLog, holdLines } from './log';
 
 describe('escapeForLog', () => {
   it.each([
@@ -20,6 +20,23 @@ describe('escapeForLog', () => {
     try {
       createConsoleLogger().tagged('SSH').error('host\nFORGED 2026-01-01 ERROR');
       expect(written.mock.calls).toEqual([[expect.stringMatching(/^\S+ ERROR SSH : host\\nFORGED 2026-01-01 ERROR$/)]]);
+    } finally {
+      written.mockRestore();
+    }
+  });
+});
+
+describe('holdLines', () => {
+  it('keeps every line, tagged ones too, until released, in their order; later lines go through at once', () => {
+    const written = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { logger, release } = holdLines(createConsoleLogger());
+      logger.info('first');
+      logger.tagged('LAN').error('second');
+      expect(written).not.toHaveBeenCalled();
+      release();
+      logger.info('third');
+      expect(written.mock.calls.map(([line]) => String(line).replace(/^\S+ /, ''))).toEqual(['first', 'ERROR LAN : second', 'third']);
     } finally {
       written.mockRestore();
     }

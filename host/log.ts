@@ -40,6 +40,28 @@ function makeLogger(sink: LogSink, prefix = ''): HostLogger {
 }
 
 /**
+ * A logger that keeps its lines until `release`, then writes them, and every later one at
+ * once, through `target`: log lines of a start-up step then follow what that step prints for
+ * the person at the box, instead of coming between.
+ */
+export function holdLines(target: HostLogger): { logger: HostLogger; release: () => void } {
+  let held: (() => void)[] | undefined = [];
+  const through = (logger: HostLogger): HostLogger => ({
+    info: (...parts) => (held ? void held.push(() => logger.info(...parts)) : logger.info(...parts)),
+    error: (...parts) => (held ? void held.push(() => logger.error(...parts)) : logger.error(...parts)),
+    tagged: (tag) => through(logger.tagged(tag)),
+  });
+  return {
+    logger: through(target),
+    release: () => {
+      const lines = held ?? [];
+      held = undefined;
+      for (const write of lines) write();
+    },
+  };
+}
+
+/**
  * Diagnostics go to standard error, so standard output carries only the start line
  * (scripts can read the address from it).
  */

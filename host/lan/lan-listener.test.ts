@@ -46,8 +46,10 @@ describe('the LAN listener', () => {
     // Its one address and the host name, nothing else of the machine.
     const names = execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: served }).toString().split('\n')[1]?.trim();
     expect(names).toBe(`DNS:${hostname().toLowerCase()}, IP Address:127.0.0.1`);
-    // The start line comes first, unchanged.
-    expect(daemon.output().indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(daemon.output().indexOf('Pair a phone:'));
+    // The start line comes first, unchanged, then the pairing lines; the certificate's log line after them.
+    const output = daemon.output();
+    expect(output.indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(output.indexOf('Pair a phone:'));
+    expect(output.indexOf('Pair a phone:')).toBeLessThan(output.indexOf('LAN : made a new certificate'));
   });
 
   it('answers 401 on every API without a device credential, the loopback token included', async () => {

@@ -10,9 +10,9 @@ import type { ScreenFactory } from './screen-context';
 
 export const appDetailsScreen: ScreenFactory = (ctx) => {
   const { records, wifiWizard, networkPlugin, savedCredentials, platform } = ctx.services;
-  const askPassword = () =>
+  const askPassword = (notice?: string) =>
     showControlledForm<WifiConfig, PasswordDialogCtrl>(ctx.dialogs, {
-      build: (close) => new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close),
+      build: (close) => new PasswordDialogCtrl({ records, showAlert: ctx.showAlert, focus: platform.focus }, close, notice),
       view: (dialog) => <PasswordDialogView ctrl={dialog} />,
     });
   const ctrl = new AppDetailsCtrl({

@@ -32,6 +32,8 @@ interface SetupOptions {
   fadeMs?: number;
   /** A screen that moves on to another route while it is being created. */
   redirects?: Readonly<Record<string, string>>;
+  /** The window is wide enough for two panes. */
+  wide?: boolean;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -64,8 +66,22 @@ function setup(options: SetupOptions = {}) {
     log.push(`view ${name}`);
     trackView(name);
   };
+  let wide = options.wide ?? false;
+  const wideListeners = new Set<(wide: boolean) => void>();
+  const layout = {
+    isWide: () => wide,
+    onWideChange: (listener: (wide: boolean) => void) => {
+      wideListeners.add(listener);
+      return () => wideListeners.delete(listener);
+    },
+  };
+  const resize = (next: boolean) => {
+    wide = next;
+    wideListeners.forEach((listener) => listener(next));
+  };
   const ctrl = new MainCtrl({
     location,
+    layout,
     bridge,
     transitions,
     dialogs,
@@ -78,7 +94,7 @@ function setup(options: SetupOptions = {}) {
       return { element: createElement('p', null, route.path), dispose: () => log.push(`dispose ${route.path}`) };
     },
   });
-  return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt };
+  return { ctrl, location, bridge, analytics, log, drawers, alerts, dialogsClosedAt, resize };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -289,5 +305,47 @@ describe('MainCtrl join notice', () => {
     bridge.pushChange({ event: 'joinPending', ssid: 'Office', seconds: 90 });
     expect(ctrl.getState().joinNotice).toBeUndefined();
     expect(bridge.calls).toEqual([]);
+  });
+});
+
+describe('MainCtrl on a wide window', () => {
+  const panes = (ctrl: MainCtrl) => [ctrl.getState().side?.path, ctrl.getState().current?.path];
+
+  it('opens the details beside the list, which stays, and goes back to the same list', () => {
+    const { ctrl, log, location } = setup({ initial: '/index', wide: true, present: true });
+    const list = ctrl.getState().current;
+    ctrl.navigateTo('appDetails');
+    expect(panes(ctrl)).toEqual(['/index', '/appDetails']);
+    expect(ctrl.getState().side).toBe(list);
+    // A second choice in the list opens the details again, with no new history entry.
+    ctrl.navigateTo('appDetails');
+    expect(location.writes).toEqual(['/appDetails']);
+    location.setPath('/index');
+    expect(ctrl.getState().current).toBe(list);
+    expect(ctrl.getState().side).toBeUndefined();
+    expect(log).toEqual(['open /index {}', 'view App Details', 'open /appDetails {}', 'view App Details', 'dispose /appDetails', 'open /appDetails {}', 'dispose /appDetails']);
+  });
+
+  it('opens a list beside details reached by a deep link, and drops it for any other route', () => {
+    const { ctrl, log, location } = setup({ initial: '/appDetails', wide: true });
+    expect(panes(ctrl)).toEqual(['/index', '/appDetails']);
+    location.setPath('/settings');
+    expect(panes(ctrl)).toEqual([undefined, '/settings']);
+    expect(log).toEqual(['view App Details', 'open /index {}', 'open /appDetails {}', 'dispose /appDetails', 'dispose /index', 'open /settings {}']);
+  });
+
+  it('follows the window across the width: narrower drops the list, wider brings one back', () => {
+    const { ctrl, resize } = setup({ initial: '/appDetails', wide: true });
+    resize(false);
+    expect(panes(ctrl)).toEqual([undefined, '/appDetails']);
+    resize(true);
+    expect(panes(ctrl)).toEqual(['/index', '/appDetails']);
+  });
+
+  it('a narrow window keeps one screen per route', () => {
+    const { ctrl, log } = setup({ initial: '/index' });
+    ctrl.navigateTo('appDetails');
+    expect(panes(ctrl)).toEqual([undefined, '/appDetails']);
+    expect(log).toEqual(['open /index {}', 'view App Details', 'dispose /index', 'open /appDetails {}']);
   });
 });

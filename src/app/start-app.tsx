@@ -47,6 +47,7 @@ export async function startApp(choice: PlatformChoice): Promise<void> {
   void services.deviceReady.init();
   const main = new MainCtrl({
     location: platform.location,
+    layout: platform.layout,
     bridge: platform.bridge,
     transitions: platform.transitions,
     dialogs: platform.dialogs,

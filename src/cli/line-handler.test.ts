@@ -28,12 +28,12 @@ function setup(history: RecentCommand[] | string = 'Not found recent command ') 
     // Stand-ins for the Wi-Fi and remote commands, to see what reaches them.
     ...['ls', 'sudo', 'scan', 'connectssh', 'exit'].map((name) => ({
       name,
-      run: (words: readonly string[], line: string) => ran.push(`${name}: ${JSON.stringify(words)} ${JSON.stringify(line)}`),
+      run: (words: readonly string[], line: string) => void ran.push(`${name}: ${JSON.stringify(words)} ${JSON.stringify(line)}`),
     })),
   ]);
   const handler = new LineHandler({ catalogue, commands, history: { addRecentlyUsedCommand: async (c) => void recorded.push(c) } });
   const terminal = createRecordingTerminal();
-  return { enter: (line: string) => handler.handle(line, terminal), printed: terminal.texts, recorded, routes, ran };
+  return { enter: (line: string) => void handler.handle(line, terminal), printed: terminal.texts, recorded, routes, ran };
 }
 
 describe('recording', () => {

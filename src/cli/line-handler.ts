@@ -11,11 +11,14 @@ export interface LineHandlerDeps {
   history: Pick<CommandCatalogueService, 'addRecentlyUsedCommand'>;
 }
 
-/** Takes each entered line: records it in the command history by the catalogue, then dispatches it. */
+/**
+ * Takes each entered line: records it in the command history by the catalogue, then dispatches
+ * it. Answers the end of the command the line started, when it goes on.
+ */
 export class LineHandler {
   constructor(private readonly deps: LineHandlerDeps) {}
 
-  readonly handle = (entered: string, terminal: CliTerminal): void => {
+  readonly handle = (entered: string, terminal: CliTerminal): void | Promise<void> => {
     if (entered.length === 0) {
       terminal.echo(naloMessages.unknownCommand);
       return;
@@ -26,8 +29,8 @@ export class LineHandler {
     const commandWord = (words[0] ?? '').toLowerCase();
     this.record(lineKey, commandWord);
     const command = this.deps.commands.find(lineKey, commandWord);
-    if (command) command.run(words, line, terminal);
-    else terminal.echo(naloMessages.unknownCommand);
+    if (command) return command.run(words, line, terminal);
+    terminal.echo(naloMessages.unknownCommand);
   };
 
   /** Only catalogue texts are recorded, never arguments: "ls -al" records "ls" and then "ls -al". */

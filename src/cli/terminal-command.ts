@@ -11,11 +11,13 @@ export interface CliTerminal {
 /**
  * One command of the Admin CLI. `words` are the tokenized words of the trimmed `line`,
  * the command word first. `run` starts its work and returns at once; results are echoed later.
+ * A command that goes on returns the promise of its end, which never rejects: the prompt
+ * comes back then.
  */
 export interface TerminalCommand {
   /** The lower-case command word, or the whole lower-case line for a whole-line command. */
   name: string;
   /** Matched against the whole line instead of the command word ("brevon -v"). */
   wholeLine?: boolean;
-  run(words: readonly string[], line: string, terminal: CliTerminal): void;
+  run(words: readonly string[], line: string, terminal: CliTerminal): void | Promise<void>;
 }

@@ -41,6 +41,8 @@ export interface NetworkRecord extends Partial<Omit<ScanEntry, 'SSID'>> {
   iconCls?: string;
   iconName?: string;
   isFavorite?: boolean;
+  /** The security in words ("WPA2", "Open"), what the row shows; taken before the capabilities are normalized. */
+  securityLabel?: string;
   /** Further fields of the saved entry, copied unread. */
   [extra: string]: unknown;
 }

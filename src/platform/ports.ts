@@ -76,9 +76,20 @@ export interface FocusPort {
   autoFocus(elementId: string): void;
 }
 
+export type ToastPosition = 'top' | 'bottom';
+
 export interface ToastPort {
-  /** Shows a toast at the bottom right, replacing any toast on screen. */
+  /** Shows a toast, at the bottom unless placed elsewhere, replacing any toast on screen. */
   show(message: string, durationMs: number): void;
+  /** Shows the toasts from now on at `position`, until the returned call puts them back. */
+  placeAt(position: ToastPosition): () => void;
+}
+
+/** Whether the window is wide enough to show the list and a network's details side by side. */
+export interface LayoutPort {
+  isWide(): boolean;
+  /** Calls `listener` each time the window crosses that width; returns its unsubscribe. */
+  onWideChange(listener: (wide: boolean) => void): () => void;
 }
 
 /** The current route, kept in the address's hash ("#/index"). */
@@ -220,6 +231,7 @@ export interface Platform {
   focus: FocusPort;
   toast: ToastPort;
   location: RouteLocation;
+  layout: LayoutPort;
   transitions: PageTransitionPort;
   qrScanner: QrScannerPort;
   downloads: FileDownloadPort;

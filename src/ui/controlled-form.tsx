@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { Dialogs } from '../platform/ports';
 import type { ScreenState } from './screen-state';
+import { TapGuard } from './tap-guard.view';
 
 export interface ControlledForm<R, C extends ScreenState<object>> {
   /** Builds the form's controller, handing it the close of the modal. */
@@ -12,7 +13,8 @@ export interface ControlledForm<R, C extends ScreenState<object>> {
 
 /**
  * Shows a modal form whose controller is built before the modal opens, never while it is
- * drawn, and disposed once the modal has closed. Resolves with the form's answer.
+ * drawn, and disposed once the modal has closed; its controls ignore taps while it opens.
+ * Resolves with the form's answer.
  */
 export async function showControlledForm<R, C extends ScreenState<object>>(
   dialogs: Pick<Dialogs, 'form'>,
@@ -26,7 +28,7 @@ export async function showControlledForm<R, C extends ScreenState<object>>(
       backdropDismiss: form.backdropDismiss,
       render: (close) => {
         closeModal = close;
-        return form.view(ctrl);
+        return <TapGuard>{form.view(ctrl)}</TapGuard>;
       },
     });
   } finally {

@@ -11,6 +11,8 @@ export function QrCodeView({ text, label }: { text: string | undefined; label: s
   useEffect(() => {
     const target = canvas.current;
     if (text === undefined || !target) return;
+    // A new code may be drawn below the fold: bring it into view.
+    target.scrollIntoView({ block: 'nearest' });
     // The encoder is loaded with the first code drawn, not with the app.
     import('qrcode')
       // Medium correction keeps the symbol small while surviving a slightly blurred camera.

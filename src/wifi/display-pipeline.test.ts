@@ -107,6 +107,21 @@ describe('unique and the whole pipeline', () => {
     expect(saved).not.toHaveProperty('capabilities');
   });
 
+  it('labels the security from the scanned text, which only the label reads: the normalized text stays as it was', () => {
+    const mixed = net('Mixed', { capabilities: '[WPA2-PSK-CCMP][RSN-SAE-CCMP][ESS]' });
+    const open = net('Open', { capabilities: '[ESS]' });
+    const saved = net('Saved only');
+    unique([mixed, open, saved], 'SSID');
+    expect([mixed, open].map((r) => [r.capabilities, r.securityLabel])).toEqual([
+      [' WPA2-P K-CCMP', 'WPA2/WPA3'],
+      [' ', 'Open'],
+    ]);
+    expect(saved).not.toHaveProperty('securityLabel');
+    // Run again on the normalized records, the label stays.
+    unique([mixed], 'SSID');
+    expect(mixed.securityLabel).toBe('WPA2/WPA3');
+  });
+
   it.each([
     { keys: sortKeysOf('-level'), kept: { level: 5, isConnected: true } },
     { keys: sortKeysOf('type'), kept: { level: 1, type: 'Saved' } },

@@ -4,6 +4,7 @@
  * rewrites their `capabilities` in place, so every later screen sees the short form.
  */
 import type { NetworkRecord } from '../core/models';
+import { securityLabel } from './security-label';
 
 /** A field name of `NetworkRecord`, optionally preceded by "-" for descending order. */
 export type SortKey = string;
@@ -135,7 +136,8 @@ export function securityWord(normalized: string): string {
 
 /**
  * Keeps the first record of each value of `field`, and normalizes the capabilities of
- * every record it walks, kept or not.
+ * every record it walks, kept or not. The security label is taken first, while the
+ * scanned text still says all it says.
  */
 export function unique<T extends NetworkRecord>(records: readonly T[], field: keyof NetworkRecord & string): T[] {
   const seen = new Set<unknown>();
@@ -145,6 +147,7 @@ export function unique<T extends NetworkRecord>(records: readonly T[], field: ke
   for (const record of records) {
     const capabilities = record.capabilities;
     if (typeof capabilities === 'string') {
+      record.securityLabel ??= securityLabel(capabilities);
       let short = normalized.get(capabilities);
       if (short === undefined) {
         short = normalizeCapabilities(capabilities);

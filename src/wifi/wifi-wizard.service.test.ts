@@ -54,8 +54,8 @@ describe('WifiWizardService: operations that change the device', () => {
   });
 
   it.each([
-    ['addWifiNetwork', ['event', 'toast Home Added Successfully ', 'activity Add Network']],
-    ['connectNetwork', ['event', 'activity Connect', 'toast Home Connect Successfully ', 'write connectedWifiDetails']],
+    ['addWifiNetwork', ['event', 'activity Add Network', 'toast Home Added Successfully ']],
+    ['connectNetwork', ['event', 'activity Connect', 'write connectedWifiDetails', 'toast Home Connect Successfully ']],
     ['disconnectNetwork', ['event', 'activity Disconnect', 'toast  Disconnect Successfully Home']],
     ['removeNetwork', ['event', 'activity Remove Network', 'write NetworksBackground', 'write FavoriteNetworks', 'toast Removed Network Home']],
   ] as const)('%s runs its side effects in order', async (operation, steps) => {

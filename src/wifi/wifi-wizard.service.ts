@@ -70,10 +70,32 @@ export class WifiWizardService {
       this.deps.messages.showAlert(config.SSID + naloMessages.addNetworkFailed);
       return [true, false];
     }
-    this.track('addWifiNetwork');
+    this.recordAdd(config.SSID);
     this.deps.messages.showAlert(config.SSID + naloMessages.addNetwork);
-    this.logActivity(config.SSID, 'addWifiNetwork');
     return [false, true];
+  }
+
+  /**
+   * Saves `config` and joins it, with no toast: the caller says the outcome. With 'forget',
+   * a network saved only for this join is forgotten again when the join fails, so a refused
+   * password is not left on the device.
+   */
+  async saveAndJoin(config: WifiConfig, ifJoinFails: 'forget' | 'keep'): Promise<Completion<true, NativeFailure> | NotCalled> {
+    const added = await addWifiNetwork(this.deps.networkPlugin, this.deps.pluginLogger, config);
+    if (added === NOT_CALLED || added[0]) return added;
+    this.recordAdd(config.SSID);
+    const joined = await this.joinNetwork(config.SSID);
+    if (joined[0] && ifJoinFails === 'forget') await this.forgetUnjoined(config.SSID);
+    return joined;
+  }
+
+  private async forgetUnjoined(ssid: string): Promise<void> {
+    const [failed, failure] = await this.deps.wifiControl.remove(ssid);
+    if (failed) {
+      this.deps.logger.error('a network whose join failed could not be forgotten', failure.message);
+      return;
+    }
+    this.logActivity(ssid, 'removeNetwork');
   }
 
   /** The merged list, or the native side's text; a scan that fails to start gives [true, error]. */
@@ -130,15 +152,17 @@ export class WifiWizardService {
   }
 
   async connectNetwork(ssid: string): Promise<Completion<true, NativeFailure>> {
+    const outcome = await this.joinNetwork(ssid);
+    this.deps.messages.showAlert(outcome[0] ? naloMessages.connectNetworkFailed + ssid : ssid + naloMessages.connectNetwork);
+    return outcome;
+  }
+
+  /** Joins a saved network and records the join, with no toast: the caller says the outcome. */
+  async joinNetwork(ssid: string): Promise<Completion<true, NativeFailure>> {
     const [failed, answer] = await this.deps.wifiControl.connect(ssid);
-    if (failed) {
-      this.deps.messages.showAlert(naloMessages.connectNetworkFailed + ssid);
-      return [true, answer];
-    }
+    if (failed) return [true, answer];
     this.track('connectNetwork');
-    const entry = this.logActivity(ssid, 'connectNetwork');
-    this.deps.messages.showAlert(ssid + naloMessages.connectNetwork);
-    this.setConnectedWifiDetailsOnLocalStorage(entry);
+    this.setConnectedWifiDetailsOnLocalStorage(this.logActivity(ssid, 'connectNetwork'));
     return [false, answer];
   }
 
@@ -209,6 +233,11 @@ export class WifiWizardService {
 
   getConnectedWifiDetailsOnLocalStorage(): string | undefined {
     return this.deps.records.lastJoin.getText();
+  }
+
+  private recordAdd(ssid: string): void {
+    this.track('addWifiNetwork');
+    this.logActivity(ssid, 'addWifiNetwork');
   }
 
   private track(operation: keyof typeof EVENTS): void {

@@ -100,6 +100,21 @@ describe('Wi-Fi services against the daemon', () => {
     expect(await kit.wizard.getCurrentSSID()).toEqual([false, 'Home']);
   });
 
+  it('saveAndJoin says nothing; a refused password is forgotten again with "forget", kept with "keep"', async () => {
+    const { kit } = await start();
+    const wrong = { SSID: 'Office', algorithm: 'WPA2', pass: PASSWORDS.wrong };
+    expect(await kit.wizard.saveAndJoin(wrong, 'forget')).toEqual([true, { code: 'AUTH_FAILED', message: expect.any(String) }]);
+    expect(await savedNames(kit)).toEqual(['"Home"', '"Away"']);
+    expect(await kit.wizard.saveAndJoin(wrong, 'keep')).toEqual([true, expect.objectContaining({ code: 'AUTH_FAILED' })]);
+    expect(await savedNames(kit)).toEqual(['"Home"', '"Away"', '"Office"']);
+    expect(kit.wizard.getConnectedWifiDetailsOnLocalStorage()).toBeUndefined();
+
+    expect(await kit.wizard.saveAndJoin({ ...wrong, pass: PASSWORDS.office }, 'forget')).toEqual([false, true]);
+    expect(await kit.wizard.getCurrentSSID()).toEqual([false, 'Office']);
+    expect(JSON.parse(kit.wizard.getConnectedWifiDetailsOnLocalStorage() ?? 'null')).toMatchObject({ ssid: 'Office', type: 'Connect' });
+    expect(kit.toasts).toEqual([]);
+  });
+
   it('with Wi-Fi off the scan answers with a text, which asks for the Wi-Fi state again; the list keeps what it shows', async () => {
     const { kit } = await start();
     expect(await kit.wizard.setWifiEnabled(false)).toEqual([false, true]);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
 import { expectAccessible } from './support/accessibility';
-import { closeMenuWithEscape, expect, test } from './support/app';
+import { closeMenuWithEscape, expect, holdLinkCalls, test } from './support/app';
 
 const secured = '[WPA2-PSK-CCMP][ESS]';
 const scenario = {
@@ -58,6 +58,35 @@ test('the network list, its sort and overflow menus and the join dialog', async 
   await row(page, 'Office').locator('.network-text').click();
   await expect(page.locator('.join-dialog').getByLabel('Password')).toBeFocused();
   await expectAccessible(page, 'join dialog');
+});
+
+test('the join dialog saying a wrong password, and the open-network dialog', async ({ page }) => {
+  await openList(page);
+  await row(page, 'Office').locator('.network-text').click();
+  const join = page.locator('.join-dialog');
+  await join.getByLabel('Password').fill('not-the-pass');
+  await join.getByRole('button', { name: 'Connect' }).click();
+  await expect(join.getByRole('alert')).toHaveText('Wrong password for Office');
+  await expectAccessible(page, 'join dialog with a wrong password');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await row(page, 'Cafe').locator('.network-text').click();
+  await expect(join.getByText('Open network: no password')).toBeVisible();
+  await expect(join.getByRole('button', { name: 'Connect' })).toBeFocused();
+  // The modal's entry can start after the checks above: wait until it has faded in.
+  const wrapperOpacity = () => page.locator('ion-modal').evaluate((modal) => getComputedStyle(modal.shadowRoot!.querySelector('.modal-wrapper')!).opacity);
+  await expect.poll(wrapperOpacity).toBe('1');
+  await expectAccessible(page, 'open-network dialog');
+});
+
+test('the list while it shows the last known list: its note is legible', async ({ page, context }) => {
+  await openList(page);
+  const second = await context.newPage();
+  await holdLinkCalls(second, 'startScan');
+  await second.goto(daemon.openUrl);
+  await expect(list(second).getByRole('status').filter({ hasText: 'Last known list' })).toBeVisible();
+  await expectAccessible(second, 'last known list');
 });
 
 test('the menu options answer the keyboard: arrows, Home and End move, Enter chooses', async ({ page }) => {
@@ -156,4 +185,18 @@ test('the channel view with its panels, signal lines and table', async ({ page }
   const channels = current(page, '/channels');
   await expect(channels.getByRole('table', { name: 'Networks by channel' })).toBeVisible();
   await expectAccessible(page, 'channels');
+});
+
+test.describe('the two-pane layout of a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the list with its empty pane, then with a network\'s details beside it', async ({ page }) => {
+    await openList(page);
+    await expect(page.getByText('Choose a network to see its details')).toBeVisible();
+    await expectAccessible(page, 'two panes, no network chosen');
+    await row(page, 'Home').locator('.network-text').click();
+    await expect(current(page, '/appDetails').locator('ion-title')).toHaveText('Home');
+    await expect(list(page)).toBeVisible();
+    await expectAccessible(page, 'two panes, details beside the list');
+  });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startDaemon, type Daemon } from './daemon';
 import { storedDocuments } from './stored-documents';
-import { daemonPerFile, expect, goTo, openList, recordToasts, screenOf, test, toastsShown } from './support/app';
+import { daemonPerFile, expect, goTo, holdLinkCalls, openList, recordToasts, screenOf, test, toastsShown } from './support/app';
 
 // A small world: the joined network, a name heard twice, an open network, a hidden one,
 // a name that looks like markup, and a saved network out of range.
@@ -152,6 +152,28 @@ test('bulk addNetwork Orv 300 counts in place and ends, once every add has compl
     expect(await toastsShown(page)).toEqual(['300 of 300 networks added; 200 not logged: the activity log is full']);
     await enter('scan');
     await expect.poll(async () => (await linesAfter(page, 'scan', 301)).filter((line) => line.startsWith('Orv')).length).toBe(300);
+  });
+});
+
+test('the prompt comes back when bulk ends, not while it runs; its toast shows at the top, clear of the key row', async ({ page }) => {
+  await withOwnDaemon(async (own) => {
+    const releaseAdds = await holdLinkCalls(page, 'configNewWifi');
+    const { enter } = await openCli(page, own);
+    const prompt = page.locator('.terminal-input-line .terminal-prompt');
+    await expect(prompt).toHaveText('>');
+    await enter('bulk addNetwork Orv 3');
+    await expect(page.locator('.terminal-progress')).toBeVisible();
+    await expect(prompt).toHaveText('');
+    releaseAdds();
+    await expect(page.locator('.terminal-line').filter({ hasText: /^3 of 3 networks added$/ })).toHaveCount(1);
+    await expect(prompt).toHaveText('>');
+
+    const toast = page.locator('ion-toast').filter({ hasText: '3 of 3 networks added' });
+    const wrapperBox = () => toast.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    await expect.poll(async () => (await wrapperBox()).height).toBeGreaterThan(0);
+    // The key row, shown on touch screens, is at the bottom.
+    const box = await wrapperBox();
+    expect(box.y + box.height).toBeLessThan(page.viewportSize()!.height / 2);
   });
 });
 

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { daemonPerFile, expect, holdLinkCalls, networkRow, openList, screenOf, storedTexts, test } from './support/app';
+import { daemonPerFile, expect, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
 
 const MAC = '02:00:5e:10:20:30';
 const scenario = {
@@ -41,7 +41,7 @@ const field = (page: Page, label: string) => page.locator('.screen-current').get
 test('a joined saved network shows its Wi-Fi data and, on "DHCP Info", the DHCP details of the connection', async ({ page }) => {
   await openList(page, daemon(), 'Home');
   await openDetails(page, 'Home');
-  await expect(page.getByRole('switch', { name: 'Connection' })).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Connected', exact: true })).toBeChecked();
   await expect(field(page, 'SSID')).toHaveValue('Home');
   await expect(field(page, 'Frequency')).toHaveValue('2437 MHz');
   await expect(field(page, 'Signal level')).toHaveValue('4 of 5');
@@ -117,10 +117,72 @@ test('an open network with no saved entry is shared without a password, as the j
   await openList(page, daemon(), 'Home');
   await openDetails(page, 'Cafe');
   const generate = page.getByRole('button', { name: 'Generate QR Code' });
-  await page.getByRole('switch', { name: 'Connection' }).click();
+  await page.getByRole('switch', { name: 'Not connected' }).click();
   await expect(generate).toBeEnabled();
   await generate.click();
   await expect.poll(() => drawnQrText(page)).toBe('Cafe ESS ');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(generate).toBeDisabled();
+});
+
+test.describe('a saved network whose saved password is wrong', () => {
+  const wrongDaemon = daemonPerFile({
+    scenario: {
+      ...scenario,
+      networks: [...scenario.networks, { ssid: 'Attic', bssid: 'a4:2b:b0:11:22:04', capabilities: '[WPA2-PSK-CCMP][ESS]', frequency: 2462, level: 3, password: 'dusty-boxes' }],
+      saved: [...scenario.saved, { ssid: 'Attic', password: 'old-password' }],
+    },
+  });
+
+  test('the switch opens the password dialog, which says why; the right password joins with one toast', async ({ page }) => {
+    await recordToasts(page);
+    await openList(page, wrongDaemon(), 'Attic');
+    await openDetails(page, 'Attic');
+    await page.getByRole('switch', { name: 'Not connected' }).click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByRole('alert')).toHaveText('Wrong password for Attic');
+    const password = dialog.getByRole('textbox', { name: 'Password' });
+    await expect(password).toBeFocused();
+    await password.fill('still-wrong');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Wrong password for Attic');
+    await password.fill('dusty-boxes');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: 'Connected', exact: true })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Generate QR Code' })).toBeEnabled();
+    await page.waitForTimeout(500);
+    expect(await toastsShown(page)).toEqual(['Connected to Attic']);
+  });
+});
+
+test.describe('the details screen at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  const phoneDaemon = daemonPerFile({ scenario });
+
+  test('the switch says whether the network is joined, in line with the title and the bin; the QR button says why it is off; a new code scrolls into view below the "Standard Wi-Fi code" switch', async ({ page }) => {
+    await openList(page, phoneDaemon(), 'Cafe');
+    await openDetails(page, 'Cafe');
+    const details = screenOf(page, '/appDetails');
+    const join = details.getByRole('switch', { name: 'Not connected' });
+    await expect(join).not.toBeChecked();
+    const middle = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const titleMiddle = await middle(details.locator('.back-toolbar-title'));
+    for (const control of [join, details.getByRole('button', { name: 'Delete' })]) expect(Math.abs((await middle(control)) - titleMiddle)).toBeLessThanOrEqual(3);
+    await expect(details.getByRole('button', { name: 'Generate QR Code' })).toBeDisabled();
+    await expect(details.getByText('Join this network to share it')).toBeVisible();
+
+    await join.click();
+    await expect(details.getByRole('switch', { name: 'Connected', exact: true })).toBeChecked();
+    await expect(details.getByText('Join this network to share it')).toHaveCount(0);
+    const standard = details.getByRole('switch', { name: 'Standard Wi-Fi code' });
+    await expect(details.getByText('Any phone camera can read it')).toBeVisible();
+    await details.getByRole('button', { name: 'Generate QR Code' }).click();
+    const code = details.locator('canvas[role="img"]');
+    await expect(code).toBeInViewport({ ratio: 1 });
+    expect(await middle(standard)).toBeLessThan((await code.boundingBox())!.y);
+  });
 });

@@ -111,11 +111,12 @@ test.describe('an open network', () => {
   // A daemon of its own: joining changes the device the other tests read.
   const openDaemon = daemonPerFile({ scenario: { ...scenario, networks: [...scenario.networks, { ssid: 'Cafe', bssid: 'a4:2b:b0:11:22:04', capabilities: '[ESS]', frequency: 2412, level: 2 }] } });
 
-  test("the open network's join dialog has no field to hold the focus: Escape cancels and Enter joins, focused on the modal or on nothing", async ({ page }) => {
+  test("the open network's join dialog says it needs no password and focuses Connect: Escape cancels and Enter joins, also focused on the modal", async ({ page }) => {
     await openApp(page, openDaemon());
     const join = page.locator('.join-dialog');
     await networkRow(page, 'Cafe').locator('.network-text').click();
-    await expect(join.getByRole('button', { name: 'Connect' })).toBeVisible();
+    await expect(join.getByText('Open network: no password')).toBeVisible();
+    await expect(join.getByRole('button', { name: 'Connect' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(join).toHaveCount(0);
     await expect(networkRow(page, 'Cafe').locator('.network-state')).toHaveCount(0);

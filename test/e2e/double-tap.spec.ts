@@ -55,8 +55,30 @@ test('a row tap opens one join dialog, and "Connect" adds and joins once', async
   await dialog.getByLabel('Password').fill('green-grass');
   await doubleTap(dialog.getByRole('button', { name: 'Connect' }));
   await expect(dialog).toHaveCount(0);
-  await settledToasts(page, ['Garden Added Successfully ', 'Garden Connect Successfully ']);
+  await settledToasts(page, ['Connected to Garden']);
   expect(await activityEntries(page, 'Garden', 2)).toBe(2);
+});
+
+test('the second tap of the one that opened the join dialog does not land on "Show Password" under the finger', async ({ page }) => {
+  await openList(page, daemon(), 'Garden');
+  const row = networkRow(page, 'Garden').locator('.network-text');
+  await row.click();
+  const dialog = page.locator('.join-dialog');
+  const show = dialog.getByRole('checkbox', { name: 'Show Password' });
+  await expect(show).toBeVisible();
+  // Where "Show Password" shows once the dialog is open; a tap lands there as soon as it shows.
+  const { x, y, width, height } = (await show.boundingBox())!;
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await row.click();
+  await expect(show).toBeVisible();
+  await page.mouse.click(x + width / 2, y + height / 2);
+  await expect(show).not.toBeChecked();
+  await expect(dialog.getByLabel('Password')).toHaveAttribute('type', 'password');
+  // Once it has opened, the same tap does its work.
+  await page.waitForTimeout(350);
+  await page.mouse.click(x + width / 2, y + height / 2);
+  await expect(show).toBeChecked();
 });
 
 test('the details\' "Forgot" removes once: no "Removed failed"', async ({ page }) => {

@@ -41,7 +41,7 @@ async function addThroughForm(page: Page, hidden: boolean): Promise<void> {
 async function joinFromDetails(page: Page): Promise<void> {
   await networkRow(page, 'Attic').locator('.network-text').click();
   await expect(screenOf(page, '/appDetails').locator('ion-title')).toHaveText('Attic');
-  await page.getByRole('switch', { name: 'Connection' }).click();
+  await page.getByRole('switch', { name: 'Not connected' }).click();
 }
 
 test('a hidden network added through the form is stored as hidden, joins, and shows under its name', async ({ page }) => {
@@ -54,7 +54,7 @@ test('a hidden network added through the form is stored as hidden, joins, and sh
   await expect(networkRow(page, 'Attic').locator('.network-state')).toHaveText('Saved');
 
   await joinFromDetails(page);
-  await expect(page.getByText('Attic Connect Successfully')).toBeVisible();
+  await expect(page.getByText('Connected to Attic')).toBeVisible();
   await screenOf(page, '/appDetails').getByRole('button', { name: 'Back' }).click();
   await expect(networkRow(page, 'Attic').locator('.network-state')).toHaveText('Connected');
 });

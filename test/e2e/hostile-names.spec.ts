@@ -49,10 +49,10 @@ test('hostile names are shown literally, the empty one not at all, and nothing r
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   await join.getByRole('button', { name: 'Cancel' }).click();
 
-  // An open network with a shell-like name is added under that exact name.
+  // An open network with a shell-like name is added and joined under that exact name.
   await list(page).locator('.network-text').filter({ hasText: SHELL }).click();
   await page.locator('.join-dialog').getByRole('button', { name: 'Connect' }).click();
-  await expect.poll(() => toastsShown(page)).toContain(`${SHELL} Added Successfully `);
+  await expect.poll(() => toastsShown(page)).toContain(`Connected to ${SHELL}`);
   await expect(list(page).locator('.network-row').filter({ hasText: SHELL }).locator('.network-state')).toHaveText('Connected');
 
   await page.waitForTimeout(500);

@@ -49,20 +49,50 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test('rows show the badge, name, normalized capabilities, state label, star and signal image', async ({ page }) => {
+test('the header: the title "Wi-Fi", the switch centred in its band, a 4 px loading bar, then "Last known list" while a scan runs', async ({ page, context }) => {
+  const releaseScan = await holdLinkCalls(page, 'getWifiList');
+  await openList(page, daemon());
+  await expect(list(page).getByRole('heading', { name: 'Wi-Fi', exact: true })).toBeVisible();
+  const loading = list(page).getByRole('progressbar', { name: 'Loading networks' });
+  await expect(loading).toBeVisible();
+  expect((await loading.boundingBox())?.height).toBe(4);
+  releaseScan();
+  await expect(networkRow(page, 'Home')).toBeVisible();
+  const middles = await list(page).locator('.switch-bar').evaluate((bar) => {
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    const track = bar.querySelector('ion-toggle')!.shadowRoot!.querySelector('.toggle-icon')!;
+    return { bar: middle(bar.getBoundingClientRect()), track: middle(track.getBoundingClientRect()) };
+  });
+  expect(Math.abs(middles.track - middles.bar)).toBeLessThanOrEqual(2);
+
+  // A second page opens on the list the first one left, while its own scan runs.
+  const second = await context.newPage();
+  await holdLinkCalls(second, 'startScan');
+  await second.goto(daemon().openUrl);
+  const lastKnown = screenOf(second, '/index').getByRole('status').filter({ hasText: 'Last known list' });
+  await expect(lastKnown).toBeVisible();
+  const lastKnownMiddle = await lastKnown.evaluate((note) => {
+    const box = note.getBoundingClientRect();
+    const bar = note.closest('.switch-bar')!.getBoundingClientRect();
+    return box.top + box.height / 2 - (bar.top + bar.height / 2);
+  });
+  expect(Math.abs(lastKnownMiddle)).toBeLessThanOrEqual(2);
+});
+
+test('rows show the badge, name, security label, state label, star and signal image', async ({ page }) => {
   await openList(page, daemon(), 'Attic');
   await expect(list(page).getByRole('switch', { name: 'Wi-Fi On' })).toBeChecked();
   // The loading bar under the switch goes once the first list is shown.
   await expect(list(page).locator('ion-progress-bar')).toHaveCount(0);
   const home = networkRow(page, 'Home');
-  await expect(home.locator('.network-capabilities')).toHaveText(' WPA2-P K-CCMP');
+  await expect(home.locator('.network-capabilities')).toHaveText('WPA2');
   await expect(home.locator('.network-state')).toHaveText('Connected');
   await expect(home.getByRole('img', { name: 'Signal strong, secured' })).toHaveAttribute('data-image', 'wifi-high1');
   await expect(home.getByRole('button', { name: 'Choose icon for Home' })).toHaveAttribute('data-icon', 'wifi');
   await expect(home.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'false');
 
   const cafe = networkRow(page, 'Cafe');
-  await expect(cafe.locator('.network-capabilities')).toHaveText(' ');
+  await expect(cafe.locator('.network-capabilities')).toHaveText('Open');
   await expect(cafe.locator('.network-state')).toHaveCount(0);
   await expect(cafe.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-medium');
 
@@ -184,7 +214,7 @@ test('"Favorite" waits for a favourite; starring, unstarring and the favourite o
   expect(await page.evaluate(() => localStorage.getItem('FavoriteNetworks'))).toBe('[]');
 });
 
-test('joining a secured network with its password adds and joins it, refreshes the list and shows the toasts', async ({ page }) => {
+test('joining a secured network with its password adds and joins it, refreshes the list and says so in one toast', async ({ page }) => {
   await recordToasts(page);
   await openList(page, daemon(), 'Attic');
   await networkRow(page, 'myhome').locator('.network-text').click();
@@ -200,9 +230,9 @@ test('joining a secured network with its password adds and joins it, refreshes t
   await dialog.getByText('Show Password').click();
   await expect(password).toHaveAttribute('type', 'text');
   await dialog.getByRole('button', { name: 'Connect' }).click();
-  // The join's toast follows the add's at once, replacing it.
-  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
   await expect(page.locator('.join-dialog')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual(['Connected to myhome']);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
   await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Saved');
 });
@@ -225,32 +255,87 @@ test('the settings document lost while the app runs is made again at the next op
   const dialog = page.locator('.join-dialog');
   await dialog.getByLabel('Password').fill('secret123');
   await dialog.getByRole('button', { name: 'Connect' }).click();
-  await expect.poll(() => toastsShown(page)).toEqual(['myhome Added Successfully ', 'myhome Connect Successfully ']);
+  await expect.poll(() => toastsShown(page)).toEqual(['Connected to myhome']);
   await expect(dialog).toHaveCount(0);
   await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
 });
 
-test('"Connect" with a wrong password says the join failed, leaves the network saved and keeps no credentials', async ({ page }) => {
+test('"Connect" with a wrong password keeps the dialog, says so in it and stores nothing; the right one then joins with one toast', async ({ page }) => {
+  await recordToasts(page);
+  const release = await holdLinkCalls(page, 'connect');
   await openList(page, daemon(), 'Attic');
-  const join = async (ssid: string, password: string) => {
-    await networkRow(page, ssid).locator('.network-text').click();
+  await networkRow(page, 'myhome').locator('.network-text').click();
+  const dialog = page.locator('.join-dialog');
+  const password = dialog.getByLabel('Password');
+  await password.fill('not-the-pass');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  // While the device joins, the dialog stays with its progress bar.
+  await expect(dialog.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
+  release();
+  await expect(dialog.getByRole('alert')).toHaveText('Wrong password for myhome');
+  await expect(dialog.getByRole('progressbar')).toHaveCount(0);
+  await expect(password).toHaveValue('not-the-pass');
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual([]);
+  // Nothing new stored: no saved network left behind on the device, no saved-credentials entry.
+  const saved = await page.request.post(`${daemon().origin}/api/native`, {
+    headers: { Authorization: `Bearer ${daemon().token}` },
+    data: { service: 'NetworkManager', action: 'getConfiguredNetworks', args: [] },
+  });
+  expect(((await saved.json()) as { result: { SSID: string }[] }).result.map((n) => n.SSID)).not.toContain('"myhome"');
+  const credentials = async () => (await storedTexts(page)).filter((text) => text.includes('connectionDetails')).join('\n');
+  expect(await credentials()).toBe('');
+
+  await password.fill('secret123');
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Connected');
+  await expect.poll(credentials).toContain('myhome');
+  await page.waitForTimeout(500);
+  expect(await toastsShown(page)).toEqual(['Connected to myhome']);
+});
+
+test.describe('a network in the list but out of range', () => {
+  const far = { ssid: 'Far Away', bssid: 'a4:2b:b0:11:22:09', capabilities: secured, frequency: 2412, level: 0, password: 'far-far-away' };
+  const farDaemon = daemonPerTest({ scenario: { ...scenario, networks: [...scenario.networks, far] } });
+
+  test('a join that fails for another reason than the password says which in the dialog', async ({ page }) => {
+    await openList(page, farDaemon(), 'Far Away');
+    await networkRow(page, 'Far Away').locator('.network-text').click();
     const dialog = page.locator('.join-dialog');
-    await dialog.getByLabel('Password').fill(password);
+    await dialog.getByLabel('Password').fill(far.password);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Could not join Far Away: "Far Away" is not in range');
+  });
+});
+
+test.describe('the default scenario', () => {
+  const streetDaemon = daemonPerTest();
+
+  test("each network's second line names its security in a word, with no blank inside a word", async ({ page }) => {
+    await openList(page, streetDaemon(), 'Bakery');
+    const expected: Record<string, string> = {
+      'Cafe Lumen': 'WPA2',
+      'Cafe Lumen 5G': 'WPA2',
+      'Street Free WiFi': 'Open',
+      Bakery: 'WEP',
+      'Bookshop Guest': 'WPA',
+      'Studio 9': 'WPA3',
+      Library: 'WPA2',
+      'Flat 3B': 'WPA2',
+      'Tram Stop': 'Open',
+      'Print Shop': 'WPA2',
+    };
+    for (const [ssid, label] of Object.entries(expected)) await expect(networkRow(page, ssid).locator('.network-capabilities')).toHaveText(label);
+    // The join dialog still takes the security word from the normalized text.
+    await networkRow(page, 'Studio 9').locator('.network-text').click();
+    const dialog = page.locator('.join-dialog');
+    await dialog.getByLabel('Password').fill('sae-studio-nine');
     await dialog.getByRole('button', { name: 'Connect' }).click();
     await expect(dialog).toHaveCount(0);
-  };
-  await join('myhome', 'not-the-pass');
-  await expect(page.getByText('Connection failed myhome')).toBeVisible();
-  await expect(networkRow(page, 'myhome').locator('.network-state')).toHaveText('Saved');
-  await expect(page.getByText('Connect Successfully')).toHaveCount(0);
-  await expect(networkRow(page, 'Home').locator('.network-state')).toHaveText('Connected');
-
-  // The right password on another network: its entry is kept, and only its.
-  await join('Zeta Lab', 'longpass1');
-  await expect(networkRow(page, 'Zeta Lab').locator('.network-state')).toHaveText('Connected');
-  const credentials = async () => (await storedTexts(page)).filter((text) => text.includes('connectionDetails')).join('\n');
-  await expect.poll(credentials).toContain('Zeta Lab');
-  expect(await credentials()).not.toContain('myhome');
+    const credentials = async () => (await storedDocuments(page)).connectionDetails?.connectionDetails;
+    await expect.poll(credentials).toEqual([expect.objectContaining({ SSID: 'Studio 9', algorithm: 'WPA3' })]);
+  });
 });
 
 test('a wrong-length password shows the hint and the toast, and adds nothing', async ({ page }) => {

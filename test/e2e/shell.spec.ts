@@ -72,7 +72,8 @@ test.describe('host mode', () => {
       await goTo(page, path);
       await expectRoute(page, path);
       await expect(mark(page.locator('.screen-current'))).toBeVisible();
-      await expect(page.locator('.screen')).toHaveCount(1);
+      // On this wide window the details open beside the list.
+      await expect(page.locator('.screen')).toHaveCount(path === '/appDetails' ? 2 : 1);
     }
   });
 
@@ -164,7 +165,7 @@ test.describe('host mode', () => {
 });
 
 test.describe('toasts', () => {
-  test('show at the bottom right, a new one replaces the shown one, and each goes after 3000 ms', async ({ page }) => {
+  test('show at the right, at the top on the Admin CLI (its key row is at the bottom), a new one replaces the shown one, and each goes after 3000 ms', async ({ page }) => {
     await page.clock.install();
     await openApp(page, daemon(), '/app-cli');
     await expectRoute(page, '/app-cli');
@@ -186,11 +187,11 @@ test.describe('toasts', () => {
 
     const [box, viewport] = await toast.evaluate((t) => {
       const wrapper = t.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
-      return [wrapper ? { right: wrapper.right, bottom: wrapper.bottom, width: wrapper.width } : null, { width: innerWidth, height: innerHeight }];
+      return [wrapper ? { right: wrapper.right, top: wrapper.top, width: wrapper.width } : null, { width: innerWidth, height: innerHeight }];
     });
     expect(box).not.toBeNull();
     expect(viewport.width - (box?.right ?? 0)).toBeLessThan(40);
-    expect(viewport.height - (box?.bottom ?? 0)).toBeLessThan(40);
+    expect(box?.top ?? viewport.height).toBeLessThan(40);
     expect(box?.width ?? viewport.width).toBeLessThan(viewport.width / 2);
 
     await page.clock.runFor(2800);

@@ -87,13 +87,14 @@ for (const viewport of [
   });
 }
 
-test('at 1280×800 the list sits in a centred column: rows at most 700 px wide, buttons too', async ({ page }) => {
+test('at 1280×800 the list and the details share the width, the list on the left: rows at most 700 px wide, buttons too', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openList(page, daemon(), 'Home');
   const row = (await networkRow(page, 'Home').boundingBox())!;
   expect(row.width).toBeLessThanOrEqual(700);
-  expect(Math.abs(row.x + row.width / 2 - 640)).toBeLessThan(2);
+  expect(row.x).toBeLessThan(2);
   await networkRow(page, 'Home').locator('.network-text').click();
   const forgot = (await screenOf(page, '/appDetails').getByRole('button', { name: 'Forgot' }).boundingBox())!;
   expect(forgot.width).toBeLessThanOrEqual(700);
+  expect(forgot.x).toBeGreaterThanOrEqual(row.x + row.width);
 });

@@ -11,7 +11,7 @@ async function run(line: string, script: Partial<WifiScript> = {}, storedNetwork
   const registry = new CommandRegistry(localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames, bulkReport: bulk.report }));
   const terminal = createRecordingTerminal();
   const words = tokenize(line);
-  registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
+  await registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
   await settle();
   return { ...fake, printed: terminal.texts, progress: terminal.progressShown, toasts: bulk.toasts };
 }
@@ -109,7 +109,7 @@ describe('bulk', () => {
     const terminal = createRecordingTerminal();
     const { report, toasts } = createBulkReport();
     const bulk = localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames: [], bulkReport: report }).find((c) => c.name === 'bulk');
-    bulk?.run(tokenize('bulk addNetwork Orv 3'), 'bulk addNetwork Orv 3', terminal);
+    void bulk?.run(tokenize('bulk addNetwork Orv 3'), 'bulk addNetwork Orv 3', terminal);
     await settle();
     expect([terminal.texts, pending.length]).toEqual([[], 3]);
     pending.shift()?.();
@@ -133,7 +133,7 @@ describe('bulk', () => {
     };
     const terminal = createRecordingTerminal();
     const bulk = localWifiCommands({ wifiWizard: fake.wifi, storedNetworkNames: [], bulkReport: report }).find((c) => c.name === 'bulk');
-    bulk?.run(tokenize('bulk addNetwork Orv 4'), 'bulk addNetwork Orv 4', terminal);
+    void bulk?.run(tokenize('bulk addNetwork Orv 4'), 'bulk addNetwork Orv 4', terminal);
     await settle();
     expect(terminal.texts).toEqual(['Orv2 Failed to Add', '3 of 4 networks added']);
     expect(toasts).toEqual(['3 of 4 networks added; 1 not logged: the activity log is full']);

@@ -101,7 +101,7 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames, bulkReport }
     if (count === undefined) return terminal.echo(naloMessages.bulkNetworkInputStringNotProperFormat);
     if (count > BULK_LIMIT) return terminal.echo(bulkLimitMessage);
     // As the loop of a count would: a fraction is cut, a negative count is none.
-    void runBulk(adding, prefix, Math.max(0, Math.floor(count)), terminal);
+    return runBulk(adding, prefix, Math.max(0, Math.floor(count)), terminal);
   };
 
   /**
@@ -137,27 +137,27 @@ export function localWifiCommands({ wifiWizard, storedNetworkNames, bulkReport }
   };
 
   return [
-    { name: 'scan', run: (_words, _line, terminal) => void scan(terminal) },
-    { name: 'currentssid', run: (_words, _line, terminal) => void currentSsid(terminal) },
-    { name: 'status', run: (_words, _line, terminal) => void status(terminal) },
-    { name: 'add', run: (words, _line, terminal) => void add(words, terminal) },
+    { name: 'scan', run: (_words, _line, terminal) => scan(terminal) },
+    { name: 'currentssid', run: (_words, _line, terminal) => currentSsid(terminal) },
+    { name: 'status', run: (_words, _line, terminal) => status(terminal) },
+    { name: 'add', run: (words, _line, terminal) => add(words, terminal) },
     {
       name: 'connect',
       run: (words, _line, terminal) => {
         const name = words[1];
-        if (name === undefined) terminal.echo(naloMessages.connectNetworkInputStringNotProperFormat);
-        else void connect(name, terminal);
+        if (name === undefined) return terminal.echo(naloMessages.connectNetworkInputStringNotProperFormat);
+        return connect(name, terminal);
       },
     },
     {
       name: 'remove',
       run: (words, _line, terminal) => {
         const name = words[1];
-        if (name === undefined) terminal.echo(naloMessages.removeNetworkInputStringNotProperFormat);
-        else void remove(name, terminal);
+        if (name === undefined) return terminal.echo(naloMessages.removeNetworkInputStringNotProperFormat);
+        return remove(name, terminal);
       },
     },
-    { name: 'disconnect', run: (_words, _line, terminal) => void disconnect(terminal) },
+    { name: 'disconnect', run: (_words, _line, terminal) => disconnect(terminal) },
     { name: 'bulk', run: (words, _line, terminal) => bulk(words, terminal) },
   ];
 }

@@ -22,7 +22,7 @@ function setup(stored: SshSession | undefined, ssh: Ssh = () => [false, '']) {
   const terminal = createRecordingTerminal();
   const enter = async (line: string) => {
     const words = tokenize(line);
-    registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
+    void registry.find(line.toLowerCase(), (words[0] ?? '').toLowerCase())?.run(words, line, terminal);
     await settle();
   };
   return { ...fake, session, running, printed: terminal.texts, enter };

@@ -118,9 +118,9 @@ export function remoteShellCommands({ wifiWizard, session, running, logger }: Re
   };
 
   return [
-    { name: 'connectssh', run: (words, _line, terminal) => void connect(words, terminal) },
+    { name: 'connectssh', run: (words, _line, terminal) => connect(words, terminal) },
     ...rows.flatMap((row) =>
-      row.words.map((name): TerminalCommand => ({ name, run: (words, line, terminal) => void forward(row, words, line, terminal) })),
+      row.words.map((name): TerminalCommand => ({ name, run: (words, line, terminal) => forward(row, words, line, terminal) })),
     ),
   ];
 }

@@ -10,6 +10,7 @@ import { createIndexedDbKeyLoader } from './indexeddb-key';
 import { createLocalStorageStore } from './local-storage-store';
 import { OverlayStore } from './overlay-store';
 import { lazyDatabase } from './lazy-database';
+import { createWideLayout } from './wide-layout';
 
 /** Long enough to be read: the user has something to do. */
 const STORAGE_FULL_MS = 6000;
@@ -45,6 +46,7 @@ export function createBrowserPorts(): BrowserPorts {
       toast: overlays,
       dialogs: overlays,
       location,
+      layout: createWideLayout(),
       transitions: createDrawerTransitions(location),
       qrScanner: lazyQrScanner(),
       downloads: createFileDownloads(),

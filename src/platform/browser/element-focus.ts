@@ -17,12 +17,17 @@ export function createElementFocus(): FocusPort {
       const started = Date.now();
       const attempt = () => {
         const el = document.getElementById(elementId);
-        if (el) {
-          if (hasSetFocus(el)) void el.setFocus().catch(() => el.focus());
-          else el.focus();
-        } else if (Date.now() - started < GIVE_UP_MS) {
-          setTimeout(attempt, RETRY_MS);
+        if (el && hasSetFocus(el)) {
+          void el.setFocus().catch(() => el.focus());
+          return;
         }
+        el?.focus();
+        // An Ionic button takes no focus itself: its native button inside does, and the page's
+        // active element is then the button's host.
+        el?.shadowRoot?.querySelector<HTMLElement>('button')?.focus();
+        // A custom element not drawn yet cannot take the focus: try again shortly.
+        const focused = el !== null && document.activeElement === el;
+        if (!focused && Date.now() - started < GIVE_UP_MS) setTimeout(attempt, RETRY_MS);
       };
       attempt();
     },

@@ -62,7 +62,7 @@ function usePresented<E extends HTMLIonToastElement | HTMLIonAlertElement>(
 /** The toast on screen; a newer one is a new mounting (keyed by its id), which takes this one's place. */
 function ToastView({ toast, remove }: { toast: ToastOverlay; remove: (id: number) => void }) {
   usePresented(
-    () => toastController.create({ message: toast.message, duration: toast.durationMs, position: 'bottom', cssClass: 'brevon-toast' }),
+    () => toastController.create({ message: toast.message, duration: toast.durationMs, position: toast.position, cssClass: 'brevon-toast' }),
     () => remove(toast.id),
   );
   return null;

@@ -25,6 +25,22 @@ describe('OverlayStore', () => {
     expect(store.getState()).toEqual([]);
   });
 
+  it('toasts show where they were last placed; only the latest placement puts them back at the bottom', () => {
+    const store = new OverlayStore();
+    const position = (message: string) => {
+      store.show(message, 1000);
+      const toast = store.getState().find((o) => o.kind === 'toast');
+      return toast?.kind === 'toast' ? toast.position : undefined;
+    };
+    expect(position('a')).toBe('bottom');
+    const first = store.placeAt('top');
+    const second = store.placeAt('top');
+    first();
+    expect(position('b')).toBe('top');
+    second();
+    expect(position('c')).toBe('bottom');
+  });
+
   it('a form answers once: the dismissal after its answer changes nothing', async () => {
     const store = new OverlayStore();
     const pending = store.form<string>({ render: (close) => close });

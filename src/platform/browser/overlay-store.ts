@@ -3,10 +3,10 @@
  * so the toast and dialog ports can open them from any service; `OverlayHost` renders them.
  */
 import { Listeners } from '../../core/listeners';
-import type { AlertOptions, ConfirmOptions, Dialogs, ModalForm, ToastPort } from '../ports';
+import type { AlertOptions, ConfirmOptions, Dialogs, ModalForm, ToastPort, ToastPosition } from '../ports';
 
 export type Overlay =
-  | { id: number; kind: 'toast'; message: string; durationMs: number }
+  | { id: number; kind: 'toast'; message: string; durationMs: number; position: ToastPosition }
   | { id: number; kind: 'alert'; message: string; options: AlertOptions; finish(): void }
   | { id: number; kind: 'confirm'; options: ConfirmOptions; finish(confirmed: boolean): void }
   | { id: number; kind: 'form'; render(close: (answer?: unknown) => void): unknown; backdropDismiss: boolean; finish(answer?: unknown): void };
@@ -15,6 +15,9 @@ export class OverlayStore implements ToastPort, Dialogs {
   private overlays: readonly Overlay[] = [];
   private readonly listeners = new Listeners();
   private nextId = 1;
+  private toastPosition: ToastPosition = 'bottom';
+  /** Counts the placements, so that only the latest one's end puts the toasts back. */
+  private placements = 0;
 
   readonly subscribe = this.listeners.add;
 
@@ -22,7 +25,16 @@ export class OverlayStore implements ToastPort, Dialogs {
 
   /** A new toast takes the place of the one on screen. */
   show(message: string, durationMs: number): void {
-    this.replace([...this.overlays.filter((o) => o.kind !== 'toast'), { id: this.nextId++, kind: 'toast', message, durationMs }]);
+    const toast = { id: this.nextId++, kind: 'toast', message, durationMs, position: this.toastPosition } as const;
+    this.replace([...this.overlays.filter((o) => o.kind !== 'toast'), toast]);
+  }
+
+  placeAt(position: ToastPosition): () => void {
+    this.toastPosition = position;
+    const placement = ++this.placements;
+    return () => {
+      if (placement === this.placements) this.toastPosition = 'bottom';
+    };
   }
 
   alert(message: string, options: AlertOptions = {}): Promise<void> {

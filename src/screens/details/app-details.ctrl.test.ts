@@ -27,6 +27,8 @@ interface Setup {
   icons?: NetworkIcon[];
   recordedJoin?: string;
   connect?: Answer;
+  /** The answers of the joins with a typed password, in turn. */
+  saveAndJoin?: Answer[];
   disconnect?: (ssid: string) => Answer;
   remove?: Answer;
   credentials?: Completion<WifiConfig[], CredentialsReadError>;
@@ -40,6 +42,7 @@ function setup(options: Setup = {}) {
   const network = 'network' in options ? options.network : home;
   const calls: string[] = [];
   const passwordAnswers: ((answer?: WifiConfig) => void)[] = [];
+  const passwordNotices: (string | undefined)[] = [];
   const appended: WifiConfig[] = [];
   let standardCode = options.standardCode;
   const deps: AppDetailsDeps = {
@@ -49,9 +52,13 @@ function setup(options: Setup = {}) {
       standardWifiCode: { get: () => standardCode, set: (on) => (standardCode = on) },
     },
     wifiWizard: {
-      connectNetwork: vi.fn(async (ssid: string) => {
+      joinNetwork: vi.fn(async (ssid: string) => {
         calls.push(`connect ${ssid}`);
         return options.connect ?? succeed<true>(true);
+      }),
+      saveAndJoin: vi.fn(async (config: WifiConfig, ifJoinFails: 'forget' | 'keep') => {
+        calls.push(`save and join ${config.SSID} ${config.pass} ${ifJoinFails}`);
+        return options.saveAndJoin?.shift() ?? succeed<true>(true);
       }),
       disconnectNetwork: vi.fn(async (ssid: string) => {
         calls.push(`disconnect ${ssid}`);
@@ -74,7 +81,7 @@ function setup(options: Setup = {}) {
     navigateTo: vi.fn(),
     showAlert: vi.fn(),
     dialogs: { alert: vi.fn(async () => undefined), confirm: vi.fn(async () => options.confirm ?? true) },
-    askPassword: () => new Promise((resolve) => passwordAnswers.push(resolve)),
+    askPassword: (notice) => new Promise((resolve) => (passwordNotices.push(notice), passwordAnswers.push(resolve))),
     logger: createMemoryLogger(),
   };
   const ctrl = new AppDetailsCtrl(deps);
@@ -87,7 +94,7 @@ function setup(options: Setup = {}) {
     shown = payload;
   });
   ctrl.open();
-  return { ctrl, deps, calls, passwordAnswers, appended, drawn: () => drawn };
+  return { ctrl, deps, calls, passwordAnswers, passwordNotices, appended, drawn: () => drawn };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -179,7 +186,7 @@ describe('appDetailsCtrl connection switch', () => {
   it('disables the QR button after the leave of the recorded network, before the join', async () => {
     const { ctrl, deps } = setup({ recordedJoin: '{"ssid":"Cafe"}' });
     const states: boolean[] = [];
-    vi.mocked(deps.wifiWizard.connectNetwork).mockImplementationOnce(async () => {
+    vi.mocked(deps.wifiWizard.joinNetwork).mockImplementationOnce(async () => {
       states.push(ctrl.getState().qrDisabled);
       return succeed<true>(true);
     });
@@ -192,6 +199,58 @@ describe('appDetailsCtrl connection switch', () => {
     const { ctrl } = setup({ network: { ...home, isConnected: false }, connect: failed('Home Connection failed ') });
     await ctrl.onChange(true);
     expect(ctrl.getState()).toMatchObject({ connected: false, qrDisabled: true });
+  });
+
+  it('says the join in one toast, and a failure in words', async () => {
+    const joined = setup({ network: { ...home, isConnected: false } });
+    await joined.ctrl.onChange(true);
+    expect(vi.mocked(joined.deps.showAlert).mock.calls).toEqual([['Connected to Home']]);
+    const refused = setup({ network: { ...home, isConnected: false }, connect: failWith({ code: 'UNAVAILABLE', message: '"Home" is not in range' }) });
+    await refused.ctrl.onChange(true);
+    expect(vi.mocked(refused.deps.showAlert).mock.calls).toEqual([['Could not join Home: "Home" is not in range']]);
+  });
+
+  describe('a refused saved password', () => {
+    const wrong = failWith<NativeFailure>({ code: 'AUTH_FAILED', message: 'Wrong password for "Home"' });
+    const typed = (pass: string): WifiConfig => ({ SSID: 'Home', algorithm: 'WPA2', pass });
+
+    it('asks for another in the password dialog, saying why, until one joins; that one is kept for sharing', async () => {
+      const { ctrl, deps, calls, passwordAnswers, passwordNotices, appended } = setup({
+        network: { ...home, isConnected: false },
+        connect: wrong,
+        saveAndJoin: [wrong],
+      });
+      const done = ctrl.onChange(true);
+      await vi.waitFor(() => expect(passwordAnswers).toHaveLength(1));
+      passwordAnswers[0]?.(typed('still-wrong'));
+      await vi.waitFor(() => expect(passwordAnswers).toHaveLength(2));
+      expect(ctrl.getState().connected).toBe(true);
+      passwordAnswers[1]?.(typed('right-pass'));
+      await done;
+      expect(passwordNotices).toEqual(['Wrong password for Home', 'Wrong password for Home']);
+      expect(calls).toEqual(['connect Home', 'save and join Home still-wrong keep', 'save and join Home right-pass keep']);
+      expect(appended).toEqual([typed('right-pass')]);
+      expect(vi.mocked(deps.showAlert).mock.calls).toEqual([['Connected to Home']]);
+      expect(ctrl.getState()).toMatchObject({ connected: true, qrDisabled: false });
+    });
+
+    it.each<[string, Answer | undefined, string[]]>([
+      ['"Cancel"', undefined, []],
+      ['another failure', failWith({ code: 'TIMEOUT', message: 'took too long' }), ['Home did not answer in time']],
+    ])('%s puts the switch back and stores nothing', async (_, outcome, toasts) => {
+      const { ctrl, deps, passwordAnswers, appended } = setup({
+        network: { ...home, isConnected: false },
+        connect: wrong,
+        ...(outcome && { saveAndJoin: [outcome] }),
+      });
+      const done = ctrl.onChange(true);
+      await vi.waitFor(() => expect(passwordAnswers).toHaveLength(1));
+      passwordAnswers[0]?.(outcome ? typed('some-pass') : undefined);
+      await done;
+      expect(appended).toEqual([]);
+      expect(vi.mocked(deps.showAlert).mock.calls.flat()).toEqual(toasts);
+      expect(ctrl.getState()).toMatchObject({ connected: false, qrDisabled: true });
+    });
   });
 
   it('leaving from the switch disables the QR button and empties the QR area', async () => {
@@ -231,7 +290,7 @@ describe('appDetailsCtrl QR button state table', () => {
   it('leave of the recorded network succeeded (before the join): disabled', async () => {
     const { ctrl, deps } = setup({ recordedJoin: '{"ssid":"Cafe"}' });
     let duringJoin: boolean | undefined;
-    vi.mocked(deps.wifiWizard.connectNetwork).mockImplementationOnce(async () => {
+    vi.mocked(deps.wifiWizard.joinNetwork).mockImplementationOnce(async () => {
       duringJoin = ctrl.getState().qrDisabled;
       return failed('Home Connection failed ');
     });

@@ -13,6 +13,8 @@ import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
 import { ScreenState } from '../../ui/screen-state';
 import { qrPayload } from '../../wifi/qr-payload';
 import { writeWifiCode } from '../../wifi/wifi-code';
+import { joinedText, joinFailureText, wrongPasswordText } from '../../wifi/join-outcome';
+import { NOT_CALLED } from '../../core/completion';
 
 export type DetailsTab = 'wifi' | 'dhcp';
 
@@ -38,15 +40,15 @@ export interface AppDetailsDeps {
   records: Pick<LocalRecords, 'selectedNetwork' | 'networkIcons' | 'standardWifiCode'>;
   wifiWizard: Pick<
     WifiWizardService,
-    'connectNetwork' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
+    'joinNetwork' | 'saveAndJoin' | 'disconnectNetwork' | 'removeNetwork' | 'getConnectedWifiDetailsOnLocalStorage'
   >;
   networkPlugin: Pick<NativeClient<'NetworkManager'>, 'getDHCPInfo'>;
   savedCredentials: Pick<SavedCredentialsService, 'readAll' | 'append'>;
   navigateTo: NavigateTo;
   showAlert: ShowAlert;
   dialogs: Pick<Dialogs, 'alert' | 'confirm'>;
-  /** Opens the password dialog; resolves with its answer, or undefined for "Cancel". */
-  askPassword: () => Promise<WifiConfig | undefined>;
+  /** Opens the password dialog, saying `notice` in it when given; resolves with its answer, or undefined for "Cancel". */
+  askPassword: (notice?: string) => Promise<WifiConfig | undefined>;
   logger: Logger;
 }
 
@@ -132,10 +134,50 @@ export class AppDetailsCtrl extends ScreenState<AppDetailsState> {
       const [leaveFailed] = await wifiWizard.disconnectNetwork(recorded);
       this.setState(leaveFailed ? { connected: this.openedConnected } : { qrDisabled: true });
     }
-    const [joinFailed] = await wifiWizard.connectNetwork(network.SSID);
+    const [joinFailed, failure] = await wifiWizard.joinNetwork(network.SSID);
+    if (joinFailed && failure.code === 'AUTH_FAILED') {
+      await this.joinWithNewPassword(network.SSID);
+      return;
+    }
+    this.deps.showAlert(joinFailed ? joinFailureText(network.SSID, failure) : joinedText(network.SSID));
     // A join that succeeds after a failed leave still leaves the network joined: show it so.
     this.setState(joinFailed ? { connected: this.openedConnected } : { connected: true, qrDisabled: false });
   };
+
+  /**
+   * The saved password was refused: the password dialog asks for another until one joins, or
+   * until "Cancel". The one that joins is kept for sharing.
+   */
+  private async joinWithNewPassword(ssid: string): Promise<void> {
+    let notice = wrongPasswordText(ssid);
+    for (;;) {
+      const answer = await this.deps.askPassword(notice);
+      if (this.life.isDisposed) return;
+      if (!answer) {
+        this.setState({ connected: this.openedConnected });
+        return;
+      }
+      const joined = await this.deps.wifiWizard.saveAndJoin(answer, 'keep');
+      if (this.life.isDisposed) return;
+      if (joined === NOT_CALLED) {
+        this.setState({ connected: this.openedConnected });
+        return;
+      }
+      const [failed, failure] = joined;
+      if (!failed) {
+        void this.deps.savedCredentials.append(answer);
+        this.deps.showAlert(joinedText(ssid));
+        this.setState({ connected: true, qrDisabled: false });
+        return;
+      }
+      if (failure.code !== 'AUTH_FAILED') {
+        this.deps.showAlert(joinFailureText(ssid, failure));
+        this.setState({ connected: this.openedConnected });
+        return;
+      }
+      notice = joinFailureText(ssid, failure);
+    }
+  }
 
   readonly deleteNetwork = onceAtATime(async (ssid: string): Promise<void> => {
     const confirmed = await this.deps.dialogs.confirm({

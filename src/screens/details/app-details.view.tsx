@@ -17,6 +17,7 @@ import { imageUrl } from '../../ui/signal-image';
 import { useController } from '../../ui/use-controller';
 import type { AppDetailsCtrl } from './app-details.ctrl';
 import { BackToolbar } from '../../ui/back-toolbar.view';
+import './app-details.css';
 
 const ICON_BUTTON: CSSProperties = { position: 'relative', background: 'none', border: 'none', color: 'var(--ion-color-primary)' };
 const ICON_BADGE: CSSProperties = { position: 'absolute', right: 0, bottom: 8, fontSize: 24, borderRadius: '50%', background: 'var(--ion-color-light)' };
@@ -53,11 +54,14 @@ export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
         </IonButton>
         <IonToggle
           ref={toggle}
-          aria-label="Connection"
+          className="details-join"
           color="light"
+          labelPlacement="start"
           checked={state.connected}
           onIonChange={(e) => void ctrl.onChange(e.detail.checked)}
-        />
+        >
+          {state.connected ? 'Connected' : 'Not connected'}
+        </IonToggle>
       </BackToolbar>
       <IonContent>
         <div className="ion-text-center ion-padding">
@@ -103,6 +107,7 @@ export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
           <IonButton expand="block" disabled={state.qrDisabled} onClick={() => void ctrl.generateQRCode()}>
             Generate QR Code
           </IonButton>
+          {!state.connected && <p className="details-note">Join this network to share it</p>}
           <IonButton expand="block" color="medium" onClick={() => void ctrl.forgetNetwork(network)}>
             Forgot
           </IonButton>
@@ -112,6 +117,7 @@ export function AppDetailsView({ ctrl }: { ctrl: AppDetailsCtrl }) {
             Standard Wi-Fi code
           </IonToggle>
         </IonItem>
+        <p className="details-note details-note-indented">Any phone camera can read it</p>
         <QrCodeView text={state.qrPayload} label={`QR code of ${network.SSID}`} />
       </IonContent>
     </IonPage>

@@ -16,6 +16,8 @@ export interface DialogState {
   password: string;
   /** The hint under the field while the content is too short or too long. */
   hint: string | undefined;
+  /** Why the password is asked again (the saved one was refused), when it is. */
+  notice: string | undefined;
 }
 
 export interface DialogDeps {
@@ -25,8 +27,9 @@ export interface DialogDeps {
 }
 
 /**
- * The password dialog of a QR request: asks the selected network's password and answers
- * with the `WifiConfig` to share. `close` is called once, with the answer or without one.
+ * The password dialog of a QR request, or of a join whose saved password was refused: asks the
+ * selected network's password and answers with its `WifiConfig`. `close` is called once, with
+ * the answer or without one.
  */
 export class PasswordDialogCtrl extends ScreenState<DialogState> {
   private readonly network: NetworkRecord | undefined;
@@ -35,8 +38,9 @@ export class PasswordDialogCtrl extends ScreenState<DialogState> {
   constructor(
     private readonly deps: DialogDeps,
     private readonly close: (answer?: WifiConfig) => void,
+    notice?: string,
   ) {
-    super({ password: '', hint: passwordHint('') });
+    super({ password: '', hint: passwordHint(''), notice });
     this.network = deps.records.selectedNetwork.get();
     deps.focus.autoFocus(PASSWORD_FIELD_ID);
   }

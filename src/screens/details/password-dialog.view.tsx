@@ -1,11 +1,11 @@
-import { IonButton, IonHeader, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonInput, IonItem, IonNote, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import { useDialogKeys } from '../../ui/dialog-keys';
 import { useController } from '../../ui/use-controller';
 import { PASSWORD_FIELD_ID, type PasswordDialogCtrl } from './password-dialog.ctrl';
 
-/** The password dialog of a QR request. */
+/** The password dialog of a QR request or of a join again. */
 export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
-  const { password, hint } = useController(ctrl);
+  const { password, hint, notice } = useController(ctrl);
   const keys = useDialogKeys<HTMLDivElement>(() => void ctrl.save(password), ctrl.hide);
   return (
     <div ref={keys}>
@@ -15,6 +15,11 @@ export function PasswordDialogView({ ctrl }: { ctrl: PasswordDialogCtrl }) {
         </IonToolbar>
       </IonHeader>
       <div className="ion-padding">
+        {notice !== undefined && (
+          <IonText color="danger" role="alert">
+            <p className="ion-no-margin ion-padding-bottom">{notice}</p>
+          </IonText>
+        )}
         <IonItem>
           <IonInput
             id={PASSWORD_FIELD_ID}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, naloMessages } from '../../core/app-config';
-import { NOT_CALLED, type Completion } from '../../core/completion';
+import { NOT_CALLED, type Completion, type NotCalled } from '../../core/completion';
 import { createMemoryLogger } from '../../core/testing/memory-logger';
 import type { NetworkRecord, SettingsDoc, WifiConfig } from '../../core/models';
 import type { NativeFailure } from '../../platform/native-services';
@@ -8,7 +8,7 @@ import type { DatabaseError } from '../../platform/ports';
 import { createMemoryDatabase } from '../../platform/testing/memory-database';
 import { DocumentStoreService } from '../../storage/document-store.service';
 import { SettingsStore } from '../../storage/settings.store';
-import { JoinDialogCtrl, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
+import { JoinDialogCtrl, JOIN_CONNECT_ID, JOIN_PASSWORD_ID, bandAdmits, type JoinDialogDeps } from './join-dialog.ctrl';
 
 const SECURED: NetworkRecord = { SSID: 'Home', capabilities: ' WPA2-P K-CCMP', frequency: 2437, level: 4 };
 
@@ -21,8 +21,7 @@ async function dialog(record: NetworkRecord, options: { frequency?: string; sett
   const deps = {
     settings: new SettingsStore({ documents: store, logger: createMemoryLogger() }),
     wifiWizard: {
-      addWifiNetwork: vi.fn(async (_config: WifiConfig) => [false, true] as const),
-      connectNetwork: vi.fn(async (_ssid: string): Promise<Completion<true, NativeFailure>> => [false, true]),
+      saveAndJoin: vi.fn(async (_config: WifiConfig, _ifJoinFails: 'forget' | 'keep'): Promise<Completion<true, NativeFailure> | NotCalled> => [false, true]),
     },
     savedCredentials: { append: vi.fn(async (_config: WifiConfig) => true) },
     events: { emit: vi.fn() },
@@ -40,11 +39,10 @@ describe('the forms', () => {
     { capabilities: '', open: true },
     { capabilities: ' WPA2-P K-CCMP', open: false },
     { capabilities: undefined, open: false },
-  ])('capabilities $capabilities give the open form: $open', async ({ capabilities, open }) => {
+  ])('capabilities $capabilities give the open form: $open, focused on its first control', async ({ capabilities, open }) => {
     const { ctrl, deps } = await dialog({ SSID: 'N', capabilities, frequency: 2412 });
     expect(ctrl.getState().open).toBe(open);
-    expect(deps.focus.autoFocus).toHaveBeenCalledTimes(open ? 0 : 1);
-    if (!open) expect(deps.focus.autoFocus).toHaveBeenCalledWith(JOIN_PASSWORD_ID);
+    expect(deps.focus.autoFocus.mock.calls).toEqual([[open ? JOIN_CONNECT_ID : JOIN_PASSWORD_ID]]);
   });
 
   it.each([
@@ -68,7 +66,7 @@ describe('the forms', () => {
     expect(ctrl.getState().showPassword).toBe(false);
     ctrl.hide();
     expect(deps.close).toHaveBeenCalledOnce();
-    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.wifiWizard.saveAndJoin).not.toHaveBeenCalled();
   });
 });
 
@@ -77,18 +75,18 @@ describe('connectToWifi', () => {
     const { ctrl, deps } = await dialog(SECURED);
     await ctrl.connectToWifi(SECURED, password);
     expect(deps.showAlert).toHaveBeenCalledWith(naloMessages.providePassword);
-    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.wifiWizard.saveAndJoin).not.toHaveBeenCalled();
     expect(deps.close).not.toHaveBeenCalled();
   });
 
-  it.each(['12345678', '123456789012345'])('adds with the password %j, joins, raises the refresh, saves the credentials and closes', async (password) => {
+  it.each(['12345678', '123456789012345'])('joins with the password %j, raises the refresh, saves the credentials, says "Connected to" once and closes', async (password) => {
     const { ctrl, deps } = await dialog(SECURED);
     await ctrl.connectToWifi(SECURED, password);
     const config = { SSID: 'Home', algorithm: 'WPA2', pass: password };
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(config);
-    expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledWith('Home');
+    expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledWith(config, 'forget');
     expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
     expect(deps.savedCredentials.append).toHaveBeenCalledWith(config);
+    expect(deps.showAlert.mock.calls).toEqual([['Connected to Home']]);
     expect(deps.close).toHaveBeenCalledOnce();
   });
 
@@ -100,41 +98,46 @@ describe('connectToWifi', () => {
     const record = { SSID: 'Net', capabilities, frequency: 2412 };
     const { ctrl, deps } = await dialog(record);
     await ctrl.connectToWifi(record, algorithm === 'ESS' ? undefined : 'wep-key-123');
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledWith(
+    expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledWith(
       algorithm === 'ESS' ? { SSID: 'Net', algorithm, pass: '' } : { SSID: 'Net', algorithm, pass: 'wep-key-123' },
+      'forget',
     );
   });
 
-  it.each([
-    { outcome: [true, false] as const, label: 'a refused add' },
-    { outcome: NOT_CALLED, label: 'an add the bridge refuses' },
-  ])('$label closes without join, refresh or saved entry', async ({ outcome }) => {
+  it('an add the bridge refuses closes without refresh, saved entry or toast', async () => {
     const { ctrl, deps } = await dialog(SECURED);
-    deps.wifiWizard.addWifiNetwork.mockResolvedValueOnce(outcome as never);
+    deps.wifiWizard.saveAndJoin.mockResolvedValueOnce(NOT_CALLED);
     await ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(deps.close).toHaveBeenCalledOnce();
-    expect(deps.wifiWizard.connectNetwork).not.toHaveBeenCalled();
     expect(deps.events.emit).not.toHaveBeenCalled();
     expect(deps.savedCredentials.append).not.toHaveBeenCalled();
+    expect(deps.showAlert).not.toHaveBeenCalled();
   });
 
-  it('a failed join (wrong password, out of range) keeps the network saved: refresh, no saved entry, closed', async () => {
+  it.each([
+    [{ code: 'AUTH_FAILED', message: 'Wrong password for "Home"' }, 'Wrong password for Home'],
+    [{ code: 'UNAVAILABLE', message: '"Home" is not in range' }, 'Could not join Home: "Home" is not in range'],
+    [{ code: 'INVALID', message: 'too long' }, 'Could not join Home: too long'],
+  ] as const)('a failed try (%j) stays open saying %j: no refresh, no saved entry, no toast; the next try clears it', async (failure, said) => {
     const { ctrl, deps } = await dialog(SECURED);
-    deps.wifiWizard.connectNetwork.mockResolvedValueOnce([true, { code: 'AUTH_FAILED', message: 'Wrong password for "Home"' }]);
+    deps.wifiWizard.saveAndJoin.mockResolvedValueOnce([true, failure]);
     await ctrl.connectToWifi(SECURED, 'wrong-horse');
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
-    expect(deps.events.emit).toHaveBeenCalledWith('autoScanNetworkList', true);
-    expect(deps.savedCredentials.append).not.toHaveBeenCalled();
+    expect(ctrl.getState().failure).toBe(said);
+    expect([deps.close, deps.events.emit, deps.savedCredentials.append, deps.showAlert].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0, 0]);
+
+    await ctrl.connectToWifi(SECURED, 'correct-horse');
+    expect(ctrl.getState().failure).toBeUndefined();
+    expect(deps.savedCredentials.append.mock.calls).toEqual([[{ SSID: 'Home', algorithm: 'WPA2', pass: 'correct-horse' }]]);
     expect(deps.close).toHaveBeenCalledOnce();
   });
 
   it('shows itself busy from the tap until the join has answered', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     let answer: (outcome: readonly [false, true]) => void = () => undefined;
-    deps.wifiWizard.connectNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    deps.wifiWizard.saveAndJoin.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const running = ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(ctrl.getState().busy).toBe(true);
-    await vi.waitFor(() => expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledOnce());
     expect([ctrl.getState().busy, deps.close.mock.calls.length]).toEqual([true, 0]);
     answer([false, true]);
     await running;
@@ -142,17 +145,16 @@ describe('connectToWifi', () => {
     expect(deps.close).toHaveBeenCalledOnce();
   });
 
-  it('a second "Connect" while the first is adding is ignored, so the network is added, joined and saved once', async () => {
+  it('a second "Connect" while the first is joining is ignored, so the network is added, joined and saved once', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     let answer: (outcome: readonly [false, true]) => void = () => undefined;
-    deps.wifiWizard.addWifiNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    deps.wifiWizard.saveAndJoin.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const first = ctrl.connectToWifi(SECURED, 'correct-horse');
-    await vi.waitFor(() => expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledOnce());
     const second = ctrl.connectToWifi(SECURED, 'correct-horse');
     answer([false, true]);
     await Promise.all([first, second]);
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
-    expect(deps.wifiWizard.connectNetwork).toHaveBeenCalledOnce();
+    expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledOnce();
     expect(deps.events.emit).toHaveBeenCalledOnce();
     expect(deps.savedCredentials.append).toHaveBeenCalledOnce();
     expect(deps.close).toHaveBeenCalledOnce();
@@ -164,28 +166,29 @@ describe('connectToWifi', () => {
     await ctrl.connectToWifi(SECURED, 'correct-horse');
     expect(deps.close).not.toHaveBeenCalled();
     await ctrl.connectToWifi(SECURED, 'correct-horse');
-    expect(deps.wifiWizard.addWifiNetwork).toHaveBeenCalledOnce();
+    expect(deps.wifiWizard.saveAndJoin).toHaveBeenCalledOnce();
     expect(deps.close).toHaveBeenCalledOnce();
   });
 
-  it('a success joins, raises the refresh, starts the saved entry and closes, in that order, without waiting for the entry', async () => {
+  it('a success joins, raises the refresh, starts the saved entry, says so and closes, in that order, without waiting for the entry', async () => {
     const { ctrl, deps } = await dialog(SECURED);
     const order: string[] = [];
-    deps.wifiWizard.connectNetwork.mockImplementation(async () => (order.push('join'), [false, true] as const));
+    deps.wifiWizard.saveAndJoin.mockImplementation(async () => (order.push('join'), [false, true] as const));
     deps.events.emit.mockImplementation(() => order.push('refresh'));
+    deps.showAlert.mockImplementation((text: string) => order.push(text));
     deps.savedCredentials.append.mockImplementation(() => {
       order.push('append');
       return new Promise<boolean>(() => undefined);
     });
     deps.close.mockImplementation(() => order.push('close'));
     await ctrl.connectToWifi(SECURED, 'correct-horse');
-    expect(order).toEqual(['join', 'refresh', 'append', 'close']);
+    expect(order).toEqual(['join', 'refresh', 'append', 'Connected to Home', 'close']);
   });
 
   it('without readable settings adds nothing and stays open', async () => {
     const { ctrl, deps } = await dialog(SECURED, { settings: false });
     await ctrl.connectToWifi(SECURED, 'correct-horse');
-    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.wifiWizard.saveAndJoin).not.toHaveBeenCalled();
     expect(deps.close).not.toHaveBeenCalled();
   });
 
@@ -197,7 +200,7 @@ describe('connectToWifi', () => {
     deps.showAlert.mockImplementation((text: string) => order.push(text));
     await ctrl.connectToWifi(record, 'correct-horse');
     expect(order).toEqual(['close', 'Frequency is less than 2.4GHz']);
-    expect(deps.wifiWizard.addWifiNetwork).not.toHaveBeenCalled();
+    expect(deps.wifiWizard.saveAndJoin).not.toHaveBeenCalled();
   });
 });
 

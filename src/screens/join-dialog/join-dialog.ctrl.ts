@@ -1,7 +1,7 @@
 /**
  * The join dialog over the list: asks a secured network's password, checks it and the
- * band setting, adds the network and joins it; the credentials are saved once the join
- * has succeeded, and the list is refreshed after any add.
+ * band setting, adds the network and joins it. It stays open until the join has succeeded,
+ * saying in itself why a try failed; only a joined network is kept, with its credentials.
  */
 import { naloMessages } from '../../core/app-config';
 import { NOT_CALLED } from '../../core/completion';
@@ -15,10 +15,13 @@ import type { SettingsStore } from '../../storage/settings.store';
 import { ScreenState } from '../../ui/screen-state';
 import type { SavedCredentialsService } from '../../wifi/saved-credentials.service';
 import type { WifiWizardService } from '../../wifi/wifi-wizard.service';
+import { joinedText, joinFailureText } from '../../wifi/join-outcome';
 import { securityWord } from '../../wifi/display-pipeline';
 import { isPasswordLengthValid, passwordHint } from '../../wifi/password-rules';
 
 export const JOIN_PASSWORD_ID = 'join-password';
+/** The open form has no field: "Connect" takes the focus, so Enter joins. */
+export const JOIN_CONNECT_ID = 'join-connect';
 const BAND_REFUSED_TOAST = 'Frequency is less than 2.4GHz';
 
 /** The 2.4 GHz band in MHz: its channels lie at 2412 to 2484. */
@@ -49,11 +52,13 @@ export interface JoinDialogState {
   hint: string | undefined;
   /** A "Connect" is being checked, added or joined. */
   busy: boolean;
+  /** Why the last try did not join, shown in the dialog. */
+  failure: string | undefined;
 }
 
 export interface JoinDialogDeps {
   settings: Pick<SettingsStore, 'get'>;
-  wifiWizard: Pick<WifiWizardService, 'addWifiNetwork' | 'connectNetwork'>;
+  wifiWizard: Pick<WifiWizardService, 'saveAndJoin'>;
   savedCredentials: Pick<SavedCredentialsService, 'append'>;
   events: Pick<AppEventsService, 'emit'>;
   focus: FocusPort;
@@ -70,11 +75,12 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
     record: NetworkRecord,
   ) {
     const open = joinsWithoutPassword(record);
-    super({ record, open, password: '', showPassword: false, hint: passwordHint(''), busy: false });
-    if (!open) deps.focus.autoFocus(JOIN_PASSWORD_ID);
+    super({ record, open, password: '', showPassword: false, hint: passwordHint(''), busy: false, failure: undefined });
+    deps.focus.autoFocus(open ? JOIN_CONNECT_ID : JOIN_PASSWORD_ID);
   }
 
   readonly setPassword = (password: string): void => this.setState({ password, hint: passwordHint(password) });
+
 
   readonly hideShowPassword = (): void => this.setState({ showPassword: !this.getState().showPassword });
 
@@ -94,7 +100,7 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
     const config: WifiConfig = open
       ? { SSID: record.SSID, algorithm: 'ESS', pass: '' }
       : { SSID: record.SSID, algorithm: securityWord(String(record.capabilities ?? '')), pass: password };
-    this.setState({ busy: true });
+    this.setState({ busy: true, failure: undefined });
     try {
       await this.join(record, config);
     } finally {
@@ -102,7 +108,7 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
     }
   });
 
-  /** After the password check: the band setting, the add, the join, then the refresh and the saved entry. */
+  /** After the password check: the band setting, then the add and the join, the saved entry and the refresh. */
   private async join(record: NetworkRecord, config: WifiConfig): Promise<void> {
     const { deps } = this;
     const [readFailed, settings] = await deps.settings.get();
@@ -113,16 +119,19 @@ export class JoinDialogCtrl extends ScreenState<JoinDialogState> {
       return;
     }
 
-    const added = await deps.wifiWizard.addWifiNetwork(config);
-    if (added === NOT_CALLED || added[0]) {
+    // A refused join leaves nothing behind, so another password can be tried here.
+    const joined = await deps.wifiWizard.saveAndJoin(config, 'forget');
+    if (joined === NOT_CALLED) {
       this.hide();
       return;
     }
-    // The same join as the details screen's switch; it shows its own outcome toast. A failed
-    // join leaves the network saved, so the details screen can try again.
-    const [joinFailed] = await deps.wifiWizard.connectNetwork(config.SSID);
+    if (joined[0]) {
+      this.setState({ failure: joinFailureText(config.SSID, joined[1]) });
+      return;
+    }
     deps.events.emit('autoScanNetworkList', true);
-    if (!joinFailed) void deps.savedCredentials.append(config);
+    void deps.savedCredentials.append(config);
+    deps.showAlert(joinedText(config.SSID));
     this.hide();
   }
 }

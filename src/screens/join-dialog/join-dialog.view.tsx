@@ -1,11 +1,11 @@
 import { IonButton, IonCheckbox, IonHeader, IonInput, IonItem, IonNote, IonProgressBar, IonTitle, IonToolbar } from '@ionic/react';
 import { useDialogKeys } from '../../ui/dialog-keys';
 import { useController } from '../../ui/use-controller';
-import { JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
+import { JOIN_CONNECT_ID, JOIN_PASSWORD_ID, type JoinDialogCtrl } from './join-dialog.ctrl';
 import './join-dialog.css';
 
 export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
-  const { record, open, password, showPassword, hint, busy } = useController(ctrl);
+  const { record, open, password, showPassword, hint, busy, failure } = useController(ctrl);
   const connect = () => void ctrl.connectToWifi(record, open ? undefined : password);
   const keys = useDialogKeys<HTMLDivElement>(connect, ctrl.hide);
   return (
@@ -19,6 +19,7 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
         {busy && <IonProgressBar type="indeterminate" aria-label="Connecting" />}
       </IonHeader>
       <div className="ion-padding">
+        {open && <p className="join-open-note">Open network: no password</p>}
         {!open && (
           <>
             <IonItem>
@@ -43,11 +44,16 @@ export function JoinDialogView({ ctrl }: { ctrl: JoinDialogCtrl }) {
             </IonItem>
           </>
         )}
+        {failure !== undefined && (
+          <p className="join-failure" role="alert">
+            {failure}
+          </p>
+        )}
         <div className="join-buttons">
           <IonButton fill="clear" onClick={ctrl.hide}>
             Cancel
           </IonButton>
-          <IonButton color="accent" onClick={connect}>
+          <IonButton id={JOIN_CONNECT_ID} color="accent" onClick={connect}>
             Connect
           </IonButton>
         </div>

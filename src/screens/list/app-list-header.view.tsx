@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonProgressBar, IonSearchbar, IonSpinner, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonProgressBar, IonSearchbar, IonSpinner, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { imageUrl } from '../../ui/signal-image';
 import { SEARCH_FIELD_ID, type AppListCtrl, type AppListState } from './app-list.ctrl';
@@ -38,6 +38,9 @@ export function AppListHeader({ ctrl, state, openMenu }: { ctrl: AppListCtrl; st
       ) : (
         <IonToolbar color="primary">
           <img slot="start" className="app-logo" src={imageUrl('logo')} alt="Brevon" width={32} height={32} />
+          <IonTitle role="heading" aria-level={1}>
+            Wi-Fi
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={ctrl.openSearch}>
               {glyph('search')}

@@ -38,7 +38,7 @@ const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtr
         />
         <button type="button" className="network-text" onClick={() => void ctrl.connectToSSID(record)}>
           <span className="network-name">{record.SSID}</span>
-          {typeof record.capabilities === 'string' && <span className="network-capabilities">{record.capabilities}</span>}
+          {record.securityLabel !== undefined && <span className="network-capabilities">{record.securityLabel}</span>}
           {label && <span className="network-state">{label}</span>}
         </button>
         <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => void ctrl.favourite(record)} />

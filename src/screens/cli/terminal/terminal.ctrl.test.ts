@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryLogger } from '../../../core/testing/memory-logger';
 import { createMemoryKeyValueStore, createTestProtectedStorage } from '../../../platform/testing/fakes';
 import { createLocalRecords } from '../../../storage/local-records';
@@ -14,7 +14,7 @@ function setup(stored?: string[] | string, options: Partial<TerminalOptions> = {
     recall: createLocalRecords(kv, createTestProtectedStorage(), createMemoryLogger()).terminalRecall('brevon'),
     greeting: 'Welcome',
     prompt: '> ',
-    onLine: (line) => handed.push(line),
+    onLine: (line) => void handed.push(line),
     echoText: maskSecret,
     recallable: (line) => !isSecretLine(line),
     ...options,
@@ -64,6 +64,19 @@ describe('entering a line', () => {
     enter('  Scan  <i>  ', '', 'exit');
     expect(texts()).toEqual(['Welcome', '>   Scan  <i>  ', '> ', '> exit']);
     expect(handed).toEqual(['  Scan  <i>  ', '', 'exit']);
+  });
+
+  it('takes the prompt away while the commands of entered lines run, and gives it back once the last has ended', async () => {
+    const ends: (() => void)[] = [];
+    const { terminal, enter } = setup(undefined, { onLine: () => new Promise<void>((resolve) => ends.push(resolve)) });
+    expect(terminal.getState().prompt).toBe('> ');
+    enter('bulk addNetwork Orv 3', 'scan');
+    expect(terminal.getState().prompt).toBe('');
+    ends[0]?.();
+    await Promise.resolve();
+    expect(terminal.getState().prompt).toBe('');
+    ends[1]?.();
+    await vi.waitFor(() => expect(terminal.getState().prompt).toBe('> '));
   });
 
   it('masks the password word in the echo', () => {

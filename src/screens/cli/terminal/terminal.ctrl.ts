@@ -8,6 +8,7 @@ export interface OutputLine {
 }
 
 export interface TerminalState {
+  /** Empty while an entered line's command still runs. */
   prompt: string;
   lines: readonly OutputLine[];
   input: string;
@@ -20,8 +21,11 @@ export interface TerminalOptions {
   recall: RecordAccessor<string[]>;
   greeting: string;
   prompt: string;
-  /** Receives every entered line, untrimmed, except the built-in "clear". Must return at once. */
-  onLine: (line: string, terminal: CliTerminal) => void;
+  /**
+   * Receives every entered line, untrimmed, except the built-in "clear". Must return at once;
+   * a line whose command goes on answers the promise of its end, which never rejects.
+   */
+  onLine: (line: string, terminal: CliTerminal) => void | Promise<void>;
   /** How an entered line is shown in its echo (to hide a password). */
   echoText?: (line: string) => string;
   /** Whether an entered line may be kept for recall (lines with a password may not). */
@@ -50,6 +54,8 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
   private draft = '';
   private nextLineId = 1;
   private dropped = 0;
+  /** Commands of entered lines still running; the prompt shows when there are none. */
+  private runningLines = 0;
 
   constructor(private readonly options: TerminalOptions) {
     super({ prompt: options.prompt, lines: [], input: '', progress: undefined });
@@ -103,8 +109,19 @@ export class TerminalCtrl extends ScreenState<TerminalState> implements CliTermi
     this.setState({ input: '' });
     this.echo(this.options.prompt + (this.options.echoText?.(line) ?? line));
     if (line.trim() === 'clear') this.clear();
-    else this.options.onLine(line, this);
+    else this.untilEnded(this.options.onLine(line, this));
   };
+
+  /** Takes the prompt away until the line's command has ended, as a terminal does. */
+  private untilEnded(running: void | Promise<void>): void {
+    if (!(running instanceof Promise)) return;
+    this.runningLines += 1;
+    this.setState({ prompt: '' });
+    void running.finally(() => {
+      this.runningLines -= 1;
+      if (this.runningLines === 0 && !this.life.isDisposed) this.setState({ prompt: this.options.prompt });
+    });
+  }
 
   /** Ctrl-C with nothing selected in the input line. */
   readonly interrupt = (): void => {
