@@ -111,7 +111,7 @@ async function openShared(owner: ResourceOwner, flags: DaemonFlags, logger: Host
 }
 
 async function listenOnLoopback(owner: ResourceOwner, flags: DaemonFlags, shared: SharedResources, deps: DaemonDeps): Promise<FastifyInstance> {
-  const app = await buildHost({ ...shared, token: flags.token, dataDir: flags.dataDir, staticDir: deps.staticDir, host: flags.host, logger: deps.logger, verbose: flags.verbose });
+  const app = await buildHost({ ...shared, token: flags.token, dataDir: flags.dataDir, staticDir: deps.staticDir, host: flags.host, logger: deps.logger, verbose: flags.verbose, lanServed: flags.lan !== undefined });
   owner.hold('the loopback listener', { dispose: () => app.close() });
   try {
     await app.listen({ port: flags.port, host: flags.host });

@@ -37,6 +37,8 @@ export interface HostOptions {
   verbose?: boolean;
   /** The paired phones, listed and revoked over the API; absent: no phone APIs. */
   devices?: PairedDevices;
+  /** The daemon also serves phones on the LAN (this listener being the loopback one). */
+  lanServed?: boolean;
   /** Shared, not owned, as the radio: this daemon's part in a fleet. */
   fleet?: DaemonFleet;
   /** Makes this the LAN listener: HTTPS, paired phones only, pairing. */
@@ -112,6 +114,7 @@ export async function buildHost(options: HostOptions): Promise<FastifyInstance> 
     logger,
     verbose,
     ...(devices ? { devices } : {}),
+    lanServed: options.lanServed ?? false,
     ...(fleet ? { fleet } : {}),
     ...(lan ? { lan } : {}),
   });

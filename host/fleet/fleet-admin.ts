@@ -328,15 +328,19 @@ export class FleetAdmin {
     const view = this.rollout(record.id)!;
     const next = nextStep(record, view.boxes, Date.now());
     if (next.kind === 'wait') return;
+    // Each change is made on the record as it stands then: a pause, abort or revert that came
+    // while a wave was being sent is kept, not written over.
+    const whileRunning = (change: (r: RolloutRecord) => RolloutRecord) => this.update(record.id, (r) => (r.status === 'running' ? change(r) : r));
     if (next.kind === 'send-wave') {
       await this.sendWave(record, next.wave);
-      await this.save({ ...record, sentWaves: next.wave + 1, waveStartedAt: new Date().toISOString() });
+      // The wave went out whatever came meanwhile: it is counted, and the status left as it now stands.
+      await this.update(record.id, (r) => ({ ...r, sentWaves: Math.max(r.sentWaves, next.wave + 1), waveStartedAt: new Date().toISOString() }));
       this.logger.info(`rollout ${record.id}: wave ${next.wave + 1} of ${record.waveCount} sent`);
     } else if (next.kind === 'done') {
-      await this.save({ ...record, status: 'done' });
+      await whileRunning((r) => ({ ...r, status: 'done' }));
     } else {
       this.logger.info(`rollout ${record.id} stopped: ${next.reason}`);
-      await this.save({ ...record, status: 'stopped', stopReason: next.reason });
+      await whileRunning((r) => ({ ...r, status: 'stopped', stopReason: next.reason }));
     }
   }
 

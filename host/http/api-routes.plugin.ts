@@ -39,6 +39,8 @@ export interface ApiRoutesOptions {
   verbose: boolean;
   /** The paired phones, listed and revoked over the API; absent: no phone APIs. */
   devices?: PairedDevices;
+  /** On the loopback listener: whether the daemon serves phones on the LAN too. */
+  lanServed: boolean;
   /** This daemon's part in a fleet, served under /api/fleet; absent outside one. */
   fleet?: DaemonFleet;
   /** On the LAN listener: pairing, and a rate limit on calls without a valid credential. */
@@ -119,7 +121,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         const own = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
         route.onRequest = [route.config?.withoutCredential === true ? noStore : checkCredential, ...own];
       });
-      if (devices) registerDeviceRoutes(api, { devices, logger: options.logger, ...(lan ? { pairing: { codes: lan.pairing, tries: lan.pairingTries } } : {}) });
+      if (devices) registerDeviceRoutes(api, { devices, logger: options.logger, lanServed: lan !== undefined || options.lanServed, ...(lan ? { pairing: { codes: lan.pairing, tries: lan.pairingTries } } : {}) });
       if (options.fleet) registerFleetRoutes(api, options.fleet);
 
       api.get('/ready', async (): Promise<ReadyAnswer> => {

@@ -18,6 +18,8 @@ export interface DeviceRoutesOptions {
   /** Present on the LAN listener only: a phone pairs there, its wrong tries limited. */
   pairing?: { codes: PairingCodes; tries: PairingTries };
   logger: HostLogger;
+  /** Whether this daemon serves phones on the LAN, so the page knows what pairing a phone takes now. */
+  lanServed: boolean;
 }
 
 /** The route config of the one API a caller reaches without a credential: the exchange of a pairing code for one. */
@@ -53,9 +55,9 @@ function refusalReport(log: HostLogger, now: () => number = Date.now): () => voi
 }
 
 /** Under /api/: the paired phones (list, revoke) and, on the LAN, pairing. */
-export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing, logger }: DeviceRoutesOptions): void {
+export function registerDeviceRoutes(api: FastifyInstance, { devices, pairing, logger, lanServed }: DeviceRoutesOptions): void {
   const log = logger.tagged('LAN');
-  api.get('/devices', async (): Promise<{ ok: true; devices: PairedDevice[] }> => ({ ok: true, devices: devices.list() }));
+  api.get('/devices', async (): Promise<{ ok: true; devices: PairedDevice[]; lanServed: boolean }> => ({ ok: true, devices: devices.list(), lanServed }));
 
   api.post('/devices/revoke', async (request) => {
     const name = textField(request.body, 'name');

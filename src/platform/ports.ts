@@ -183,10 +183,16 @@ export interface PairedPhone {
 }
 
 /** The phones paired with the box the page talks to. */
+/** The phones paired with the box, and whether the box serves phones on the LAN now (so can pair one). */
+export interface PairedPhoneList {
+  phones: PairedPhone[];
+  lanServed: boolean;
+}
+
 export interface PairedPhonesPort {
   /** False where the page talks to no box (a plain browser): there is nothing to list. */
   readonly available: boolean;
-  list(): Promise<Completion<PairedPhone[], string>>;
+  list(): Promise<Completion<PairedPhoneList, string>>;
   /** The phone's credential stops working at once. */
   revoke(name: string): Promise<Completion<void, string>>;
 }

@@ -80,6 +80,8 @@ test('"Paired phones" says how to pair one while none is, and asks before a revo
   const phones = screenOf(box, '/settings').getByRole('list', { name: 'Paired phones' });
   await expect(phones).toContainText('No phone is paired. Print a code with npm start -- --pair.');
   await expect(phones).not.toContainText('Start Brevon with');
+  // It runs with --lan already: nothing says to start it so.
+  await expect(phones).not.toContainText('--lan');
 
   const context = await phone.newContext();
   const page = await context.newPage();

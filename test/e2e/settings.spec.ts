@@ -91,3 +91,9 @@ test('Cancel returns to the list without storing', async ({ page }) => {
   await page.evaluate(() => (location.hash = '#/settings'));
   await expect(screen(page).getByRole('radio', { name: 'All' })).toBeChecked();
 });
+
+test('"Paired phones" of a Brevon that serves no LAN says how to start one that does', async ({ page }) => {
+  await openSettings(page);
+  const phones = screen(page).getByRole('list', { name: 'Paired phones' });
+  await expect(phones).toContainText('No phone is paired. Phones pair over the LAN: start Brevon with npm start -- --lan, then print a code with npm start -- --pair.');
+});

@@ -1,6 +1,6 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
-import type { PairedPhone, PairedPhonesPort } from '../ports';
+import type { PairedPhone, PairedPhoneList, PairedPhonesPort } from '../ports';
 import { failureOf, type HostApi, type HostResponse } from './host-api';
 
 const OPTIONAL_TEXTS = ['pairedFrom', 'revokedAt', 'revokedBy'] as const;
@@ -24,12 +24,12 @@ export function createHostPairedPhones(api: HostApi, onUnauthorized: () => void)
   };
   return {
     available: true,
-    async list(): Promise<Completion<PairedPhone[], string>> {
+    async list(): Promise<Completion<PairedPhoneList, string>> {
       const response = await api.get('/api/devices');
       if (!answered(response) || response.kind !== 'answer' || !isRecord(response.body) || !Array.isArray(response.body.devices)) {
         return [true, failureOf(response)];
       }
-      return [false, response.body.devices.filter(isPairedPhone)];
+      return [false, { phones: response.body.devices.filter(isPairedPhone), lanServed: response.body.lanServed === true }];
     },
     async revoke(name) {
       const response = await api.post('/api/devices/revoke', { name });

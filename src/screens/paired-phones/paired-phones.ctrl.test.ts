@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Completion } from '../../core/completion';
-import type { PairedPhone, PairedPhonesPort } from '../../platform/ports';
+import type { PairedPhone, PairedPhoneList, PairedPhonesPort } from '../../platform/ports';
 import { PairedPhonesCtrl, revokeQuestion } from './paired-phones.ctrl';
 
-function phonesPort(initial: PairedPhone[], revokeAnswer: Completion<void, string> = [false, undefined]) {
+function phonesPort(initial: PairedPhone[], revokeAnswer: Completion<void, string> = [false, undefined], lanServed = true) {
   let phones = [...initial];
   const port = {
     available: true,
-    list: vi.fn(async (): Promise<Completion<PairedPhone[], string>> => [false, phones]),
+    list: vi.fn(async (): Promise<Completion<PairedPhoneList, string>> => [false, { phones, lanServed }]),
     revoke: vi.fn(async (name: string) => {
       if (!revokeAnswer[0]) phones = phones.filter((p) => p.name !== name);
       return revokeAnswer;

@@ -24,6 +24,8 @@ export interface PairedPhonesState {
   anyPaired: boolean;
   /** Why the list could not be read. */
   problem?: string;
+  /** Whether the box serves phones on the LAN now; unknown until the list is read. */
+  lanServed?: boolean;
 }
 
 export interface PairedPhonesDeps {
@@ -34,6 +36,8 @@ export interface PairedPhonesDeps {
 
 /** How to ask the running box for a pairing code, which the empty list names. */
 export const PAIR_COMMAND = 'npm start -- --pair';
+/** How to start a box that serves phones, for a box that does not yet. */
+export const LAN_COMMAND = 'npm start -- --lan';
 
 export const revokeQuestion = (name: string): string => `Revoke ${name}? It will have to pair again`;
 
@@ -56,9 +60,10 @@ export class PairedPhonesCtrl extends ScreenState<PairedPhonesState> {
 
   async open(): Promise<void> {
     if (!this.deps.phones.available) return;
-    const [failed, phones] = await this.deps.phones.list();
-    const rows = failed ? [] : phones.map(rowOf);
-    this.setState({ problem: failed ? phones : undefined, phones: rows, anyPaired: rows.some((row) => row.revoked === undefined) });
+    const [failed, answer] = await this.deps.phones.list();
+    if (failed) return this.setState({ problem: answer, phones: [], anyPaired: false });
+    const rows = answer.phones.map(rowOf);
+    this.setState({ problem: undefined, phones: rows, anyPaired: rows.some((row) => row.revoked === undefined), lanServed: answer.lanServed });
   }
 
   /** Asks first, as the phone loses its access at once; a second tap while the question is open is ignored. */

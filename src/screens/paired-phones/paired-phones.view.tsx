@@ -1,10 +1,10 @@
 import { IonButton, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { useController } from '../../ui/use-controller';
-import { PAIR_COMMAND, type PairedPhonesCtrl } from './paired-phones.ctrl';
+import { LAN_COMMAND, PAIR_COMMAND, type PairedPhonesCtrl } from './paired-phones.ctrl';
 
 /** The "Paired phones" section: shown only where the page talks to a box. */
 export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
-  const { shown, phones, anyPaired, problem } = useController(ctrl);
+  const { shown, phones, anyPaired, problem, lanServed } = useController(ctrl);
   if (!shown) return null;
   return (
     <IonList aria-label="Paired phones">
@@ -19,13 +19,16 @@ export function PairedPhonesView({ ctrl }: { ctrl: PairedPhonesCtrl }) {
       {problem === undefined && !anyPaired && (
         <IonItem>
           <IonLabel className="ion-text-wrap">
-            {/* The page cannot tell whether the box serves the LAN, so it says both what to run and when it works. */}
-            <p className="paired-phones-empty">
-              No phone is paired. Print a code with <code>{PAIR_COMMAND}</code>.
-            </p>
-            <p>
-              Phones pair only while Brevon runs with <code>--lan</code>.
-            </p>
+            {lanServed === false ? (
+              <p className="paired-phones-empty">
+                No phone is paired. Phones pair over the LAN: start Brevon with <code>{LAN_COMMAND}</code>, then print a
+                code with <code>{PAIR_COMMAND}</code>.
+              </p>
+            ) : (
+              <p className="paired-phones-empty">
+                No phone is paired. Print a code with <code>{PAIR_COMMAND}</code>.
+              </p>
+            )}
           </IonLabel>
         </IonItem>
       )}
