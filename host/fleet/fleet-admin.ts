@@ -8,6 +8,7 @@ import { Kvm, KvWatchInclude, type KV } from '@nats-io/kv';
 import type { NatsConnection } from '@nats-io/transport-node';
 import { randomUUID } from 'node:crypto';
 import { Listeners } from '../../src/core/listeners';
+import { createSerialQueue } from '../../src/core/serial-queue';
 import { errorMessage } from '../error-message';
 import type { HostLogger } from '../log';
 import { openSealed, sealText, type AdminCredentials } from './fleet-credentials';
@@ -79,6 +80,10 @@ const OPEN = 'ESS';
 export class FleetAdmin {
   private readonly reports = new Map<string, BoxReport>();
   private readonly rollouts = new Map<string, RolloutRecord>();
+  /** The revision each rollout's record was last learnt at. */
+  private readonly rolloutRevisions = new Map<string, number>();
+  /** A change of a rollout reads its record and writes the next one before another change reads it. */
+  private readonly rolloutChanges = createSerialQueue();
   private readonly changes = new Listeners<[]>();
   private readonly js: JetStreamClient;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -142,15 +147,26 @@ export class FleetAdmin {
     const watch = await this.rolloutBucket.watch({ include: KvWatchInclude.UpdatesOnly });
     for await (const key of await this.rolloutBucket.keys()) {
       const entry = await this.rolloutBucket.get(key);
-      if (entry?.operation === 'PUT') this.rollouts.set(key, entry.json<RolloutRecord>());
+      if (entry?.operation === 'PUT') this.learnRollout(key, entry.revision, entry.json<RolloutRecord>());
     }
     void (async () => {
       for await (const entry of watch) {
         if (entry.operation !== 'PUT') continue;
-        this.rollouts.set(entry.key, entry.json<RolloutRecord>());
-        this.changes.emit();
+        if (this.learnRollout(entry.key, entry.revision, entry.json<RolloutRecord>())) this.changes.emit();
       }
     })();
+  }
+
+  /**
+   * Takes a rollout's record as stored at `revision`, unless a later one is known: the watch also
+   * brings this admin's own writes back, some after a newer write of its own (a pause right after
+   * the push), and an older one must not undo it.
+   */
+  private learnRollout(id: string, revision: number, record: RolloutRecord): boolean {
+    if (revision <= (this.rolloutRevisions.get(id) ?? 0)) return false;
+    this.rolloutRevisions.set(id, revision);
+    this.rollouts.set(id, record);
+    return true;
   }
 
   /** Calls the listener whenever a box or a rollout changed; returns its removal. */
@@ -273,17 +289,19 @@ export class FleetAdmin {
   }
 
   private async save(record: RolloutRecord): Promise<void> {
-    await retrying(() => this.rolloutBucket.put(record.id, encodeMessage(record)));
-    this.rollouts.set(record.id, record);
+    const revision = await retrying(() => this.rolloutBucket.put(record.id, encodeMessage(record)));
+    this.learnRollout(record.id, revision, record);
     this.changes.emit();
   }
 
-  private async update(id: string, change: (record: RolloutRecord) => RolloutRecord): Promise<RolloutRecord> {
-    const current = this.rollouts.get(id);
-    if (!current) throw new Error(`No rollout ${id}`);
-    const next = change(current);
-    if (next !== current) await this.save(next);
-    return next;
+  private update(id: string, change: (record: RolloutRecord) => RolloutRecord): Promise<RolloutRecord> {
+    return this.rolloutChanges(async () => {
+      const current = this.rollouts.get(id);
+      if (!current) throw new Error(`No rollout ${id}`);
+      const next = change(current);
+      if (next !== current) await this.save(next);
+      return next;
+    });
   }
 
   private async setDesired(box: string, desired: DesiredWifi): Promise<void> {
@@ -316,7 +334,7 @@ export class FleetAdmin {
     if (this.ticking || this.closed) return;
     this.ticking = true;
     try {
-      for (const record of [...this.rollouts.values()].filter((r) => r.status === 'running')) await this.step(record);
+      for (const record of [...this.rollouts.values()].filter((r) => r.status === 'running')) await this.rolloutChanges(() => this.step(record.id));
     } catch (error) {
       this.logger.error(`rollout: ${errorMessage(error)}`);
     } finally {
@@ -324,23 +342,25 @@ export class FleetAdmin {
     }
   }
 
-  private async step(record: RolloutRecord): Promise<void> {
-    const view = this.rollout(record.id)!;
+  /**
+   * One step of a rollout, on its record as it stands now and in turn with every other change of
+   * it, so a pause, abort or revert is never written over and no wave goes out after one.
+   */
+  private async step(id: string): Promise<void> {
+    const record = this.rollouts.get(id);
+    if (record?.status !== 'running') return;
+    const view = this.rollout(id)!;
     const next = nextStep(record, view.boxes, Date.now());
     if (next.kind === 'wait') return;
-    // Each change is made on the record as it stands then: a pause, abort or revert that came
-    // while a wave was being sent is kept, not written over.
-    const whileRunning = (change: (r: RolloutRecord) => RolloutRecord) => this.update(record.id, (r) => (r.status === 'running' ? change(r) : r));
     if (next.kind === 'send-wave') {
       await this.sendWave(record, next.wave);
-      // The wave went out whatever came meanwhile: it is counted, and the status left as it now stands.
-      await this.update(record.id, (r) => ({ ...r, sentWaves: Math.max(r.sentWaves, next.wave + 1), waveStartedAt: new Date().toISOString() }));
-      this.logger.info(`rollout ${record.id}: wave ${next.wave + 1} of ${record.waveCount} sent`);
+      await this.save({ ...record, sentWaves: next.wave + 1, waveStartedAt: new Date().toISOString() });
+      this.logger.info(`rollout ${id}: wave ${next.wave + 1} of ${record.waveCount} sent`);
     } else if (next.kind === 'done') {
-      await whileRunning((r) => ({ ...r, status: 'done' }));
+      await this.save({ ...record, status: 'done' });
     } else {
-      this.logger.info(`rollout ${record.id} stopped: ${next.reason}`);
-      await whileRunning((r) => ({ ...r, status: 'stopped', stopReason: next.reason }));
+      this.logger.info(`rollout ${id} stopped: ${next.reason}`);
+      await this.save({ ...record, status: 'stopped', stopReason: next.reason });
     }
   }
 
