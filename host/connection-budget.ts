@@ -36,6 +36,8 @@ const keyOf = (socket: Socket): string => `${socket.remoteAddress ?? ''}|${socke
 export class ConnectionBudget {
   private readonly held = new Map<Socket, Held>();
   private readonly byKey = new Map<string, Held>();
+  /** The socket a request arrives on (a TLS socket on the LAN, not the one `connection` saw), found once per connection. */
+  private readonly byRequestSocket = new WeakMap<Socket, Held>();
   readonly lanTotal: number;
   readonly perAddress: number;
 
@@ -55,7 +57,7 @@ export class ConnectionBudget {
   attach(server: Server, kind: ListenerKind): void {
     server.on('connection', (socket: Socket) => this.admit(socket, kind));
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const held = this.byKey.get(`${kind}|${keyOf(request.socket)}`);
+      const held = this.heldFor(request.socket, kind);
       if (held === undefined) return;
       held.busy += 1;
       held.spoke = true;
@@ -65,9 +67,19 @@ export class ConnectionBudget {
       });
     });
     server.on('upgrade', (request: IncomingMessage) => {
-      const held = this.byKey.get(`${kind}|${keyOf(request.socket)}`);
+      const held = this.heldFor(request.socket, kind);
       if (held !== undefined) held.upgraded = true;
     });
+  }
+
+  /** A keep-alive connection brings many requests: its address is read and looked up on the first only. */
+  private heldFor(socket: Socket, kind: ListenerKind): Held | undefined {
+    let held = this.byRequestSocket.get(socket);
+    if (held === undefined) {
+      held = this.byKey.get(`${kind}|${keyOf(socket)}`);
+      if (held !== undefined) this.byRequestSocket.set(socket, held);
+    }
+    return held;
   }
 
   /** How many connections are held now, for one listener or both. */

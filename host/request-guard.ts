@@ -36,8 +36,12 @@ const API_PATH = /^\/api(\/|$)/;
  * cache keeping the app's files, the API policy) would take it for something else.
  */
 function reachesApiOnlyDecoded(target: string): boolean {
-  const path = target.split('?', 1)[0] ?? target;
-  if (!path.includes('%') || API_PATH.test(path)) return false;
+  // Almost every target has no '%' at all: that one look, with no copy of the path, settles it.
+  const query = target.indexOf('?');
+  const percent = target.indexOf('%');
+  if (percent === -1 || (query !== -1 && percent > query)) return false;
+  const path = query === -1 ? target : target.slice(0, query);
+  if (API_PATH.test(path)) return false;
   try {
     return API_PATH.test(decodeURIComponent(path));
   } catch {
