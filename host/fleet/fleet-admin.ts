@@ -3,7 +3,7 @@
  * CLI and the daemon's Fleet screen both use this one service. Rollouts live in the cluster; an
  * admin that starts again picks up the running ones where they stood.
  */
-import { DeliverPolicy, jetstream, type JetStreamClient } from '@nats-io/jetstream';
+import { DeliverPolicy, JetStreamApiCodes, JetStreamApiError, jetstream, type JetStreamClient } from '@nats-io/jetstream';
 import { Kvm, KvWatchInclude, type KV } from '@nats-io/kv';
 import type { NatsConnection } from '@nats-io/transport-node';
 import { randomUUID } from 'node:crypto';
@@ -288,19 +288,38 @@ export class FleetAdmin {
     await Promise.all(view.boxes.filter((p) => p.standing === 'pending' || p.standing === 'applying').map((p) => retrying(() => this.wifi.delete(p.name))));
   }
 
-  private async save(record: RolloutRecord): Promise<void> {
-    const revision = await retrying(() => this.rolloutBucket.put(record.id, encodeMessage(record)));
-    this.learnRollout(record.id, revision, record);
-    this.changes.emit();
+  /**
+   * Writes a rollout's record over the revision this admin last learnt, and only over it: another admin
+   * (or a restarted one) may change the same rollout meanwhile, and its pause or abort must not be written
+   * over. On a conflict the record as now stored is learnt and false returned, for the caller to decide
+   * again on it.
+   */
+  private async save(record: RolloutRecord): Promise<boolean> {
+    const known = this.rolloutRevisions.get(record.id);
+    try {
+      const data = encodeMessage(record);
+      const revision = await retrying(() => (known === undefined ? this.rolloutBucket.create(record.id, data) : this.rolloutBucket.update(record.id, data, known)));
+      this.learnRollout(record.id, revision, record);
+      this.changes.emit();
+      return true;
+    } catch (error) {
+      if (!isWrongRevision(error)) throw error;
+      const stored = await this.rolloutBucket.get(record.id);
+      if (stored?.operation === 'PUT') this.learnRollout(record.id, stored.revision, stored.json<RolloutRecord>());
+      this.changes.emit();
+      return false;
+    }
   }
 
   private update(id: string, change: (record: RolloutRecord) => RolloutRecord): Promise<RolloutRecord> {
     return this.rolloutChanges(async () => {
-      const current = this.rollouts.get(id);
-      if (!current) throw new Error(`No rollout ${id}`);
-      const next = change(current);
-      if (next !== current) await this.save(next);
-      return next;
+      for (;;) {
+        const current = this.rollouts.get(id);
+        if (!current) throw new Error(`No rollout ${id}`);
+        const next = change(current);
+        // Written over what another admin stored meanwhile? Then the change is made again on that.
+        if (next === current || (await this.save(next))) return next;
+      }
     });
   }
 
@@ -353,6 +372,9 @@ export class FleetAdmin {
     const next = nextStep(record, view.boxes, Date.now());
     if (next.kind === 'wait') return;
     if (next.kind === 'send-wave') {
+      // Another admin may have paused or stopped it meanwhile: no wave goes out on an old record.
+      const stored = await this.rolloutBucket.get(id);
+      if (stored?.operation === 'PUT' && this.learnRollout(id, stored.revision, stored.json<RolloutRecord>())) return this.changes.emit();
       await this.sendWave(record, next.wave);
       await this.save({ ...record, sentWaves: next.wave + 1, waveStartedAt: new Date().toISOString() });
       this.logger.info(`rollout ${id}: wave ${next.wave + 1} of ${record.waveCount} sent`);
@@ -399,4 +421,9 @@ export class FleetAdmin {
     clearInterval(this.ticker);
     await this.nc.close();
   }
+}
+
+/** The cluster refused a write made over a revision that is no longer the latest. */
+function isWrongRevision(error: unknown): boolean {
+  return error instanceof JetStreamApiError && (error.code === JetStreamApiCodes.StreamWrongLastSequence || error.code === JetStreamApiCodes.StreamWrongLastSequenceUnknown);
 }
