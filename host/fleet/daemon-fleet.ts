@@ -46,11 +46,11 @@ export const journalLine = (entry: JournalEntry): FleetJournalLine => ({
   text: describeJournalEntry(entry),
 });
 
-function fleetBox({ report, online, lastSeen, drifted }: BoxView): FleetBox {
+function fleetBox({ report, tags, online, lastSeen, drifted }: BoxView): FleetBox {
   const result = report.lastResult;
   return {
     name: report.box,
-    tags: report.tags,
+    tags,
     online,
     lastSeen,
     wifiEnabled: report.wifiEnabled,

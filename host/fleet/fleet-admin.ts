@@ -11,7 +11,7 @@ import { Listeners } from '../../src/core/listeners';
 import { createSerialQueue } from '../../src/core/serial-queue';
 import { errorMessage } from '../error-message';
 import type { HostLogger } from '../log';
-import { openSealed, sealText, type AdminCredentials } from './fleet-credentials';
+import { openSealed, sealText, verifiedBoxTags, type AdminCredentials } from './fleet-credentials';
 import { connectAdmin } from './fleet-connection';
 import {
   encodeMessage,
@@ -44,6 +44,8 @@ import {
 
 export interface BoxView {
   report: BoxReport;
+  /** As the fleet's signer put them in the box's JWT. */
+  tags: string[];
   online: boolean;
   lastSeen: string;
   /** Desired and applied versions differ. */
@@ -79,6 +81,8 @@ const OPEN = 'ESS';
 
 export class FleetAdmin {
   private readonly reports = new Map<string, BoxReport>();
+  /** Each box's tags, with the JWT they were verified from: a signature is checked once, not every heartbeat. */
+  private readonly tags = new Map<string, { jwt: string; tags: string[] }>();
   private readonly rollouts = new Map<string, RolloutRecord>();
   /** The revision each rollout's record was last learnt at. */
   private readonly rolloutRevisions = new Map<string, number>();
@@ -132,8 +136,8 @@ export class FleetAdmin {
     void (async () => {
       for await (const message of messages) {
         const report = parseReport(message.data);
-        // A box speaks only for itself: its subject, which the server guards, names it.
-        if (report && message.subject === `fleet.report.${report.box}`) {
+        // A box speaks only for itself: its subject, which the server guards, names it, and its JWT its tags.
+        if (report && message.subject === `fleet.report.${report.box}` && this.learnTags(report)) {
           this.reports.set(report.box, report);
           this.changes.emit();
         }
@@ -141,6 +145,18 @@ export class FleetAdmin {
       }
     })();
     await caughtUp.promise;
+  }
+
+  /** Whether the report's JWT is one the fleet's signer issued to this box; if so its tags are the box's. */
+  private learnTags(report: BoxReport): boolean {
+    if (this.tags.get(report.box)?.jwt === report.jwt) return true;
+    const tags = verifiedBoxTags(report.jwt, report.box, this.credentials.userSigner);
+    if (tags === null) {
+      this.logger.error(`a report from ${report.box} was ignored: its JWT was not issued to it by this fleet`);
+      return false;
+    }
+    this.tags.set(report.box, { jwt: report.jwt, tags });
+    return true;
   }
 
   private async followRollouts(): Promise<void> {
@@ -182,7 +198,7 @@ export class FleetAdmin {
   boxes(): BoxView[] {
     return [...this.reports.values()]
       .sort((a, b) => a.box.localeCompare(b.box))
-      .map((report) => ({ report, online: this.isOnline(report), lastSeen: report.at, drifted: report.desiredVersion !== report.appliedVersion }));
+      .map((report) => ({ report, tags: this.tags.get(report.box)!.tags, online: this.isOnline(report), lastSeen: report.at, drifted: report.desiredVersion !== report.appliedVersion }));
   }
 
   /** A box's journal, or the whole fleet's, oldest first; at most `limit` entries. */
@@ -221,7 +237,7 @@ export class FleetAdmin {
     const rules: RolloutRules = { ...DEFAULT_RULES, ...request.rules };
     rules.canary = Math.min(5, Math.max(1, Math.round(rules.canary)));
     const targets = this.boxes().filter((view) =>
-      'tag' in request.target ? view.report.tags.includes(request.target.tag) : request.target.boxes.includes(view.report.box),
+      'tag' in request.target ? view.tags.includes(request.target.tag) : request.target.boxes.includes(view.report.box),
     );
     if (targets.length === 0) throw new Error('tag' in request.target ? `No box has the tag "${request.target.tag}"` : 'None of these boxes is in the fleet');
     const open = request.security === OPEN || request.password === null;

@@ -283,7 +283,7 @@ class Agent implements FleetAgent {
     const { credentials, software } = this.options;
     return {
       box: this.box,
-      tags: credentials.tags,
+      jwt: credentials.jwt,
       curveKey: credentials.curve.publicKey,
       software,
       online,

@@ -3,7 +3,7 @@
  * and nkey seed) followed by its curve seed and the admin's curve public key; the admin's
  * adds the admin's curve seed. Seeds stay in these files (mode 0600) and in memory.
  */
-import { decode, fmtCreds } from '@nats-io/jwt';
+import { decode, fmtCreds, type ClaimsData } from '@nats-io/jwt';
 import { fromCurveSeed, fromPublic, type KeyPair } from '@nats-io/nkeys';
 import { open, writeFile } from 'node:fs/promises';
 import { constants } from 'node:fs';
@@ -31,7 +31,8 @@ export function curveKeyFromSeed(seed: string): CurveKey {
 /** What a box needs to join the fleet. */
 export interface BoxCredentials {
   name: string;
-  tags: string[];
+  /** The box's user JWT: public, and the admin's only word for the box's tags. */
+  jwt: string;
   /** The .creds bytes for the connection's authenticator. */
   natsCreds: Uint8Array;
   curve: CurveKey;
@@ -39,9 +40,17 @@ export interface BoxCredentials {
   adminCurveKey: string;
 }
 
+/** The key that signs the fleet's users, and the account it signs for. */
+export interface UserSigner {
+  key: string;
+  account: string;
+}
+
 export interface AdminCredentials {
   natsCreds: Uint8Array;
   curve: CurveKey;
+  /** Taken from the admin's own JWT: a box's JWT is believed only when this signer issued it. */
+  userSigner: UserSigner;
 }
 
 function block(label: string, value: string): string {
@@ -99,24 +108,39 @@ export async function readSecretFile(path: string): Promise<string> {
 
 interface UserClaims {
   tags?: unknown;
+  issuer_account?: unknown;
+}
+
+/** The claims of a user JWT whose signature holds, or null. */
+function decodeUser(jwt: string): ClaimsData<UserClaims> | null {
+  try {
+    return decode<UserClaims>(jwt);
+  } catch {
+    return null;
+  }
+}
+
+const tagsOf = (claims: ClaimsData<UserClaims>): string[] =>
+  Array.isArray(claims.nats.tags) ? claims.nats.tags.filter((t): t is string => typeof t === 'string' && isTag(t)) : [];
+
+/** The tags in a box's JWT, or null unless the fleet's signer issued that JWT to this very box. */
+export function verifiedBoxTags(jwt: string, box: string, signer: UserSigner): string[] | null {
+  const claims = decodeUser(jwt);
+  if (claims?.iss !== signer.key || claims.nats.issuer_account !== signer.account || claims.name !== box) return null;
+  return tagsOf(claims);
 }
 
 export function parseBoxCredentials(text: string, file: string): BoxCredentials {
   const jwt = readBlock(text, 'NATS USER JWT', file);
-  let claims;
-  try {
-    claims = decode<UserClaims>(jwt);
-  } catch {
-    throw new FleetCredentialsError(`${file} holds a damaged user JWT`);
-  }
+  const claims = decodeUser(jwt);
+  if (!claims) throw new FleetCredentialsError(`${file} holds a damaged user JWT`);
   const name = claims.name;
   if (typeof name !== 'string' || !isBoxName(name)) throw new FleetCredentialsError(`${file} is not a box's credentials`);
-  const tags = Array.isArray(claims.nats.tags) ? claims.nats.tags.filter((t): t is string => typeof t === 'string' && isTag(t)) : [];
   const adminCurveKey = readBlock(text, ADMIN_CURVE_KEY, file);
   fromPublic(adminCurveKey);
   return {
     name,
-    tags,
+    jwt,
     natsCreds: new TextEncoder().encode(text),
     curve: curveKeyFromSeed(readBlock(text, BOX_CURVE_SEED, file)),
     adminCurveKey,
@@ -129,7 +153,14 @@ export async function readBoxCredentials(file: string): Promise<BoxCredentials> 
 
 export async function readAdminCredentials(file: string): Promise<AdminCredentials> {
   const text = await readSecretFile(file);
-  return { natsCreds: new TextEncoder().encode(text), curve: curveKeyFromSeed(readBlock(text, ADMIN_CURVE_SEED, file)) };
+  const claims = decodeUser(readBlock(text, 'NATS USER JWT', file));
+  const account = claims?.nats.issuer_account;
+  if (!claims || typeof account !== 'string') throw new FleetCredentialsError(`${file} holds a damaged user JWT`);
+  return {
+    natsCreds: new TextEncoder().encode(text),
+    curve: curveKeyFromSeed(readBlock(text, ADMIN_CURVE_SEED, file)),
+    userSigner: { key: claims.iss, account },
+  };
 }
 
 const encoder = new TextEncoder();

@@ -20,7 +20,8 @@ export interface ApplyResult {
 /** A box's state as it reports it: never a password. */
 export interface BoxReport {
   box: string;
-  tags: string[];
+  /** The box's user JWT: the admin takes its tags from it, as signed by the fleet, never from the box's word. */
+  jwt: string;
   /** The box's curve public key: pushed passwords are sealed for it. */
   curveKey: string;
   software: string;
@@ -110,7 +111,7 @@ function isApplyResult(value: unknown): value is ApplyResult {
 const isBoxReport = (v: unknown): v is BoxReport =>
     isRecord(v) &&
     isText(v.box) &&
-    isTexts(v.tags) &&
+    isText(v.jwt) &&
     isText(v.curveKey) &&
     isText(v.software) &&
     typeof v.online === 'boolean' &&

@@ -1,4 +1,6 @@
+import { decode, encodeUser } from '@nats-io/jwt';
 import { Kvm } from '@nats-io/kv';
+import { createAccount, createUser } from '@nats-io/nkeys';
 import { jetstream, jetstreamManager } from '@nats-io/jetstream';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,7 +9,7 @@ import { createMemoryLogger } from '../../src/core/testing/memory-logger';
 import { FleetAdmin } from './fleet-admin';
 import { connectAdmin, connectBoxFromFile } from './fleet-connection';
 import { openSealed, readBoxCredentials } from './fleet-credentials';
-import { parseDesired } from './fleet-messages';
+import { encodeMessage, parseDesired, type BoxReport } from './fleet-messages';
 import { startSimulatedBox, type SimulatedBox } from './fleet-simulator';
 import { summaryLine } from './rollout-plan';
 import { startTestCluster, type TestCluster } from './testing/test-cluster';
@@ -83,6 +85,43 @@ describe('box permissions', () => {
       await expect(inbox).resolves.toMatch(/Permissions Violation for Subscription/);
     } finally {
       await nc.close();
+    }
+  });
+});
+
+describe("a box's tags", () => {
+  const reportOf = (box: string, jwt: string, curveKey: string): BoxReport => ({
+    box, jwt, curveKey, software: 'test', online: true, at: new Date().toISOString(), wifiEnabled: true,
+    network: 'Depot', signal: 3, address: null, saved: ['Depot'], desiredVersion: null, appliedVersion: null, lastResult: null,
+  });
+
+  it('are those the fleet signed into its JWT: a claimed tag, or a JWT the fleet never signed, gets no push', async () => {
+    await box('tagged-1', ['tagged']);
+    const claimer = await connectBoxFromFile(cluster.servers, await cluster.addBox('claims-1', ['other']));
+    const strangerSigned = await connectBoxFromFile(cluster.servers, await cluster.addBox('forges-1', ['other']));
+    const edited = await connectBoxFromFile(cluster.servers, await cluster.addBox('forges-2', ['other']));
+    try {
+      const fleetAccount = decode<{ issuer_account: string }>(claimer.credentials.jwt).nats.issuer_account!;
+      const stranger = await encodeUser('forges-1', createUser(), fleetAccount, { tags: ['tagged'] }, { signer: createAccount() });
+      const [header, payload, signature] = edited.credentials.jwt.split('.');
+      const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { nats: { tags: string[] } };
+      claims.nats.tags = ['tagged'];
+      const tampered = [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
+      const sends: [typeof claimer, BoxReport][] = [
+        [strangerSigned, reportOf('forges-1', stranger, strangerSigned.credentials.curve.publicKey)],
+        [edited, reportOf('forges-2', tampered, edited.credentials.curve.publicKey)],
+        // Last: the admin reads reports in order, so once this one is in, the forged ones were read.
+        [claimer, { ...reportOf('claims-1', claimer.credentials.jwt, claimer.credentials.curve.publicKey), tags: ['tagged'] } as BoxReport],
+      ];
+      for (const [from, report] of sends) await jetstream(from.nc).publish(`fleet.report.${report.box}`, encodeMessage(report));
+      await until(seen(['tagged-1', 'claims-1']), 'the boxes to report');
+
+      expect(admin.boxes().find((b) => b.report.box === 'claims-1')?.tags).toEqual(['other']);
+      expect(admin.boxes().some((b) => b.report.box.startsWith('forges-'))).toBe(false);
+      const view = await finished(await admin.push({ ...TARGET, security: 'WPA2', hidden: false, target: { tag: 'tagged' } }));
+      expect(view.record.boxes.map((b) => b.name)).toEqual(['tagged-1']);
+    } finally {
+      await Promise.all([claimer, strangerSigned, edited].map((c) => c.nc.close()));
     }
   });
 });
