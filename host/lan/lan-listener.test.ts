@@ -3,7 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LINK_CLOSE } from '../../src/platform/link-protocol';
 import { startDaemon } from '../../test/e2e/daemon';
@@ -46,7 +46,9 @@ describe('the LAN listener', () => {
     // Its one address and the host name, nothing else of the machine.
     const names = execFileSync('openssl', ['x509', '-noout', '-ext', 'subjectAltName'], { input: served }).toString().split('\n')[1]?.trim();
     expect(names).toBe(`DNS:${hostname().toLowerCase()}, IP Address:127.0.0.1`);
-    // The start line comes first, unchanged, then the pairing lines; the certificate's log line after them.
+    // The start line comes first, unchanged, then the pairing lines; the certificate's log line after them
+    // (on standard error, which may reach this process a moment after standard output).
+    await vi.waitFor(() => expect(daemon.output()).toContain('LAN : made a new certificate'));
     const output = daemon.output();
     expect(output.indexOf('Brevon is running at http://127.0.0.1:')).toBeLessThan(output.indexOf('Pair a phone:'));
     expect(output.indexOf('Pair a phone:')).toBeLessThan(output.indexOf('LAN : made a new certificate'));
