@@ -132,3 +132,47 @@ export function checkFleetPush(body: unknown): FleetPushRequest | string {
   if (!target) return 'A push goes to a tag or to chosen boxes';
   return { ssid, security, password: secret, hidden, target, canary };
 }
+
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const orNull =
+  <T>(is: (value: unknown) => value is T) =>
+  (value: unknown): value is T | null =>
+    value === null || is(value);
+const isApplyResult = (value: unknown): value is FleetApplyResult =>
+  isRecord(value) && isText(value.ssid) && (value.outcome === 'joined' || value.outcome === 'fell back') && isText(value.at) && (value.reason === undefined || isText(value.reason));
+
+const isFleetBox = (value: unknown): value is FleetBox =>
+  isRecord(value) &&
+  isText(value.name) &&
+  Array.isArray(value.tags) &&
+  value.tags.every(isText) &&
+  typeof value.online === 'boolean' &&
+  isText(value.lastSeen) &&
+  typeof value.wifiEnabled === 'boolean' &&
+  orNull(isText)(value.network) &&
+  orNull(isCount)(value.signal) &&
+  orNull(isText)(value.address) &&
+  isText(value.software) &&
+  orNull(isCount)(value.desiredVersion) &&
+  orNull(isCount)(value.appliedVersion) &&
+  typeof value.drifted === 'boolean' &&
+  orNull(isApplyResult)(value.lastResult);
+
+const isFleetRollout = (value: unknown): value is FleetRollout =>
+  isRecord(value) &&
+  isText(value.id) &&
+  isText(value.createdAt) &&
+  isText(value.ssid) &&
+  isText(value.security) &&
+  isText(value.status) &&
+  orNull(isText)(value.stopReason) &&
+  isCount(value.waveCount) &&
+  isCount(value.sentWaves) &&
+  isRecord(value.counts) &&
+  ['total', 'joined', 'fellBack', 'pending', 'applying', 'waiting'].every((count) => isRecord(value.counts) && isCount(value.counts[count])) &&
+  Array.isArray(value.boxes) &&
+  value.boxes.every((box) => isRecord(box) && isText(box.name) && isText(box.standing) && orNull(isText)(box.reason));
+
+/** The fleet as the daemon answered it, checked before the page shows any of it. */
+export const isFleetOverview = (value: unknown): value is FleetOverview =>
+  isRecord(value) && Array.isArray(value.boxes) && value.boxes.every(isFleetBox) && Array.isArray(value.rollouts) && value.rollouts.every(isFleetRollout);

@@ -1,6 +1,6 @@
 import type { Completion } from '../../core/completion';
 import { isRecord } from '../../core/is-record';
-import type { FleetJournalLine, FleetOverview, FleetRole } from '../fleet-protocol';
+import { isFleetOverview, type FleetJournalLine, type FleetRole } from '../fleet-protocol';
 import type { FleetPort } from '../ports';
 import { failureOf, type HostApi, type HostResponse } from './host-api';
 
@@ -29,8 +29,8 @@ export function createHostFleet(api: HostApi, onUnauthorized: () => void): Fleet
     async overview() {
       const [failed, body] = bodyOf(await api.get('/api/fleet'));
       if (failed) return [true, body];
-      // The daemon builds these from the reports it checked as they arrived.
-      return Array.isArray(body.boxes) && Array.isArray(body.rollouts) ? [false, body as unknown as FleetOverview] : [true, 'The Brevon host answered no fleet'];
+      const overview = { boxes: body.boxes, rollouts: body.rollouts };
+      return isFleetOverview(overview) ? [false, overview] : [true, 'The Brevon host answered no fleet'];
     },
     journal: async (box) => linesOf(await api.get(box === undefined ? '/api/fleet/journal' : `/api/fleet/journal?box=${encodeURIComponent(box)}`)),
     async push(request) {
