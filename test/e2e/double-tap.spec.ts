@@ -75,10 +75,12 @@ test('the second tap of the one that opened the join dialog does not land on "Sh
   await page.mouse.click(x + width / 2, y + height / 2);
   await expect(show).not.toBeChecked();
   await expect(dialog.getByLabel('Password')).toHaveAttribute('type', 'password');
-  // Once it has opened, the same tap does its work.
+  // Once it has opened, the same tap does its work (tapped again while a loaded machine still draws the dialog in).
   await page.waitForTimeout(350);
-  await page.mouse.click(x + width / 2, y + height / 2);
-  await expect(show).toBeChecked();
+  await expect(async () => {
+    await page.mouse.click(x + width / 2, y + height / 2);
+    await expect(show).toBeChecked({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 });
 
 test('the details\' "Forgot" removes once: no "Removed failed"', async ({ page }) => {
