@@ -30,6 +30,8 @@ export async function ensureFleetStore(nc: NatsConnection): Promise<void> {
     for (const config of STREAMS) await ensureStream(jsm, config);
     const kvm = new Kvm(nc);
     await kvm.create(WIFI_BUCKET, { replicas: 3, history: 1, allow_direct: true });
-    await kvm.create(ROLLOUT_BUCKET, { replicas: 3, history: 1, allow_direct: true });
+    // Rollouts are read from the leader, never a replica a moment behind: an admin that opens just after
+    // a pause must see it, and decides each wave on the record as it stands.
+    await kvm.create(ROLLOUT_BUCKET, { replicas: 3, history: 1, allow_direct: false });
   });
 }
