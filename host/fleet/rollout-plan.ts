@@ -1,4 +1,5 @@
 /* The rules of a rollout, free of the cluster: wave sizes, where each box stands, and when to stop. */
+import type { FleetRolloutCounts } from '../../src/platform/fleet-protocol';
 import type { BoxReport } from './fleet-messages';
 
 export type RolloutStatus = 'running' | 'paused' | 'stopped' | 'aborted' | 'done' | 'reverted';
@@ -88,14 +89,8 @@ export function standingOf(record: RolloutRecord, box: RolloutBox, report: BoxRe
   return { name: box.name, standing: online ? 'applying' : 'pending', reason: null };
 }
 
-export interface Tally {
-  total: number;
-  joined: number;
-  fellBack: number;
-  pending: number;
-  applying: number;
-  waiting: number;
-}
+/** How many boxes of a rollout stand where: the counts the admin's page shows. */
+export type Tally = FleetRolloutCounts;
 
 export function tally(progress: readonly BoxProgress[]): Tally {
   const count = (standing: BoxStanding) => progress.filter((p) => p.standing === standing).length;

@@ -10,13 +10,13 @@ import {
   IonNote,
   IonPage,
   IonText,
-  useIonActionSheet,
 } from '@ionic/react';
 import { useRef } from 'react';
 import { imageUrl } from '../../ui/signal-image';
 import { useController } from '../../ui/use-controller';
 import type { ActivityLogCtrl, BoxChangeRow } from './activity-log.ctrl';
 import { BackToolbar } from '../../ui/back-toolbar.view';
+import { useExportChoice } from '../../ui/export-choice';
 
 /** Who changed this box's Wi-Fi, as the box journals it for its fleet. */
 function BoxChanges({ rows, problem }: { rows: BoxChangeRow[]; problem: string | undefined }) {
@@ -48,16 +48,7 @@ function BoxChanges({ rows, problem }: { rows: BoxChangeRow[]; problem: string |
 export function ActivityLogView({ ctrl }: { ctrl: ActivityLogCtrl }) {
   const { logs, logsState, allShown, boxChanges, boxChangesProblem } = useController(ctrl);
   const content = useRef<HTMLIonContentElement>(null);
-  const [presentSheet] = useIonActionSheet();
-  const chooseExport = () =>
-    void presentSheet({
-      header: 'Export',
-      buttons: [
-        { text: 'CSV', handler: () => void ctrl.exportLog('csv') },
-        { text: 'JSON', handler: () => void ctrl.exportLog('json') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
+  const chooseExport = useExportChoice((format) => void ctrl.exportLog(format));
   const withScrollArea = (use: (area: HTMLElement) => void) => {
     void content.current?.getScrollElement().then(use);
   };

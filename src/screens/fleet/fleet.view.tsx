@@ -18,10 +18,10 @@ import {
   IonSelect,
   IonSelectOption,
   IonText,
-  useIonActionSheet,
 } from '@ionic/react';
 import { FLEET_SECURITIES, type FleetRolloutAction } from '../../platform/fleet-protocol';
 import { BackToolbar } from '../../ui/back-toolbar.view';
+import { useExportChoice } from '../../ui/export-choice';
 import { useController } from '../../ui/use-controller';
 import { BOX_FILTERS, type BoxFilter, type BoxRow, type RolloutRow } from './fleet-rows';
 import type { FleetCtrl, Timeline } from './fleet.ctrl';
@@ -157,16 +157,7 @@ function PushCard({ ctrl }: { ctrl: FleetCtrl }) {
 }
 
 function TimelineCard({ timeline, ctrl }: { timeline: Timeline; ctrl: FleetCtrl }) {
-  const [presentSheet] = useIonActionSheet();
-  const chooseExport = () =>
-    void presentSheet({
-      header: 'Export',
-      buttons: [
-        { text: 'CSV', handler: () => void ctrl.exportTimeline('csv') },
-        { text: 'JSON', handler: () => void ctrl.exportTimeline('json') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
+  const chooseExport = useExportChoice((format) => void ctrl.exportTimeline(format));
   return (
     <section className="fleet-timeline" aria-label={timeline.title}>
       <div className="fleet-timeline-header ion-padding-horizontal">
