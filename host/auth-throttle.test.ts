@@ -8,10 +8,10 @@ describe('AuthThrottle', () => {
     const throttle = new AuthThrottle(10, 1000, () => now);
     for (const at of times) {
       now = at;
-      throttle.check('127.0.0.1', () => false);
+      throttle.check('127.0.0.1', false);
     }
     now = then;
-    return throttle.check('127.0.0.1', () => true);
+    return throttle.check('127.0.0.1', true);
   }
 
   const tenWithin = (span: number) => Array.from({ length: 10 }, (_, i) => (i * span) / 9);
@@ -29,10 +29,10 @@ describe('AuthThrottle', () => {
     const throttle = new AuthThrottle(10, 1000, () => now);
     for (const at of times) {
       now = at;
-      throttle.check('127.0.0.1', () => false);
+      throttle.check('127.0.0.1', false);
     }
     now = then;
-    return throttle.check('127.0.0.1', () => false);
+    return throttle.check('127.0.0.1', false);
   }
 
   it.each([
@@ -46,9 +46,9 @@ describe('AuthThrottle', () => {
 
   it('holds back only the address that guessed, and never the right token, even from that address', () => {
     const throttle = new AuthThrottle(10, 1000, () => 0);
-    for (let i = 0; i < 10; i++) throttle.check('127.0.0.2', () => false);
-    expect(throttle.check('127.0.0.2', () => false)).toBe('held');
-    expect(throttle.check('127.0.0.2', () => true)).toBe('right');
-    expect(throttle.check('127.0.0.1', () => false)).toBe('wrong');
+    for (let i = 0; i < 10; i++) throttle.check('127.0.0.2', false);
+    expect(throttle.check('127.0.0.2', false)).toBe('held');
+    expect(throttle.check('127.0.0.2', true)).toBe('right');
+    expect(throttle.check('127.0.0.1', false)).toBe('wrong');
   });
 });

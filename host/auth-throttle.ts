@@ -16,9 +16,9 @@ export class AuthThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A token presented from `address`: "right", else "held" while the address is held back, else "wrong" (counted). */
-  check(address: string, isRight: () => boolean): 'right' | 'wrong' | 'held' {
-    if (isRight()) return 'right';
+  /** A token presented from `address`, `right` or not: "right", else "held" while the address is held back, else "wrong" (counted). */
+  check(address: string, right: boolean): 'right' | 'wrong' | 'held' {
+    if (right) return 'right';
     if (this.blocked(address)) return 'held';
     this.recordFailure(address);
     return 'wrong';

@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import { connectionCap, descriptorLimit } from './connection-cap';
 import { tryingParty } from './lan/pairing-tries';
@@ -7,16 +7,24 @@ export type ListenerKind = 'loopback' | 'lan';
 
 interface Held {
   socket: Socket;
+  /** The socket its requests arrive on (a TLS socket on the LAN), once one came. */
+  requestSocket: Socket | undefined;
   kind: ListenerKind;
   /** Who the connection counts against on the LAN: its address (an IPv6 network as one). */
   party: string;
-  /** Requests being answered; a connection with one is never closed to make room. */
-  busy: number;
   /** A live link: kept, it is a page's. */
   upgraded: boolean;
   spoke: boolean;
-  idleSince: number;
+  /** When it came or last sent a request, on the budget's own count of those events: cheaper than the clock on every request. */
+  lastSeen: number;
 }
+
+/**
+ * Whether a response is being written on the socket. Node's HTTP server keeps the response it
+ * writes on its socket until it is finished: read when room is made, this costs a request
+ * nothing, where a listener on every response cost a tenth of the daemon's requests per second.
+ */
+const answering = (socket: Socket | undefined): boolean => socket !== undefined && (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
 
 /** The most of the budget the LAN listener holds, so the box's own page always has room. */
 const LAN_SHARE = 0.5;
@@ -30,7 +38,7 @@ const keyOf = (socket: Socket): string => `${socket.remoteAddress ?? ''}|${socke
  * One budget of connections for both listeners, sized from the descriptor limit so that the
  * radio, SSH and state files keep theirs. The LAN listener holds at most half of it, one
  * address at most an eighth of that. When the budget is full, a newcomer takes the place of
- * the connection idle longest (one that never sent a request first), so sockets that only
+ * the connection idle longest (one that never sent a request first, then the one whose last request came earliest), so sockets that only
  * sit open cannot lock out the page or a phone; one being answered or a live link is kept.
  */
 export class ConnectionBudget {
@@ -38,13 +46,11 @@ export class ConnectionBudget {
   private readonly byKey = new Map<string, Held>();
   /** The socket a request arrives on (a TLS socket on the LAN, not the one `connection` saw), found once per connection. */
   private readonly byRequestSocket = new WeakMap<Socket, Held>();
+  private events = 0;
   readonly lanTotal: number;
   readonly perAddress: number;
 
-  constructor(
-    readonly total: number,
-    private readonly now: () => number = Date.now,
-  ) {
+  constructor(readonly total: number) {
     this.lanTotal = Math.max(1, Math.floor(total * LAN_SHARE));
     this.perAddress = Math.max(FEWEST_PER_ADDRESS, Math.floor(this.lanTotal * ADDRESS_SHARE));
   }
@@ -56,15 +62,11 @@ export class ConnectionBudget {
   /** Puts the connections of `server` (HTTP or HTTPS) under this budget. */
   attach(server: Server, kind: ListenerKind): void {
     server.on('connection', (socket: Socket) => this.admit(socket, kind));
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    server.on('request', (request: IncomingMessage) => {
       const held = this.heldFor(request.socket, kind);
       if (held === undefined) return;
-      held.busy += 1;
       held.spoke = true;
-      response.once('close', () => {
-        held.busy -= 1;
-        held.idleSince = this.now();
-      });
+      held.lastSeen = ++this.events;
     });
     server.on('upgrade', (request: IncomingMessage) => {
       const held = this.heldFor(request.socket, kind);
@@ -77,7 +79,10 @@ export class ConnectionBudget {
     let held = this.byRequestSocket.get(socket);
     if (held === undefined) {
       held = this.byKey.get(`${kind}|${keyOf(socket)}`);
-      if (held !== undefined) this.byRequestSocket.set(socket, held);
+      if (held !== undefined) {
+        held.requestSocket = socket;
+        this.byRequestSocket.set(socket, held);
+      }
     }
     return held;
   }
@@ -97,7 +102,7 @@ export class ConnectionBudget {
       socket.destroy();
       return;
     }
-    const held: Held = { socket, kind, party, busy: 0, upgraded: false, spoke: false, idleSince: this.now() };
+    const held: Held = { socket, requestSocket: undefined, kind, party, upgraded: false, spoke: false, lastSeen: ++this.events };
     const key = `${kind}|${keyOf(socket)}`;
     this.held.set(socket, held);
     this.byKey.set(key, held);
@@ -117,7 +122,7 @@ export class ConnectionBudget {
   private makeRoom(eligible: (held: Held) => boolean): boolean {
     let oldest: Held | undefined;
     for (const held of this.held.values()) {
-      if (held.busy > 0 || held.upgraded || !eligible(held)) continue;
+      if (held.upgraded || answering(held.requestSocket) || !eligible(held)) continue;
       if (oldest === undefined || rank(held) < rank(oldest)) oldest = held;
     }
     if (oldest === undefined) return false;
@@ -127,5 +132,5 @@ export class ConnectionBudget {
   }
 }
 
-/** Never-spoken connections go first, then the longest idle. */
-const rank = (held: Held): number => (held.spoke ? held.idleSince : held.idleSince - Number.MAX_SAFE_INTEGER / 2);
+/** Never-spoken connections go first, then the one whose last request came earliest. */
+const rank = (held: Held): number => (held.spoke ? held.lastSeen : held.lastSeen - Number.MAX_SAFE_INTEGER / 2);

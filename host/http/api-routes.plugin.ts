@@ -47,6 +47,8 @@ export interface ApiRoutesOptions {
   lan?: LanSite;
 }
 
+const answered = (result: unknown): NativeAnswer => ({ ok: true, result });
+
 /** The live link and every /api/ route, each behind the credential check except pairing. */
 const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
   const { side, access, ready, devices, lan, verbose } = options;
@@ -101,7 +103,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
       };
       const checkCredential: onRequestHookHandler = (request, reply, done) => {
         reply.header('cache-control', 'no-store');
-        const verdict = throttle.check(request.socket.remoteAddress ?? '', () => callerOf(request) !== undefined);
+        const verdict = throttle.check(request.socket.remoteAddress ?? '', callerOf(request) !== undefined);
         if (verdict === 'held') {
           reply.header('retry-after', '1');
           return void refuse(reply, 429, 'Too many wrong access tokens from this address: try again in a second');
@@ -129,16 +131,17 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
         return build === undefined ? ready : { ...ready, build };
       });
 
-      api.post('/native', async (request, reply): Promise<NativeAnswer> => {
+      // Not an async function: that would keep a suspended frame for every call of the busiest path.
+      // A refusal is sent here and nothing returned: a reply handed back would be sent twice.
+      api.post('/native', (request, reply): Promise<NativeAnswer> | undefined => {
         const { body } = request;
         if (!isRecord(body) || typeof body.service !== 'string' || typeof body.action !== 'string') {
-          return refuse(reply, 400, 'A native call needs a service and an action');
+          return void refuse(reply, 400, 'A native call needs a service and an action');
         }
         const [refused, call] = checkNativeCall({ service: body.service, action: body.action, args: body.args as unknown[] });
-        if (refused) return refuse(reply, 400, call);
+        if (refused) return void refuse(reply, 400, call);
         if (verbose) request.callName = `${call.service}.${call.action}`;
-        const result = await dispatchNativeCall(side, call, undefined, callerOf(request));
-        return { ok: true, result };
+        return dispatchNativeCall(side, call, undefined, callerOf(request)).then(answered);
       });
 
       api.post('/analytics', async (request, reply) => {

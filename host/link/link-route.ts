@@ -71,8 +71,8 @@ export async function registerLink(app: FastifyInstance, { side, access, throttl
         const address = request.socket.remoteAddress ?? '';
         const session: LinkSession = new LinkSession(socket, {
           identify: (credential) => {
-            let caller: Caller | undefined;
-            const verdict = throttle.check(address, () => (caller = access.identify(credential)) !== undefined);
+            const caller = access.identify(credential);
+            const verdict = throttle.check(address, caller !== undefined);
             if (verdict === 'wrong') log.info(`refused a credential from ${address}`);
             return verdict === 'right' ? caller : undefined;
           },

@@ -112,7 +112,10 @@ function wantedCount(spec: ActionSpec): string {
 
 /** The runtime half of the table tsc checks: arguments that fit its kinds fit the action's parameter list. */
 function argsFit(spec: ActionSpec, call: NativeCall): call is NativeCall & CheckedNativeCall {
-  return countFits(spec, call.args.length) && call.args.every((arg, i) => matches(kindAt(spec, i), arg));
+  if (!countFits(spec, call.args.length)) return false;
+  // A loop rather than every(): no closure on each call the daemon answers.
+  for (let i = 0; i < call.args.length; i += 1) if (!matches(kindAt(spec, i), call.args[i])) return false;
+  return true;
 }
 
 function argsProblem(name: string, spec: ActionSpec, args: readonly unknown[]): string {
@@ -131,9 +134,8 @@ export function checkNativeCall(call: NativeCall): Completion<CheckedNativeCall,
   if (!isService(call.service)) return [true, `unknown service "${call.service}"`];
   const spec = specOf(call.service, call.action);
   if (!spec) return [true, `unknown action "${call.action}" of ${call.service}`];
-  const name = `${call.service}.${call.action}`;
-  if (!Array.isArray(call.args)) return [true, `${name}: args must be a list`];
-  return argsFit(spec, call) ? [false, call] : [true, argsProblem(name, spec, call.args)];
+  if (!Array.isArray(call.args)) return [true, `${call.service}.${call.action}: args must be a list`];
+  return argsFit(spec, call) ? [false, call] : [true, argsProblem(`${call.service}.${call.action}`, spec, call.args)];
 }
 
 /** Whether an answer has the kind of its action's result: the app's check on what crosses the wire. */
