@@ -15,14 +15,14 @@ interface Held {
   /** A live link: kept, it is a page's. */
   upgraded: boolean;
   spoke: boolean;
-  /** When it came or last sent a request, on the budget's own count of those events: cheaper than the clock on every request. */
+  /** When it came or last sent a request, on the budget's own count of those events: cheaper than reading the clock. */
   lastSeen: number;
 }
 
 /**
  * Whether a response is being written on the socket. Node's HTTP server keeps the response it
- * writes on its socket until it is finished: read when room is made, this costs a request
- * nothing, where a listener on every response cost a tenth of the daemon's requests per second.
+ * writes on its socket until it is finished: read only when room is made, this costs a request
+ * nothing, where a listener on every response cost several percent of the daemon's throughput.
  */
 const answering = (socket: Socket | undefined): boolean => socket !== undefined && (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
 
@@ -38,8 +38,9 @@ const keyOf = (socket: Socket): string => `${socket.remoteAddress ?? ''}|${socke
  * One budget of connections for both listeners, sized from the descriptor limit so that the
  * radio, SSH and state files keep theirs. The LAN listener holds at most half of it, one
  * address at most an eighth of that. When the budget is full, a newcomer takes the place of
- * the connection idle longest (one that never sent a request first, then the one whose last request came earliest), so sockets that only
- * sit open cannot lock out the page or a phone; one being answered or a live link is kept.
+ * the connection idle longest (one that never sent a request first, then the one whose last
+ * request came earliest), so sockets that only sit open cannot lock out the page or a phone;
+ * one being answered or a live link is kept.
  */
 export class ConnectionBudget {
   private readonly held = new Map<Socket, Held>();
