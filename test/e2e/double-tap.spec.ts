@@ -75,10 +75,14 @@ test('the second tap of the one that opened the join dialog does not land on "Sh
   await page.mouse.click(x + width / 2, y + height / 2);
   await expect(show).not.toBeChecked();
   await expect(dialog.getByLabel('Password')).toHaveAttribute('type', 'password');
-  // Once it has opened, the same tap does its work (tapped again while a loaded machine still draws the dialog in).
+  // Once it has opened, a tap on it does its work: tapped where it stands then (a loaded machine may
+  // still be drawing the dialog in), and only while unchecked, so a slow answer is not tapped back.
   await page.waitForTimeout(350);
   await expect(async () => {
-    await page.mouse.click(x + width / 2, y + height / 2);
+    if (!(await show.isChecked())) {
+      const box = (await show.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
     await expect(show).toBeChecked({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 });
