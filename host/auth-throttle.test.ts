@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthThrottle } from './auth-throttle';
 
 describe('AuthThrottle', () => {
-  /** Wrong tokens from one address at the given times (ms), then what a right one gets at `then`. */
-  function afterFailures(times: number[], then: number): string {
+  /** Wrong tokens from one address at the given times (ms), then what a right or one more wrong one gets at `then`. */
+  function afterFailures(times: number[], then: number, right: boolean): string {
     let now = 0;
     const throttle = new AuthThrottle(10, 1000, () => now);
     for (const at of times) {
@@ -11,7 +11,7 @@ describe('AuthThrottle', () => {
       throttle.check('127.0.0.1', false);
     }
     now = then;
-    return throttle.check('127.0.0.1', true);
+    return throttle.check('127.0.0.1', right);
   }
 
   const tenWithin = (span: number) => Array.from({ length: 10 }, (_, i) => (i * span) / 9);
@@ -20,20 +20,8 @@ describe('AuthThrottle', () => {
     ['nine wrong tokens at once', Array.from({ length: 9 }, () => 0), 1, 'right'],
     ['ten within a second, just after', tenWithin(999), 1000, 'right'],
   ])('%s, then the right token → %s', (_what, times, then, verdict) => {
-    expect(afterFailures(times, then)).toBe(verdict);
+    expect(afterFailures(times, then, true)).toBe(verdict);
   });
-
-  /** Wrong tokens from one address at the given times (ms), then what one more wrong one gets at `then`. */
-  function wrongAfterFailures(times: number[], then: number): string {
-    let now = 0;
-    const throttle = new AuthThrottle(10, 1000, () => now);
-    for (const at of times) {
-      now = at;
-      throttle.check('127.0.0.1', false);
-    }
-    now = then;
-    return throttle.check('127.0.0.1', false);
-  }
 
   it.each([
     ['nine wrong tokens at once', Array.from({ length: 9 }, () => 0), 1, 'wrong'],
@@ -41,7 +29,7 @@ describe('AuthThrottle', () => {
     ['ten within a second, a second after the tenth', tenWithin(999), 1999, 'wrong'],
     ['ten spread over more than a second', tenWithin(1000), 1001, 'wrong'],
   ])('%s, then another wrong one → %s', (_what, times, then, verdict) => {
-    expect(wrongAfterFailures(times, then)).toBe(verdict);
+    expect(afterFailures(times, then, false)).toBe(verdict);
   });
 
   it('holds back only the address that guessed, and never the right token, even from that address', () => {
