@@ -21,7 +21,7 @@ export function malformedRequest(rawHeaders: readonly string[], target: string):
   let hostHeaders = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
     const name = rawHeaders[i];
-    if (name !== undefined && name.length === 4 && (name === 'Host' || name === 'host' || name.toLowerCase() === 'host')) hostHeaders += 1;
+    if (name !== undefined && name.length === 4 && name.toLowerCase() === 'host') hostHeaders += 1;
   }
   if (hostHeaders > 1) return 'A request may carry only one Host header';
   if (!target.startsWith('/')) return 'A request must name a path, not a whole address';
@@ -70,19 +70,14 @@ export function createSiteCheck(names: readonly string[], scheme: 'http' | 'http
   };
   return (host, origin, port) => {
     if (host === undefined || port === undefined) return false;
-    const hosts = hostsAt(port);
-    // Browsers send Host in lower case: the copy in lower case is made only for another spelling.
-    const wanted = hosts.has(host) ? host : host.toLowerCase();
-    return hosts.has(wanted) && (origin === undefined || origin.toLowerCase() === `${scheme}://${wanted}`);
+    const wanted = host.toLowerCase();
+    return hostsAt(port).has(wanted) && (origin === undefined || origin.toLowerCase() === `${scheme}://${wanted}`);
   };
 }
 
 /** The bearer credential of an Authorization header, or undefined. */
 export function bearerOf(authorization: string | undefined): string | undefined {
-  // No match array: this runs on every API request.
-  if (authorization === undefined || !authorization.startsWith('Bearer ')) return undefined;
-  const credential = authorization.slice('Bearer '.length);
-  return credential === '' || /\s/.test(credential) ? undefined : credential;
+  return /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];

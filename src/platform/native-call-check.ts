@@ -112,10 +112,7 @@ function wantedCount(spec: ActionSpec): string {
 
 /** The runtime half of the table tsc checks: arguments that fit its kinds fit the action's parameter list. */
 function argsFit(spec: ActionSpec, call: NativeCall): call is NativeCall & CheckedNativeCall {
-  if (!countFits(spec, call.args.length)) return false;
-  // A loop rather than every(): no closure on each call the daemon answers.
-  for (let i = 0; i < call.args.length; i += 1) if (!matches(kindAt(spec, i), call.args[i])) return false;
-  return true;
+  return countFits(spec, call.args.length) && call.args.every((arg, i) => matches(kindAt(spec, i), arg));
 }
 
 function argsProblem(name: string, spec: ActionSpec, args: readonly unknown[]): string {
@@ -134,8 +131,9 @@ export function checkNativeCall(call: NativeCall): Completion<CheckedNativeCall,
   if (!isService(call.service)) return [true, `unknown service "${call.service}"`];
   const spec = specOf(call.service, call.action);
   if (!spec) return [true, `unknown action "${call.action}" of ${call.service}`];
-  if (!Array.isArray(call.args)) return [true, `${call.service}.${call.action}: args must be a list`];
-  return argsFit(spec, call) ? [false, call] : [true, argsProblem(`${call.service}.${call.action}`, spec, call.args)];
+  const name = `${call.service}.${call.action}`;
+  if (!Array.isArray(call.args)) return [true, `${name}: args must be a list`];
+  return argsFit(spec, call) ? [false, call] : [true, argsProblem(name, spec, call.args)];
 }
 
 /** Whether an answer has the kind of its action's result: the app's check on what crosses the wire. */
