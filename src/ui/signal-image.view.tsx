@@ -1,6 +1,7 @@
 import './network-pieces.css';
 
-import { imageUrl, signalImageName } from './signal-image';
+import { InlinePicture } from './inline-picture.view';
+import { signalImageName } from './signal-image';
 
 const STRENGTH: Readonly<Record<string, string>> = {
   'wifi-high': 'strong',
@@ -16,5 +17,5 @@ export function SignalImage({ level, capabilities }: { level: unknown; capabilit
   if (stem === undefined) return null;
   const secured = stem.endsWith('1');
   const label = `Signal ${STRENGTH[secured ? stem.slice(0, -1) : stem]}${secured ? ', secured' : ', open'}`;
-  return <img className="signal-image" src={imageUrl(stem)} alt={label} data-image={stem} width={32} height={32} />;
+  return <InlinePicture className="signal-image" stem={stem} label={label} size={32} />;
 }

@@ -94,15 +94,20 @@ test('rows show the badge, name, security label, state label, star and signal im
   const cafe = networkRow(page, 'Cafe');
   await expect(cafe.locator('.network-capabilities')).toHaveText('Open');
   await expect(cafe.locator('.network-state')).toHaveCount(0);
-  await expect(cafe.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-medium');
+  await expect(cafe.getByRole('img', { name: 'Signal medium, open' })).toHaveAttribute('data-image', 'wifi-medium');
 
   const attic = networkRow(page, 'Attic');
   await expect(attic.locator('.network-capabilities')).toHaveCount(0);
   await expect(attic.locator('.network-state')).toHaveText('Saved');
-  await expect(attic.locator('img.signal-image')).toHaveAttribute('data-image', 'wifi-notinrange1');
-  // The image file itself is served.
-  const loaded = await attic.locator('img.signal-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-  expect(loaded).toBe(true);
+  const atticSignal = attic.getByRole('img', { name: 'Signal not in range, secured' });
+  await expect(atticSignal).toHaveAttribute('data-image', 'wifi-notinrange1');
+  // The picture is drawn, at its size.
+  const drawn = await atticSignal.evaluate((picture) => {
+    const box = (picture as SVGSVGElement).getBBox();
+    return { width: picture.getBoundingClientRect().width, drawnWidth: box.width };
+  });
+  expect(drawn.width).toBe(32);
+  expect(drawn.drawnWidth).toBeGreaterThan(0);
 
   // Shown with capitals at the start of each word; the name itself is unchanged.
   expect(await networkRow(page, 'myhome').locator('.network-name').innerText()).toBe('Myhome');

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonProgressBar, IonSearchbar, IonSpinner, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import type { MouseEvent } from 'react';
-import { imageUrl } from '../../ui/signal-image';
+import { InlinePicture } from '../../ui/inline-picture.view';
 import { SEARCH_FIELD_ID, type AppListCtrl, type AppListState } from './app-list.ctrl';
 import type { ListMenu } from './app-list-menus.view';
 
@@ -37,7 +37,7 @@ export function AppListHeader({ ctrl, state, openMenu }: { ctrl: AppListCtrl; st
         </IonToolbar>
       ) : (
         <IonToolbar color="primary">
-          <img slot="start" className="app-logo" src={imageUrl('logo')} alt="Brevon" width={32} height={32} />
+          <InlinePicture slot="start" className="app-logo" stem="logo" label="Brevon" size={32} />
           <IonTitle role="heading" aria-level={1}>
             Wi-Fi
           </IonTitle>
