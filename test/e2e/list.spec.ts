@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
-import { closeMenuWithEscape, daemonPerTest, expect, goTo, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, test, toastsShown } from './support/app';
+import type { Page } from '@playwright/test';
+import { closeMenuWithEscape, daemonPerTest, expect, goTo, holdLinkCalls, networkRow, openList, recordToasts, screenOf, storedTexts, swipeLeft, test, toastsShown } from './support/app';
 import { startStaticServer } from './static-server';
 import { removeStoredDocument, storedDocuments } from './stored-documents';
 
@@ -30,23 +30,6 @@ async function chooseSort(page: Page, title: string): Promise<void> {
   const option = page.locator('ion-popover').getByRole('menuitemradio', { name: title });
   await option.click();
   await expect(option).toBeHidden();
-}
-
-/** A drag across most of the row to the left, paced like a finger. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  // A refresh of the list may draw the row anew just as the swipe starts: wait until it stands.
-  await expect.poll(async () => ((await target.boundingBox())?.width ?? 0) > 0).toBe(true);
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the row has no box');
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 60;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i += 1) {
-    await page.mouse.move(start - (i * (box.width - 80)) / 20, y);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
 }
 
 test('the header: the title "Wi-Fi", the switch centred in its band, a 4 px loading bar, then "Last known list" while a scan runs', async ({ page, context }) => {

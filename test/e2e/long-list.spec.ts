@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { daemonPerFile, expect, networkRow, openList, screenOf, test } from './support/app';
+import { daemonPerFile, expect, networkRow, openList, screenOf, swipeLeft, test } from './support/app';
 
 const COUNT = 2000;
 const name = (i: number) => `Net ${String(i).padStart(4, '0')}`;
@@ -41,6 +41,15 @@ test('the star of a row far down marks it, and it stays marked when scrolled awa
   await expect(networkRow(page, name(0))).toBeVisible();
   await scrollToEnd(page);
   await expect(networkRow(page, name(COUNT - 1)).getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('a row first drawn far down swipes to Forget as the first ones do', async ({ page }) => {
+  await openList(page, daemon(), name(0));
+  await scrollToEnd(page);
+  const last = networkRow(page, name(COUNT - 1));
+  await expect(last.locator('ion-item-option')).toHaveText('Forget');
+  await swipeLeft(page, last.locator('ion-item'));
+  await expect(page.getByText('Network not connected')).toBeVisible();
 });
 
 test('Tab walks the rows in list order past the ones first put in the page', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useAfterFirstPaint } from '../../ui/after-first-paint';
 import { useController } from '../../ui/use-controller';
 import type { AppListCtrl } from './app-list.ctrl';
 import { AppListHeader } from './app-list-header.view';
@@ -37,6 +38,8 @@ function OffNotice() {
 
 export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
   const state = useController(ctrl);
+  // The closed menus and the pull-to-refresh: nothing of them shows until they are used.
+  const hiddenPartsDrawn = useAfterFirstPaint();
   const { content, scroller } = useContentScroller();
   const [menu, setMenu] = useState<ListMenu | undefined>();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
@@ -53,14 +56,16 @@ export function AppListView({ ctrl }: { ctrl: AppListCtrl }) {
   return (
     <IonPage className="app-list">
       <AppListHeader ctrl={ctrl} state={state} openMenu={openMenu} />
-      <AppListMenus ctrl={ctrl} state={state} menu={menu} event={menuEvent} closeMenu={closeMenu} />
+      {hiddenPartsDrawn && <AppListMenus ctrl={ctrl} state={state} menu={menu} event={menuEvent} closeMenu={closeMenu} />}
       <IonContent ref={content}>
         {state.isNetworkEnabled === false && <OffNotice />}
         {state.listShown && (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
-              <IonRefresherContent />
-            </IonRefresher>
+            {hiddenPartsDrawn && (
+              <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh(e)}>
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             <NetworkRows ctrl={ctrl} rows={state.rows} scrollElement={scroller} />
             {state.noResults && <p className="no-results">No results found</p>}
           </>

@@ -2,6 +2,7 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { NetworkRecord } from '../../core/models';
+import { useAfterFirstPaint } from '../../ui/after-first-paint';
 import { FavouriteStar } from '../../ui/favourite-star.view';
 import { IconBadge } from '../../ui/icon-badge.view';
 import { SignalImage } from '../../ui/signal-image.view';
@@ -17,6 +18,8 @@ function stateLabel(record: NetworkRecord): string | undefined {
 const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtrl; record: NetworkRecord }) {
   const label = stateLabel(record);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // The sliding row finds its options whenever they come.
+  const optionsDrawn = useAfterFirstPaint();
   const forget = () => {
     void sliding.current?.close();
     void ctrl.forgetNetwork(record);
@@ -44,11 +47,13 @@ const NetworkRow = memo(function NetworkRow({ ctrl, record }: { ctrl: AppListCtr
         <FavouriteStar isFavorite={record.isFavorite === true} onToggle={() => void ctrl.favourite(record)} />
         <SignalImage level={record.level} capabilities={record.capabilities} />
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={forget}>
-        <IonItemOption color="accent" expandable onClick={forget}>
-          Forget
-        </IonItemOption>
-      </IonItemOptions>
+      {optionsDrawn && (
+        <IonItemOptions side="end" onIonSwipe={forget}>
+          <IonItemOption color="accent" expandable onClick={forget}>
+            Forget
+          </IonItemOption>
+        </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 });

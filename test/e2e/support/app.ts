@@ -73,6 +73,23 @@ export async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => (location.hash = hash), `#${route}`);
 }
 
+/** A drag across most of the row to the left, paced like a finger. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  // A refresh of the list may draw the row anew just as the swipe starts: wait until it stands.
+  await expect.poll(async () => ((await target.boundingBox())?.width ?? 0) > 0).toBe(true);
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the row has no box');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 60;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i += 1) {
+    await page.mouse.move(start - (i * (box.width - 80)) / 20, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** Closes the open popover menu with Escape, which it answers once it has finished opening. */
 export async function closeMenuWithEscape(page: Page): Promise<void> {
   // Checked on Ionic's own mark of a shown overlay, not in the accessibility tree, where a
