@@ -1,9 +1,9 @@
 /**
  * Parts of a screen that its first frame does not show (a row's swipe options, closed menus, the
  * pull-to-refresh) are drawn once the page's first frame with content has been painted. On the
- * list they are a third of the Ionic components its first frame would otherwise make, and so
- * the rows show that much sooner. Anything drawn later (a row scrolled into view, another
- * screen) has them at once.
+ * list they are about half of the Ionic components its first frame would otherwise make (each
+ * row's options and their ripples), and so the rows show that much sooner. Anything drawn later
+ * (a row scrolled into view, another screen) has them at once.
  */
 import { useEffect, useState } from 'react';
 
