@@ -78,6 +78,7 @@ export interface FleetAdminOptions {
 }
 
 const OPEN = 'ESS';
+const REPORT_SUBJECTS = 'fleet.report.>';
 
 export class FleetAdmin {
   private readonly reports = new Map<string, BoxReport>();
@@ -125,26 +126,51 @@ export class FleetAdmin {
     this.ticker = setInterval(() => void this.tick(), this.options.tickMs ?? 250);
   }
 
-  /** Every box's latest report, then each new one, across reconnects. */
+  /**
+   * Every box's latest report, then each new one, across reconnects and the loss of any one node.
+   * New ones come on a plain subscription, which the connection renews by itself on whichever node
+   * it reaches: a consumer of the stream lives on one node, and while that node is down the
+   * library cannot make it anew, so its feed would fall silent for good. The latest of each box is
+   * read from the stream at the start, and again after each reconnect for what was sent meanwhile.
+   */
   private async followReports(): Promise<void> {
-    const consumer = await this.js.consumers.get(REPORT_STREAM, { filter_subjects: 'fleet.report.>', deliver_policy: DeliverPolicy.LastPerSubject });
-    const info = await consumer.info(true);
-    let backlog = info.num_pending;
-    const caughtUp = deferred();
-    if (backlog === 0) caughtUp.resolve();
-    const messages = await consumer.consume();
+    this.nc.subscribe(REPORT_SUBJECTS, {
+      callback: (error, message) => {
+        if (!error) this.learnReport(message.subject, message.data);
+      },
+    });
+    await this.readLatestReports();
     void (async () => {
-      for await (const message of messages) {
-        const report = parseReport(message.data);
-        // A box speaks only for itself: its subject, which the server guards, names it, and its JWT its tags.
-        if (report && message.subject === `fleet.report.${report.box}` && this.learnTags(report)) {
-          this.reports.set(report.box, report);
-          this.changes.emit();
-        }
-        if (--backlog === 0) caughtUp.resolve();
+      for await (const status of this.nc.status()) {
+        if (status.type !== 'reconnect') continue;
+        retrying(() => this.readLatestReports()).catch((error: unknown) => this.logger.error(`reports after a reconnect: ${errorMessage(error)}`));
       }
     })();
-    await caughtUp.promise;
+  }
+
+  /** Each box's latest report as the stream holds it. */
+  private async readLatestReports(): Promise<void> {
+    const consumer = await this.js.consumers.get(REPORT_STREAM, { filter_subjects: REPORT_SUBJECTS, deliver_policy: DeliverPolicy.LastPerSubject });
+    let left = (await consumer.info(true)).num_pending;
+    while (left > 0) {
+      const before = left;
+      for await (const message of await consumer.fetch({ max_messages: left, expires: 5000 })) {
+        this.learnReport(message.subject, message.data);
+        left -= 1;
+      }
+      if (left === before) throw new Error(`${left} reports could not be read`);
+    }
+  }
+
+  private learnReport(subject: string, data: Uint8Array): void {
+    const report = parseReport(data);
+    // A box speaks only for itself: its subject, which the server guards, names it, and its JWT its tags.
+    if (!report || subject !== `fleet.report.${report.box}` || !this.learnTags(report)) return;
+    // The stream's copy of a report may come after a newer one from the subscription.
+    const known = this.reports.get(report.box);
+    if (known && Date.parse(known.at) > Date.parse(report.at)) return;
+    this.reports.set(report.box, report);
+    this.changes.emit();
   }
 
   /** Whether the report's JWT is one the fleet's signer issued to this box; if so its tags are the box's. */

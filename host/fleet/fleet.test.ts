@@ -237,3 +237,25 @@ describe("a rollout's state", () => {
     }
   });
 });
+
+describe("the admin's view of the boxes", () => {
+  it.each([
+    ['the node it is connected to', 0],
+    ['another node', 1],
+  ])('keeps up with their reports while %s is down', async (_, node) => {
+    const reporter = await box(`seen-${node}`, ['seen']);
+    // Connected to the first node; the others it learns from the cluster.
+    const watching = await FleetAdmin.open({ servers: [cluster.servers[0]!], credsFile: cluster.adminCreds, offlineAfterMs: 6 * HEARTBEAT_MS, tickMs: 100 }, createMemoryLogger());
+    const latestAt = () => Date.parse(watching.boxes().find((b) => b.report.box === reporter.agent.box)?.report.at ?? '');
+    try {
+      await until(() => latestAt() > 0, 'the box to report');
+      await cluster.kill(node);
+      const killedAt = Date.now();
+      // The box reports every heartbeat.
+      await until(() => latestAt() > killedAt, 'a report sent after the node went down', 30_000);
+    } finally {
+      await watching.dispose();
+      await cluster.restart(node);
+    }
+  }, 90_000);
+});
