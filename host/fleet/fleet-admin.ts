@@ -82,6 +82,8 @@ const REPORT_SUBJECTS = 'fleet.report.>';
 
 export class FleetAdmin {
   private readonly reports = new Map<string, BoxReport>();
+  /** Boxes heard on the subscription since the stream was last read. */
+  private readonly heardLive = new Set<string>();
   /** Each box's tags, with the JWT they were verified from: a signature is checked once, not every heartbeat. */
   private readonly tags = new Map<string, { jwt: string; tags: string[] }>();
   private readonly rollouts = new Map<string, RolloutRecord>();
@@ -136,7 +138,7 @@ export class FleetAdmin {
   private async followReports(): Promise<void> {
     this.nc.subscribe(REPORT_SUBJECTS, {
       callback: (error, message) => {
-        if (!error) this.learnReport(message.subject, message.data);
+        if (!error) this.learnReport(message.subject, message.data, 'live');
       },
     });
     await this.readLatestReports();
@@ -150,25 +152,27 @@ export class FleetAdmin {
 
   /** Each box's latest report as the stream holds it. */
   private async readLatestReports(): Promise<void> {
+    this.heardLive.clear();
     const consumer = await this.js.consumers.get(REPORT_STREAM, { filter_subjects: REPORT_SUBJECTS, deliver_policy: DeliverPolicy.LastPerSubject });
     let left = (await consumer.info(true)).num_pending;
     while (left > 0) {
       const before = left;
       for await (const message of await consumer.fetch({ max_messages: left, expires: 5000 })) {
-        this.learnReport(message.subject, message.data);
+        this.learnReport(message.subject, message.data, 'stored');
         left -= 1;
       }
       if (left === before) throw new Error(`${left} reports could not be read`);
     }
   }
 
-  private learnReport(subject: string, data: Uint8Array): void {
+  private learnReport(subject: string, data: Uint8Array, from: 'live' | 'stored'): void {
     const report = parseReport(data);
     // A box speaks only for itself: its subject, which the server guards, names it, and its JWT its tags.
     if (!report || subject !== `fleet.report.${report.box}` || !this.learnTags(report)) return;
-    // The stream's copy of a report may come after a newer one from the subscription.
-    const known = this.reports.get(report.box);
-    if (known && Date.parse(known.at) > Date.parse(report.at)) return;
+    // The stream's copy may come after a newer report heard live; the order is the cluster's, not
+    // the boxes' clocks, which can step back.
+    if (from === 'stored' && this.heardLive.has(report.box)) return;
+    if (from === 'live') this.heardLive.add(report.box);
     this.reports.set(report.box, report);
     this.changes.emit();
   }

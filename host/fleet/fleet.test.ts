@@ -46,6 +46,11 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 
 const seen = (names: string[]) => () => names.every((n) => admin.boxes().some((b) => b.report.box === n && b.online));
 
+const reportOf = (box: string, jwt: string, curveKey: string): BoxReport => ({
+  box, jwt, curveKey, software: 'test', online: true, at: new Date().toISOString(), wifiEnabled: true,
+  network: 'Depot', signal: 3, address: null, saved: ['Depot'], desiredVersion: null, appliedVersion: null, lastResult: null,
+});
+
 async function finished(id: string): Promise<NonNullable<ReturnType<FleetAdmin['rollout']>>> {
   await until(() => admin.rollout(id)?.record.status !== 'running', 'the rollout to finish', 30_000);
   return admin.rollout(id)!;
@@ -90,11 +95,6 @@ describe('box permissions', () => {
 });
 
 describe("a box's tags", () => {
-  const reportOf = (box: string, jwt: string, curveKey: string): BoxReport => ({
-    box, jwt, curveKey, software: 'test', online: true, at: new Date().toISOString(), wifiEnabled: true,
-    network: 'Depot', signal: 3, address: null, saved: ['Depot'], desiredVersion: null, appliedVersion: null, lastResult: null,
-  });
-
   it('are those the fleet signed into its JWT: a claimed tag, or a JWT the fleet never signed, gets no push', async () => {
     await box('tagged-1', ['tagged']);
     const claimer = await connectBoxFromFile(cluster.servers, await cluster.addBox('claims-1', ['other']));
@@ -258,4 +258,16 @@ describe("the admin's view of the boxes", () => {
       await cluster.restart(node);
     }
   }, 90_000);
+
+  it("takes a box's reports in the order the cluster got them, whatever the box's clock says", async () => {
+    const stepsBack = await connectBoxFromFile(cluster.servers, await cluster.addBox('clock-1', ['clock']));
+    try {
+      const report = reportOf('clock-1', stepsBack.credentials.jwt, stepsBack.credentials.curve.publicKey);
+      const earlier = { ...report, at: new Date(Date.parse(report.at) - 60_000).toISOString(), network: 'Shop' };
+      for (const sent of [report, earlier]) await jetstream(stepsBack.nc).publish('fleet.report.clock-1', encodeMessage(sent));
+      await until(() => admin.boxes().find((b) => b.report.box === 'clock-1')?.report.network === 'Shop', 'the later report');
+    } finally {
+      await stepsBack.nc.close();
+    }
+  });
 });
