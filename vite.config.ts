@@ -51,8 +51,9 @@ const precompress = (): Plugin => ({
 /**
  * Ionic's React package imports every component, and a package module counts as having side
  * effects unless its package says otherwise, so all of them would be kept. A component's module
- * of @ionic/core only defines the element when asked (its define function, which the component's
- * React wrapper calls on first use), so the modules of components nothing uses are left out.
+ * of @ionic/core only defines the element when asked (its define function, which @ionic/react calls
+ * as it makes the component's React wrapper, when its module runs), so the modules of components
+ * nothing uses are left out.
  */
 const hasSideEffects = (id: string): boolean => !/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id);
 
