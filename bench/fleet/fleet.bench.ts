@@ -64,12 +64,15 @@ try {
       await until(() => online() === BOXES - OFFLINE, 60_000);
     }
     const start = Date.now();
-    // When each box's wave was sent: its apply latency runs from there to its reported result.
+    // When each box's wave was sent (the record's start of the wave, from before its first box was
+    // told): its apply latency runs from there to its reported result.
     const waveSent = new Map<string, number>();
     let rolloutId = '';
     const stopWatching = admin.onChange(() => {
       const record = admin.rollout(rolloutId)?.record;
-      for (const box of record?.boxes.filter((b) => b.wave < record.sentWaves && !waveSent.has(b.name)) ?? []) waveSent.set(box.name, Date.now());
+      if (!record) return;
+      const startedAt = record.waveStartedAt === null ? Date.now() : Date.parse(record.waveStartedAt);
+      for (const box of record.boxes.filter((b) => b.wave < record.sentWaves && !waveSent.has(b.name))) waveSent.set(box.name, box.wave === record.sentWaves - 1 ? startedAt : Date.now());
     });
     rolloutId = await admin.push({ ...variant.network, security: 'WPA2', hidden: false, target: { tag: 'bench' }, rules: { canary: 5 } });
     const id = rolloutId;

@@ -421,8 +421,10 @@ export class FleetAdmin {
       // Another admin may have paused or stopped it meanwhile: no wave goes out on an old record.
       const stored = await this.rolloutBucket.get(id);
       if (stored?.operation === 'PUT' && this.learnRollout(id, stored.revision, stored.json<RolloutRecord>())) return this.changes.emit();
+      // The wave starts as its first box is told: a box of a large wave may answer before the last is.
+      const startedAt = new Date().toISOString();
       await this.sendWave(record, next.wave);
-      await this.save({ ...record, sentWaves: next.wave + 1, waveStartedAt: new Date().toISOString() });
+      await this.save({ ...record, sentWaves: next.wave + 1, waveStartedAt: startedAt });
       this.logger.info(`rollout ${id}: wave ${next.wave + 1} of ${record.waveCount} sent`);
     } else if (next.kind === 'done') {
       await this.save({ ...record, status: 'done' });
