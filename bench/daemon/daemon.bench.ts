@@ -9,10 +9,12 @@
 // several worker threads on the other cores, so neither the client nor the scheduler is the limit.
 // Several rounds; each round's ratio is taken against the bare route's round just before it,
 // and the median of those ratios is the figure: one round can land on a busy moment of a shared
-// machine, and a pair of rounds shares most of its moment.
+// machine, and a pair of rounds shares most of its moment. Beside it, the CPU time each server
+// spent per request, which a busy neighbour sways less than the requests it had time to answer.
 // Run: npm run bench -- daemon
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -41,6 +43,15 @@ interface Server {
   stop: () => Promise<void> | void;
 }
 
+const CLOCK_TICKS_PER_S = Number(execFileSync('getconf', ['CLK_TCK']).toString());
+
+/** The CPU time `pid` has used, all its threads, user and system, in µs. */
+function cpuMicros(pid: number): number {
+  // The fields after the command's name: the state is the first, user and system time the 12th and 13th.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / CLOCK_TICKS_PER_S;
+}
+
 /** Puts every thread of `pid` on `cores` (a taskset list). */
 const pin = (pid: number, cores: string): void => void execFileSync('taskset', ['--all-tasks', '--cpu-list', '--pid', cores, String(pid)], { stdio: 'ignore' });
 
@@ -63,9 +74,12 @@ interface Load {
   requestsPerSecond: number;
   /** Connections refused or reset, and requests that timed out. */
   failures: number;
+  /** The server's CPU time per answered request, in µs. */
+  cpuPerRequest: number;
 }
 
 async function load(server: Server, connections: number, duration = DURATION_S): Promise<Load> {
+  const cpuBefore = cpuMicros(server.pid);
   const result = await autocannon({
     url: `${server.origin}/api/native`,
     method: 'POST',
@@ -76,7 +90,8 @@ async function load(server: Server, connections: number, duration = DURATION_S):
     workers: LOAD_WORKERS,
   });
   if (result.non2xx > 0) throw new Error(`${server.origin}: ${result.non2xx} answers not 2xx`);
-  return { requestsPerSecond: result.requests.average, failures: result.errors + result.timeouts + result.resets };
+  const cpuPerRequest = (cpuMicros(server.pid) - cpuBefore) / result.requests.total;
+  return { requestsPerSecond: result.requests.average, failures: result.errors + result.timeouts + result.resets, cpuPerRequest };
 }
 
 const checkedToken = randomBytes(16).toString('hex');
@@ -101,6 +116,7 @@ try {
     // A short unmeasured round first, so none pays for its warm-up.
     for (const server of [ours, bare, checked]) await load(server, connections, 1);
     const rounds = { ours: [] as number[], bare: [] as number[], checked: [] as number[], ratios: [] as number[], checkedRatios: [] as number[] };
+    const cpu = { ours: [] as number[], bare: [] as number[], checked: [] as number[] };
     const failures = { ours: 0, bare: 0, checked: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
       const baseline = await load(bare, connections);
@@ -111,6 +127,9 @@ try {
       rounds.checked.push(checkedRound.requestsPerSecond);
       rounds.ratios.push(ourRound.requestsPerSecond / baseline.requestsPerSecond);
       rounds.checkedRatios.push(checkedRound.requestsPerSecond / baseline.requestsPerSecond);
+      cpu.ours.push(ourRound.cpuPerRequest);
+      cpu.bare.push(baseline.cpuPerRequest);
+      cpu.checked.push(checkedRound.cpuPerRequest);
       failures.ours += ourRound.failures;
       failures.bare += baseline.failures;
       failures.checked += checkedRound.failures;
@@ -131,6 +150,15 @@ try {
       ratio: median(rounds.checkedRatios),
       ratioLabel: '× its requests per second',
     });
+    for (const [label, values] of [['daemon', cpu.ours], ['checked route', cpu.checked]] as const) {
+      reportFigure({
+        figure: `CPU time per request, the ${label}, ${connections} connections`,
+        ours: { label, value: median(values), unit: 'µs' },
+        baseline: { label: 'bare Fastify route', value: median(cpu.bare), unit: 'µs' },
+        ratio: median(values) / median(cpu.bare),
+        ratioLabel: "× the bare route's",
+      });
+    }
   }
 } finally {
   for (const server of [bare, checked, ours]) await server.stop();
