@@ -29,6 +29,7 @@ import { DEFAULT_HEARTBEAT_MS } from './fleet-agent';
 import { deferred } from './deferred';
 import { ensureFleetStore } from './fleet-store';
 import { retrying } from './retrying';
+import { StreamReads, type StreamRead } from './stream-reads';
 import {
   assignWaves,
   DEFAULT_RULES,
@@ -82,8 +83,8 @@ const REPORT_SUBJECTS = 'fleet.report.>';
 
 export class FleetAdmin {
   private readonly reports = new Map<string, BoxReport>();
-  /** Boxes heard on the subscription since the stream was last read. */
-  private readonly heardLive = new Set<string>();
+  /** The reads of the report stream under way, and the boxes heard live since each began. */
+  private readonly reportReads = new StreamReads();
   /** Each box's tags, with the JWT they were verified from: a signature is checked once, not every heartbeat. */
   private readonly tags = new Map<string, { jwt: string; tags: string[] }>();
   private readonly rollouts = new Map<string, RolloutRecord>();
@@ -152,27 +153,32 @@ export class FleetAdmin {
 
   /** Each box's latest report as the stream holds it. */
   private async readLatestReports(): Promise<void> {
-    this.heardLive.clear();
-    const consumer = await this.js.consumers.get(REPORT_STREAM, { filter_subjects: REPORT_SUBJECTS, deliver_policy: DeliverPolicy.LastPerSubject });
-    let left = (await consumer.info(true)).num_pending;
-    while (left > 0) {
-      const before = left;
-      for await (const message of await consumer.fetch({ max_messages: left, expires: 5000 })) {
-        this.learnReport(message.subject, message.data, 'stored');
-        left -= 1;
+    const read = this.reportReads.begin();
+    try {
+      const consumer = await this.js.consumers.get(REPORT_STREAM, { filter_subjects: REPORT_SUBJECTS, deliver_policy: DeliverPolicy.LastPerSubject });
+      let left = (await consumer.info(true)).num_pending;
+      while (left > 0) {
+        const before = left;
+        for await (const message of await consumer.fetch({ max_messages: left, expires: 5000 })) {
+          this.learnReport(message.subject, message.data, read);
+          left -= 1;
+        }
+        if (left === before) throw new Error(`${left} reports could not be read`);
       }
-      if (left === before) throw new Error(`${left} reports could not be read`);
+    } finally {
+      read.end();
     }
   }
 
-  private learnReport(subject: string, data: Uint8Array, from: 'live' | 'stored'): void {
+  /** `from`: heard live, or the stream's copy taken by a read. */
+  private learnReport(subject: string, data: Uint8Array, from: 'live' | StreamRead): void {
     const report = parseReport(data);
     // A box speaks only for itself: its subject, which the server guards, names it, and its JWT its tags.
     if (!report || subject !== `fleet.report.${report.box}` || !this.learnTags(report)) return;
     // The stream's copy may come after a newer report heard live; the order is the cluster's, not
     // the boxes' clocks, which can step back.
-    if (from === 'stored' && this.heardLive.has(report.box)) return;
-    if (from === 'live') this.heardLive.add(report.box);
+    if (from === 'live') this.reportReads.heard(report.box);
+    else if (!from.stands(report.box)) return;
     this.reports.set(report.box, report);
     this.changes.emit();
   }
