@@ -40,6 +40,15 @@ async function until(condition: () => boolean, timeoutMs: number): Promise<boole
   return condition();
 }
 
+/** Kills `pid` if it still runs: one found alive may end before the signal lands. */
+function killLeftover(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 /** A child of `pid`. */
 const childOf = (pid: number) => Number(execFileSync('pgrep', ['-P', String(pid)]).toString().trim().split('\n')[0]);
 
@@ -86,6 +95,6 @@ it.each([
     process.kill(second.npm, 'SIGKILL');
     expect(await until(() => !alive(second.daemon), 10_000)).toBe(true);
   } finally {
-    for (const pid of started.flatMap((one) => [one.npm, one.shell, one.script, one.daemon]).filter(alive)) process.kill(pid, 'SIGKILL');
+    for (const pid of started.flatMap((one) => [one.npm, one.shell, one.script, one.daemon]).filter(alive)) killLeftover(pid);
   }
 }, 120_000);
